@@ -1,0 +1,79 @@
+import { debugLog } from "../events/debug-log";
+import { redactUrl } from "./web-client";
+import { BaseWebSocketLink, parseWebSocketUrl, type WebSocketLinkFactory } from "./websocket-link";
+
+/**
+ * A browser WebSocket cannot send request headers. A Basic "Authorization" header is
+ * therefore moved into the address as user name and password, which the browser sends
+ * when the server answers the upgrade with a Basic challenge. Other headers are dropped.
+ */
+export function browserSocketUrl(url: string, headers: Readonly<Record<string, string>>): string {
+  const parsed = parseWebSocketUrl(url);
+  for (const [name, value] of Object.entries(headers)) {
+    const basic = name.toLowerCase() === "authorization" ? /^Basic\s+(\S+)$/i.exec(value.trim()) : null;
+    const credential = basic?.[1] === undefined ? undefined : decodeBasic(basic[1]);
+    if (credential) {
+      parsed.username = credential.user;
+      parsed.password = credential.password;
+    } else {
+      debugLog(`WebSocketLink: the browser cannot send the header ${name}; it is left out`);
+    }
+  }
+  return parsed.href;
+}
+
+function decodeBasic(encoded: string): { user: string; password: string } | undefined {
+  let text: string;
+  try {
+    const binary = atob(encoded);
+    text = new TextDecoder("utf-8", { fatal: true }).decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
+  } catch {
+    return undefined;
+  }
+  const colon = text.indexOf(":");
+  if (colon < 0) return undefined;
+  return { user: text.slice(0, colon), password: text.slice(colon + 1) };
+}
+
+class BrowserWebSocketLink extends BaseWebSocketLink {
+  private readonly socket: WebSocket | undefined;
+
+  constructor(url: string, headers: Readonly<Record<string, string>>) {
+    super();
+    let socket: WebSocket;
+    try {
+      socket = new WebSocket(browserSocketUrl(url, headers));
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      queueMicrotask(() => {
+        this.handleError(message);
+        this.handleClose(1006, "");
+      });
+      return;
+    }
+    this.socket = socket;
+    socket.binaryType = "arraybuffer";
+    const shown = redactUrl(url);
+    socket.addEventListener("open", () => this.handleOpen());
+    socket.addEventListener("message", (event: MessageEvent) => {
+      const data: unknown = event.data;
+      if (typeof data === "string") this.handleMessage(data);
+      else if (data instanceof ArrayBuffer) this.handleMessage(new TextDecoder().decode(data));
+    });
+    // The browser gives no detail about what failed.
+    socket.addEventListener("error", () => this.handleError(`WebSocket ${shown}: connection error`));
+    socket.addEventListener("close", (event: CloseEvent) => this.handleClose(event.code, event.reason));
+  }
+
+  protected transmit(text: string): void {
+    this.socket?.send(text);
+  }
+
+  protected shutDown(code?: number, reason?: string): void {
+    this.socket?.close(code, reason);
+  }
+}
+
+/** The browser's `WebSocketLink` over the built-in `WebSocket`. */
+export const browserWebSocketLinkFactory: WebSocketLinkFactory = (url, headers = {}) =>
+  new BrowserWebSocketLink(url, headers);

@@ -1,0 +1,52 @@
+import WebSocket from "ws";
+import { redactUrl } from "./web-client";
+import { BaseWebSocketLink, parseWebSocketUrl, type WebSocketLinkFactory } from "./websocket-link";
+
+class NodeWebSocketLink extends BaseWebSocketLink {
+  private readonly socket: WebSocket | undefined;
+
+  constructor(url: string, headers: Readonly<Record<string, string>>) {
+    super();
+    let socket: WebSocket;
+    try {
+      parseWebSocketUrl(url);
+      socket = new WebSocket(url, { headers: { ...headers } });
+    } catch (error) {
+      // Report the failure the same way a failed connection is reported: later, as events.
+      const message = error instanceof Error ? error.message : String(error);
+      queueMicrotask(() => {
+        this.handleError(message);
+        this.handleClose(1006, "");
+      });
+      return;
+    }
+    this.socket = socket;
+    const shown = redactUrl(url);
+    socket.on("open", () => this.handleOpen());
+    // A binary frame is read as UTF-8 text like a text frame.
+    socket.on("message", (data) => this.handleMessage(toBytes(data).toString("utf8")));
+    socket.on("error", (error) => this.handleError(`WebSocket ${shown}: ${error.message}`));
+    socket.on("close", (code, reason) => this.handleClose(code, reason.toString("utf8")));
+  }
+
+  protected transmit(text: string): void {
+    this.socket?.send(text);
+  }
+
+  protected shutDown(code?: number, reason?: string): void {
+    const socket = this.socket;
+    if (!socket) return;
+    if (socket.readyState === WebSocket.CONNECTING) socket.terminate();
+    else socket.close(code ?? 1000, reason);
+  }
+}
+
+function toBytes(data: WebSocket.RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data;
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.from(data);
+}
+
+/** Node's `WebSocketLink` over `ws`; the extra headers go out with the upgrade request. */
+export const nodeWebSocketLinkFactory: WebSocketLinkFactory = (url, headers = {}) =>
+  new NodeWebSocketLink(url, headers);
