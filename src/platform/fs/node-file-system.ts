@@ -1,0 +1,290 @@
+// The file system over `node:fs/promises`, rooted at a directory.
+
+import { constants } from "node:fs";
+import { mkdir, type FileHandle as NodeHandle, open, readFile, rename, stat, unlink } from "node:fs/promises";
+import { homedir } from "node:os";
+import { join, resolve } from "node:path";
+import {
+  checkPosition,
+  type FileHandle,
+  type FileLock,
+  type FileOpenMode,
+  type FileSystem,
+  FileSystemError,
+  type FileSystemErrorCode,
+  filePathNames,
+  pathNames,
+  TaskLine,
+} from "./file-system";
+import { acquireFileLock } from "./node-file-lock";
+
+const ERRNO_CODES: Record<string, FileSystemErrorCode> = {
+  ENOENT: "NotFound",
+  EISDIR: "TypeMismatch",
+  ENOTDIR: "TypeMismatch",
+  ENOSPC: "NoSpace",
+  EDQUOT: "NoSpace",
+  EBUSY: "Busy",
+};
+
+function toFileSystemError(error: unknown, path: string): FileSystemError {
+  if (error instanceof FileSystemError) return error;
+  const errno =
+    typeof error === "object" && error !== null && "code" in error ? String(error.code) : undefined;
+  const code = (errno && ERRNO_CODES[errno]) || "Io";
+  const message = error instanceof Error ? error.message : String(error);
+  return new FileSystemError(code, `${code}: ${path}: ${message}`, { path, cause: error });
+}
+
+/** The default documents folder for scripts: "vantreth" under the user's data directory. */
+export function defaultDocumentsFolder(): string {
+  const home = homedir();
+  if (process.platform === "win32")
+    return join(process.env.APPDATA ?? join(home, "AppData", "Roaming"), "vantreth");
+  if (process.platform === "darwin") return join(home, "Library", "Application Support", "vantreth");
+  return join(process.env.XDG_DATA_HOME || join(home, ".local", "share"), "vantreth");
+}
+
+export class NodeFileSystem implements FileSystem {
+  static readonly typeName = "NodeFileSystem";
+  readonly root: string;
+  private readonly line = new TaskLine();
+  /** Open handles by absolute path. */
+  private readonly openCounts = new Map<string, number>();
+
+  constructor(root: string) {
+    this.root = resolve(root);
+  }
+
+  private full(names: string[]): string {
+    return join(this.root, ...names);
+  }
+
+  /** Runs `task` in the call line, with its errors turned into `FileSystemError`s. */
+  private run<T>(path: string, task: () => Promise<T>): Promise<T> {
+    return this.line.run(async () => {
+      try {
+        return await task();
+      } catch (error) {
+        throw toFileSystemError(error, path);
+      }
+    });
+  }
+
+  private checkNotOpen(file: string, path: string): void {
+    if ((this.openCounts.get(file) ?? 0) > 0) {
+      throw new FileSystemError("Busy", `file is open: ${path}`, { path });
+    }
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.run(path, async () => {
+      const file = this.full(filePathNames(path));
+      try {
+        return (await stat(file)).isFile();
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  createFile(path: string): Promise<void> {
+    return this.run(path, async () => {
+      const handle = await open(this.full(filePathNames(path)), constants.O_WRONLY | constants.O_CREAT);
+      await handle.close();
+    });
+  }
+
+  deleteFile(path: string): Promise<void> {
+    return this.run(path, async () => {
+      const file = this.full(filePathNames(path));
+      this.checkNotOpen(file, path);
+      if ((await stat(file)).isDirectory()) {
+        throw new FileSystemError("TypeMismatch", `not a file: ${path}`, { path });
+      }
+      await unlink(file);
+    });
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.run(from, async () => {
+      const source = this.full(filePathNames(from));
+      const target = this.full(filePathNames(to));
+      this.checkNotOpen(source, from);
+      this.checkNotOpen(target, to);
+      if (!(await stat(source)).isFile()) {
+        throw new FileSystemError("TypeMismatch", `not a file: ${from}`, { path: from });
+      }
+      await rename(source, target);
+    });
+  }
+
+  readFile(path: string): Promise<Uint8Array> {
+    return this.run(path, async () => {
+      const bytes = await readFile(this.full(filePathNames(path)));
+      return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    });
+  }
+
+  open(path: string, mode: FileOpenMode): Promise<FileHandle> {
+    return this.run(path, async () => {
+      const names = filePathNames(path);
+      const file = this.full(names);
+      const flags =
+        mode === "read"
+          ? constants.O_RDONLY
+          : mode === "append"
+            ? constants.O_RDWR | constants.O_CREAT
+            : constants.O_RDWR | constants.O_CREAT | constants.O_TRUNC;
+      const handle = await open(file, flags);
+      try {
+        const info = await handle.stat();
+        if (!info.isFile()) throw new FileSystemError("TypeMismatch", `not a file: ${path}`, { path });
+        this.openCounts.set(file, (this.openCounts.get(file) ?? 0) + 1);
+        return new NodeFileHandle(
+          this,
+          names.join("/"),
+          file,
+          mode,
+          handle,
+          mode === "append" ? info.size : 0,
+        );
+      } catch (error) {
+        await handle.close().catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  lock(path: string): Promise<FileLock> {
+    return this.run(path, async () => {
+      const names = filePathNames(path);
+      const release = await acquireFileLock(this.full(names));
+      const normalized = names.join("/");
+      return {
+        path: normalized,
+        release: () => this.run(normalized, release),
+      };
+    });
+  }
+
+  directoryExists(path: string): Promise<boolean> {
+    return this.run(path, async () => {
+      try {
+        return (await stat(this.full(pathNames(path)))).isDirectory();
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  createDirectory(path: string): Promise<void> {
+    return this.run(path, async () => {
+      await mkdir(this.full(pathNames(path)), { recursive: true });
+    });
+  }
+
+  /** @internal the call line shared with the handles. */
+  runFor<T>(path: string, task: () => Promise<T>): Promise<T> {
+    return this.run(path, task);
+  }
+
+  /** @internal */
+  handleClosed(file: string): void {
+    const count = (this.openCounts.get(file) ?? 0) - 1;
+    if (count > 0) this.openCounts.set(file, count);
+    else this.openCounts.delete(file);
+  }
+}
+
+class NodeFileHandle implements FileHandle {
+  private closed = false;
+
+  constructor(
+    private readonly owner: NodeFileSystem,
+    readonly path: string,
+    private readonly file: string,
+    readonly mode: FileOpenMode,
+    private readonly handle: NodeHandle,
+    private pos: number,
+  ) {}
+
+  private run<T>(task: () => Promise<T>): Promise<T> {
+    return this.owner.runFor(this.path, async () => {
+      if (this.closed)
+        throw new FileSystemError("Closed", `file handle is closed: ${this.path}`, { path: this.path });
+      return task();
+    });
+  }
+
+  private checkWritable(): void {
+    if (this.mode === "read") {
+      throw new FileSystemError("WrongMode", `file is open for reading only: ${this.path}`, {
+        path: this.path,
+      });
+    }
+  }
+
+  read(buffer: Uint8Array): Promise<number> {
+    return this.run(async () => {
+      let total = 0;
+      while (total < buffer.length) {
+        const { bytesRead } = await this.handle.read(buffer, total, buffer.length - total, this.pos + total);
+        if (bytesRead === 0) break;
+        total += bytesRead;
+      }
+      this.pos += total;
+      return total;
+    });
+  }
+
+  write(bytes: Uint8Array): Promise<void> {
+    return this.run(async () => {
+      this.checkWritable();
+      let done = 0;
+      while (done < bytes.length) {
+        const { bytesWritten } = await this.handle.write(bytes, done, bytes.length - done, this.pos + done);
+        done += bytesWritten;
+      }
+      this.pos += done;
+    });
+  }
+
+  position(): Promise<number> {
+    return this.run(async () => this.pos);
+  }
+
+  setPosition(position: number): Promise<void> {
+    return this.run(async () => {
+      checkPosition(position, "position");
+      this.pos = position;
+    });
+  }
+
+  length(): Promise<number> {
+    return this.run(async () => (await this.handle.stat()).size);
+  }
+
+  truncate(length: number): Promise<void> {
+    return this.run(async () => {
+      this.checkWritable();
+      checkPosition(length, "length");
+      await this.handle.truncate(length);
+    });
+  }
+
+  flush(): Promise<void> {
+    return this.run(async () => {
+      if (this.mode !== "read") await this.handle.sync();
+    });
+  }
+
+  close(): Promise<void> {
+    return this.owner.runFor(this.path, async () => {
+      if (this.closed) return;
+      this.closed = true;
+      this.owner.handleClosed(this.file);
+      await this.handle.close();
+    });
+  }
+}
