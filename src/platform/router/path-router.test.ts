@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PathRouter, type RouteRequest, type ScreenPayload } from "./path-router";
+
+const routes = ["/", "/account-name", "/create", "/settings", "/character", "/game"].map((path) => ({
+  path,
+  build: () => null,
+}));
+
+function topRequest(router: PathRouter): RouteRequest {
+  const payload = router.stack.top?.payload as ScreenPayload;
+  if (payload.kind !== "route") throw new Error("top screen has no path");
+  return payload.request;
+}
+
+function paths(router: PathRouter): (string | null)[] {
+  return router.stack.entries.map((e) => (e.payload.kind === "route" ? e.payload.request.path : null));
+}
+
+let logSpy: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  logSpy = vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  logSpy.mockRestore();
+});
+
+describe("PathRouter navigation", () => {
+  it("starts at the initial path and splits path and query", async () => {
+    const cases: [string, string, Record<string, string>][] = [
+      ["/settings?return=/game", "/settings", { return: "/game" }],
+      ["/settings", "/settings", {}],
+      ["/settings?return=%2Fgame%3Fa%3D1", "/settings", { return: "/game?a=1" }],
+      ["/a?x=1&x=2&y=", "/a", { x: "1", y: "" }],
+    ];
+    const router = new PathRouter({ routes });
+    expect(paths(router)).toEqual(["/"]);
+    for (const [location, path, query] of cases) {
+      await router.go(location);
+      const request = topRequest(router);
+      expect(request.path).toBe(path);
+      expect(Object.fromEntries(request.query)).toEqual(query);
+      expect(router.location).toBe(location);
+    }
+  });
+
+  it("hands the very extra object to the screen", () => {
+    const router = new PathRouter({ routes });
+    class Hero {
+      constructor(readonly name: string) {}
+    }
+    const extra = { character: new Hero("Ada"), initialWorldState: { tick: 1 } };
+    void router.push("/character", extra);
+    expect(topRequest(router).extra).toBe(extra);
+    expect((topRequest(router).extra as typeof extra).character).toBeInstanceOf(Hero);
+  });
+
+  it("resolves a push with the pop result, and with undefined when go removes it", async () => {
+    const router = new PathRouter({ routes });
+    const created = router.push<string>("/create");
+    expect(paths(router)).toEqual(["/", "/create"]);
+    router.pop("Knight");
+    await expect(created).resolves.toBe("Knight");
+    expect(paths(router)).toEqual(["/"]);
+
+    const detail = router.push("/character", { character: 1 });
+    const memorial = router.pushView(() => "memorial");
+    expect(paths(router)).toEqual(["/", "/character", null]);
+    expect(router.location).toBeNull();
+    await router.go("/settings?return=/game");
+    await expect(Promise.all([detail, memorial])).resolves.toEqual([undefined, undefined]);
+    expect(paths(router)).toEqual(["/settings"]);
+  });
+
+  it("keeps the last screen on pop and rejects paths that do not start with a slash", async () => {
+    const router = new PathRouter({ routes });
+    router.pop("x");
+    expect(paths(router)).toEqual(["/"]);
+    await expect(router.go("character")).rejects.toThrow(TypeError);
+    await expect(router.push("")).rejects.toThrow(TypeError);
+    expect(() => new PathRouter({ routes, initialPath: "game" })).toThrow(TypeError);
+    expect(paths(router)).toEqual(["/"]);
+  });
+});
+
+describe("PathRouter redirect", () => {
+  function accountRedirect(name: () => string | null) {
+    return (path: string) => {
+      const valid = (name()?.trim().length ?? 0) >= 3;
+      if (path === "/character" && !valid) return "/account-name";
+      if (path === "/account-name" && valid) return "/character";
+      return null;
+    };
+  }
+
+  it("applies on go and push with the path without query, dropping the extra of a redirected navigation", async () => {
+    let name: string | null = null;
+    const asked: string[] = [];
+    const redirect = accountRedirect(() => name);
+    const router = new PathRouter({
+      routes,
+      redirect: (path) => {
+        asked.push(path);
+        return redirect(path);
+      },
+    });
+    await router.go("/character?tab=1", { character: "x" });
+    expect(paths(router)).toEqual(["/account-name"]);
+    expect(topRequest(router).extra).toBeUndefined();
+    name = "Ada";
+    void router.push("/account-name", { keep: true });
+    expect(paths(router)).toEqual(["/account-name", "/character"]);
+    expect(topRequest(router).extra).toBeUndefined();
+    void router.push("/game", { keep: true });
+    expect(topRequest(router).extra).toEqual({ keep: true });
+    expect(asked).toEqual(["/", "/character", "/account-name", "/account-name", "/character", "/game"]);
+  });
+
+  it("survives redirect loops and failing redirects", async () => {
+    const looping = new PathRouter({
+      routes,
+      redirect: (p) => (p === "/a" ? "/b" : p === "/b" ? "/a" : null),
+    });
+    await looping.go("/a");
+    expect(["/a", "/b"]).toContain(looping.location);
+    expect(logSpy).toHaveBeenCalledWith(expect.stringContaining("too many redirects"));
+
+    const failing = new PathRouter({
+      routes,
+      redirect: (p) => {
+        if (p === "/game") throw new Error("store closed");
+        return p === "/create" ? Promise.reject(new Error("late failure")) : null;
+      },
+    });
+    await failing.go("/game");
+    expect(failing.location).toBe("/game");
+    void failing.push("/create");
+    await vi.waitFor(() => expect(failing.location).toBe("/create"));
+    expect(failing.stack.entries).toHaveLength(2);
+  });
+
+  it("applies navigations in call order when the redirect answers late", async () => {
+    const pending: Array<() => void> = [];
+    const router = new PathRouter({
+      routes,
+      redirect: (path) =>
+        path === "/character" ? new Promise<null>((resolve) => pending.push(() => resolve(null))) : null,
+    });
+    const slow = router.go("/character");
+    const fast = router.push<string>("/create");
+    const popped = Promise.resolve().then(() => router.pop("Samurai"));
+    await popped;
+    // nothing may overtake the navigation waiting on its redirect
+    expect(paths(router)).toEqual(["/"]);
+    pending.shift()!();
+    await slow;
+    await expect(fast).resolves.toBe("Samurai");
+    expect(paths(router)).toEqual(["/character"]);
+  });
+});

@@ -1,0 +1,253 @@
+import type { ReactNode } from "react";
+import { parsePath } from "react-router";
+import { debugLog } from "../events/debug-log";
+import { ScreenStack } from "./screen-stack";
+
+/** What a route's builder is given: the matched path, the query parameters and the extra object. */
+export interface RouteRequest {
+  /** The path without its query, such as "/settings". */
+  readonly path: string;
+  /** Query parameters; for a key given twice the first value counts. */
+  readonly query: ReadonlyMap<string, string>;
+  /** The object handed to go or push, kept in memory as it is (never serialised); undefined when none. */
+  readonly extra: unknown;
+}
+
+/**
+ * One screen reachable by path. `build` returns the screen's element; it runs each time the
+ * screen is mounted, so keep state in the screen component and not in `build`.
+ */
+export interface PathRoute {
+  readonly path: string;
+  readonly build: (request: RouteRequest) => ReactNode;
+}
+
+/** Given the target path (without query), names another path to go to instead, or null. */
+export type RouteRedirect = (path: string) => string | null | undefined | Promise<string | null | undefined>;
+
+/** A screen on the stack: a route by path, or a view pushed without a path. */
+export type ScreenPayload =
+  | { readonly kind: "route"; readonly location: string; readonly request: RouteRequest }
+  | { readonly kind: "view"; readonly build: () => ReactNode };
+
+export interface PathRouterOptions {
+  readonly routes: readonly PathRoute[];
+  readonly redirect?: RouteRedirect;
+  /** The first screen's path; "/" when not given. */
+  readonly initialPath?: string;
+}
+
+/** Redirects followed for one navigation before the router stops at the last target. */
+const MAX_REDIRECTS = 8;
+
+type Step = void | Promise<void>;
+
+function log(message: string): void {
+  debugLog(`PathRouter: ${message}`);
+}
+
+function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown } | null)?.then === "function";
+}
+
+function then<T>(value: T | Promise<T>, next: (value: T) => Step): Step {
+  return isPromise(value) ? value.then(next) : next(value);
+}
+
+function checkPath(path: string): void {
+  if (typeof path !== "string" || !path.startsWith("/")) {
+    throw new TypeError(`PathRouter: a path must start with "/": ${String(path)}`);
+  }
+}
+
+function makeRequest(location: string, extra: unknown): RouteRequest {
+  const { pathname, search } = parsePath(location);
+  const query = new Map<string, string>();
+  for (const [key, value] of new URLSearchParams(search ?? "")) {
+    if (!query.has(key)) query.set(key, value);
+  }
+  return { path: pathname || "/", query, extra };
+}
+
+/**
+ * The app's screen stack, navigated by path.
+ *
+ * - `go` replaces the whole stack with the path's screen; `push` puts it on top and gives the
+ *   value that `pop` is later called with (undefined when the screen is removed by `go`).
+ * - `pushView` puts a screen that has no path on top, with the same result rules.
+ * - The global redirect is consulted on every `go` and `push` with the target path; a redirected
+ *   navigation carries no extra object. The redirect may answer asynchronously.
+ * - Navigations apply in the order they were asked for: one that waits on an asynchronous
+ *   redirect holds back those asked for after it. With a synchronous redirect a navigation
+ *   applies before `go` or `push` returns.
+ * - Screens below the top stay mounted (hidden), so a screen awaiting a push keeps its state.
+ *
+ * Matching paths to routes and rendering is done by `PathRouterView` (react-router's `Routes`).
+ */
+export class PathRouter {
+  readonly routes: readonly PathRoute[];
+  readonly stack = new ScreenStack<ScreenPayload>();
+  private readonly redirect: RouteRedirect | undefined;
+  private readonly queue: Array<() => Step> = [];
+  private running = false;
+
+  constructor(options: PathRouterOptions) {
+    this.routes = [...options.routes];
+    this.redirect = options.redirect;
+    const initialPath = options.initialPath ?? "/";
+    checkPath(initialPath);
+    void this.go(initialPath);
+  }
+
+  /** The path and query of the top screen, or null when the top screen has no path. */
+  get location(): string | null {
+    const top = this.stack.top?.payload;
+    return top?.kind === "route" ? top.location : null;
+  }
+
+  canPop(): boolean {
+    return this.stack.canPop();
+  }
+
+  /** Replaces the stack with the screen at `path`; settles once the stack has changed. */
+  go(path: string, extra?: unknown): Promise<void> {
+    try {
+      checkPath(path);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return new Promise<void>((done) => {
+      this.enqueue(
+        () =>
+          then(this.resolve(path), (target) => {
+            this.stack.replaceAll(this.routePayload(target, path, extra));
+          }),
+        done,
+      );
+    });
+  }
+
+  /** Pushes the screen at `path`; gives the value its `pop` is called with. */
+  push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
+    try {
+      checkPath(path);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return new Promise<T | undefined>((resolve) => {
+      let result: Promise<T | undefined> | undefined;
+      this.enqueue(
+        () =>
+          then(this.resolve(path), (target) => {
+            result = this.stack.push<T>(this.routePayload(target, path, extra));
+          }),
+        () => {
+          if (result) result.then(resolve);
+          else resolve(undefined);
+        },
+      );
+    });
+  }
+
+  /** Pushes a screen that has no path. */
+  pushView<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      let result: Promise<T | undefined> | undefined;
+      this.enqueue(
+        () => {
+          result = this.stack.push<T>({ kind: "view", build });
+        },
+        () => {
+          if (result) result.then(resolve);
+          else resolve(undefined);
+        },
+      );
+    });
+  }
+
+  /** Closes the top screen, handing `result` to whoever pushed it. The last screen stays. */
+  pop(result?: unknown): void {
+    this.enqueue(() => {
+      if (!this.stack.pop(result)) log("nothing to pop");
+    });
+  }
+
+  private routePayload(target: string, asked: string, extra: unknown): ScreenPayload {
+    const carried = target === asked ? extra : undefined;
+    return { kind: "route", location: target, request: makeRequest(target, carried) };
+  }
+
+  /** The path a navigation to `path` ends at, after the redirects. */
+  private resolve(path: string, hops = 0): string | Promise<string> {
+    let next: ReturnType<RouteRedirect>;
+    try {
+      next = this.redirect?.(makeRequest(path, undefined).path);
+    } catch (error) {
+      log(`redirect failed at ${path}: ${String(error)}`);
+      return path;
+    }
+    if (isPromise(next)) {
+      return next.then(
+        (answer) => this.follow(path, answer, hops),
+        (error: unknown) => {
+          log(`redirect failed at ${path}: ${String(error)}`);
+          return path;
+        },
+      );
+    }
+    return this.follow(path, next, hops);
+  }
+
+  private follow(path: string, next: string | null | undefined, hops: number): string | Promise<string> {
+    if (next == null || next === path) return path;
+    if (typeof next !== "string" || !next.startsWith("/")) {
+      log(`ignored redirect from ${path} to ${String(next)}`);
+      return path;
+    }
+    if (hops + 1 >= MAX_REDIRECTS) {
+      log(`too many redirects, stopped at ${next}`);
+      return next;
+    }
+    return this.resolve(next, hops + 1);
+  }
+
+  private enqueue(step: () => Step, done?: () => void): void {
+    this.queue.push(() => {
+      let outcome: Step;
+      try {
+        outcome = step();
+      } catch (error) {
+        log(`navigation failed: ${String(error)}`);
+        done?.();
+        return;
+      }
+      if (isPromise(outcome)) {
+        return outcome.then(
+          () => done?.(),
+          (error: unknown) => {
+            log(`navigation failed: ${String(error)}`);
+            done?.();
+          },
+        );
+      }
+      done?.();
+    });
+    this.drain();
+  }
+
+  private drain(): void {
+    if (this.running) return;
+    this.running = true;
+    while (this.queue.length > 0) {
+      const outcome = this.queue.shift()!();
+      if (isPromise(outcome)) {
+        void outcome.then(() => {
+          this.running = false;
+          this.drain();
+        });
+        return;
+      }
+    }
+    this.running = false;
+  }
+}
