@@ -3,6 +3,7 @@
 
 import { fileSystemContract } from "../../src/platform/fs/file-system.contract";
 import { type OpfsFileSystem, openOpfsFileSystem } from "../../src/platform/fs/opfs-file-system";
+import { browserAppDirectories } from "../../src/platform/system/app-directories";
 
 export interface CaseResult {
   name: string;
@@ -48,11 +49,10 @@ async function runContract(): Promise<void> {
 }
 
 async function persistWrite(): Promise<void> {
-  const fs = await openOpfsFileSystem(
-    await (await navigator.storage.getDirectory()).getDirectoryHandle("persist", { create: true }),
-  );
-  await fs.lock("box.lock");
-  const handle = await fs.open("box.data", "append");
+  const fs = await browserAppDirectories().documents();
+  await fs.createDirectory("persist");
+  await fs.lock("persist/box.lock");
+  const handle = await fs.open("persist/box.data", "append");
   await handle.write(new Uint8Array(PERSIST_BYTES));
   await handle.flush();
   // Neither the handle nor the lock is given back: the reload must free them.
@@ -60,12 +60,10 @@ async function persistWrite(): Promise<void> {
 }
 
 async function persistRead(): Promise<void> {
-  const fs = await openOpfsFileSystem(
-    await (await navigator.storage.getDirectory()).getDirectoryHandle("persist"),
-  );
-  const lock = await fs.lock("box.lock");
-  const bytes = Array.from(await fs.readFile("box.data"));
-  const handle = await fs.open("box.data", "append");
+  const fs = await browserAppDirectories().documents();
+  const lock = await fs.lock("persist/box.lock");
+  const bytes = Array.from(await fs.readFile("persist/box.data"));
+  const handle = await fs.open("persist/box.data", "append");
   await handle.close();
   await lock.release();
   testWindow.__fsPersist = { phase: "read", bytes };

@@ -45,6 +45,13 @@ export function defaultDocumentsFolder(): string {
   return join(process.env.XDG_DATA_HOME || join(home, ".local", "share"), "vantreth");
 }
 
+/** A file system rooted at `folder` (the default documents folder when not given), creating it when missing. */
+export async function openNodeFolder(folder: string = defaultDocumentsFolder()): Promise<NodeFileSystem> {
+  const fs = new NodeFileSystem(folder);
+  await fs.createDirectory("");
+  return fs;
+}
+
 export class NodeFileSystem implements FileSystem {
   static readonly typeName = "NodeFileSystem";
   readonly root: string;
