@@ -1,0 +1,319 @@
+import { Crc32 } from "../crypto/crc32";
+import { BoolList, DoubleList, DoubleValue, IntList, StringList } from "../object/typed-lists";
+import { VessikListImpl } from "../object/vessik-list";
+import type { TypeRegistryImpl } from "../registry/type-registry";
+import { utf8Length, utf8Write } from "../util/utf8";
+import { VessikError } from "../vessik-error";
+import { checkKey, type Frame, MAX_KEY_BYTES, type VessikKey } from "./frame";
+import { KeyType, ValueTag } from "./value-tag";
+
+const INITIAL_SIZE = 4096;
+
+/** Smallest power of two that is at least `n`. */
+function powerOfTwoAtLeast(n: number): number {
+  let size = 1;
+  while (size < n) size *= 2;
+  return size;
+}
+
+/** Name of a value's type for error messages. */
+export function typeName(value: unknown): string {
+  if (value === null || value === undefined) return "Null";
+  if (typeof value === "object" || typeof value === "function") {
+    const proto: unknown = Object.getPrototypeOf(value);
+    if (proto === null) return "Object";
+    const ctor: unknown = (proto as { constructor?: unknown }).constructor;
+    return typeof ctor === "function" && ctor.name ? ctor.name : "Object";
+  }
+  // Primitives reaching the registry: bigint and symbol.
+  return typeof value === "bigint" ? "BigInt" : typeof value === "symbol" ? "Symbol" : typeof value;
+}
+
+// A plain number is an integer when it is whole; -0 is not (an integer has no sign of zero), so it
+// stays a double and keeps its sign.
+function isIntegerNumber(value: number): boolean {
+  return Number.isInteger(value) && !Object.is(value, -0);
+}
+
+/** Encodes values and frames into a growing little-endian byte buffer. */
+export class BinaryWriterImpl {
+  private _buffer = new Uint8Array(INITIAL_SIZE);
+  private _view = new DataView(this._buffer.buffer);
+  private _offset = 0;
+
+  constructor(readonly registry: TypeRegistryImpl) {}
+
+  /** Current size of the buffer in bytes. */
+  get bufferSize(): number {
+    return this._buffer.length;
+  }
+
+  /** Bytes written so far. */
+  get position(): number {
+    return this._offset;
+  }
+
+  /** The bytes written so far: a view of the buffer, valid until the next write. */
+  toBytes(): Uint8Array {
+    return this._buffer.subarray(0, this._offset);
+  }
+
+  private _reserve(count: number): void {
+    if (this._buffer.length - this._offset < count) this._grow(count);
+  }
+
+  private _grow(count: number): void {
+    const next = new Uint8Array(powerOfTwoAtLeast(2 * (this._offset + count)));
+    next.set(this._buffer.subarray(0, this._offset));
+    this._buffer = next;
+    this._view = new DataView(next.buffer);
+  }
+
+  /** One byte: the low 8 bits of `byte`. */
+  writeByte(byte: number): void {
+    this._reserve(1);
+    this._buffer[this._offset++] = byte;
+  }
+
+  private _writeUint32(value: number): void {
+    this._reserve(4);
+    this._view.setUint32(this._offset, value, true);
+    this._offset += 4;
+  }
+
+  /**
+   * An integer as an 8-byte double (exact up to 2^53 in magnitude). JavaScript numbers need not be
+   * whole, so a value that is not an integer is refused with a RangeError instead of being stored and
+   * read back as something else (a NaN would even make the box unreadable).
+   */
+  writeInt(value: number): void {
+    if (!Number.isInteger(value)) throw new RangeError(`Cannot write ${value} as an integer.`);
+    // + 0 turns -0 into 0: an integer has no sign of zero.
+    this.writeDouble(value + 0);
+  }
+
+  writeDouble(value: number): void {
+    this._reserve(8);
+    this._view.setFloat64(this._offset, value, true);
+    this._offset += 8;
+  }
+
+  writeBool(value: boolean): void {
+    this.writeByte(value ? 1 : 0);
+  }
+
+  /** UTF-8 bytes, preceded by their count as u32 unless `writeByteCount` is false. */
+  writeString(value: string, writeByteCount = true): void {
+    const length = utf8Length(value);
+    if (writeByteCount) this._writeUint32(length);
+    this._reserve(length);
+    utf8Write(value, this._buffer, this._offset);
+    this._offset += length;
+  }
+
+  writeByteList(bytes: ArrayLike<number>): void {
+    this._writeUint32(bytes.length);
+    this._reserve(bytes.length);
+    this._buffer.set(bytes, this._offset);
+    this._offset += bytes.length;
+  }
+
+  writeIntList(list: ArrayLike<number>): void {
+    const n = list.length;
+    this._writeUint32(n);
+    for (let i = 0; i < n; i++) this.writeInt(list[i]!);
+  }
+
+  writeDoubleList(list: ArrayLike<number>): void {
+    const n = list.length;
+    this._writeUint32(n);
+    for (let i = 0; i < n; i++) this.writeDouble(list[i]!);
+  }
+
+  writeBoolList(list: ArrayLike<boolean>): void {
+    const n = list.length;
+    this._writeUint32(n);
+    this._reserve(n);
+    for (let i = 0; i < n; i++) this._buffer[this._offset++] = list[i] ? 1 : 0;
+  }
+
+  writeStringList(list: ArrayLike<string>): void {
+    const n = list.length;
+    this._writeUint32(n);
+    for (let i = 0; i < n; i++) this.writeString(list[i]!);
+  }
+
+  /** A list of tagged values. */
+  writeList(list: ArrayLike<unknown>): void {
+    const n = list.length;
+    this._writeUint32(n);
+    for (let i = 0; i < n; i++) this.write(list[i]);
+  }
+
+  /** Entries in the map's order, each key and value tagged. */
+  writeMap(map: ReadonlyMap<unknown, unknown>): void {
+    this._writeUint32(map.size);
+    for (const [key, value] of map) {
+      this.write(key);
+      this.write(value);
+    }
+  }
+
+  writeVessikList(list: VessikListImpl): void {
+    const name = list.boxName;
+    if (name.length > 255) throw new VessikError("Box name of a key list is longer than 255 characters.");
+    for (const key of list.keys) checkKey(key);
+    this._writeUint32(list.keys.length);
+    this.writeByte(name.length);
+    this._reserve(name.length);
+    // One byte per character: box names are plain lower-case text.
+    for (let i = 0; i < name.length; i++) this._buffer[this._offset++] = name.charCodeAt(i);
+    for (const key of list.keys) this.writeKey(key);
+  }
+
+  /** A frame key: type byte 0 and u32, or type byte 1, a byte count and the UTF-8 bytes. */
+  writeKey(key: VessikKey): void {
+    if (typeof key === "string") {
+      const length = utf8Length(key);
+      if (length > MAX_KEY_BYTES) checkKey(key);
+      this.writeByte(KeyType.string);
+      this.writeByte(length);
+      this._reserve(length);
+      utf8Write(key, this._buffer, this._offset);
+      this._offset += length;
+    } else {
+      checkKey(key);
+      this.writeByte(KeyType.int);
+      this._writeUint32(key);
+    }
+  }
+
+  /** A tagged value: its type byte, then its payload. */
+  write(value: unknown): void {
+    if (value === null || value === undefined) {
+      this.writeByte(ValueTag.none);
+      return;
+    }
+    switch (typeof value) {
+      case "number":
+        this.writeByte(isIntegerNumber(value) ? ValueTag.int : ValueTag.double);
+        this.writeDouble(value);
+        return;
+      case "boolean":
+        this.writeByte(ValueTag.bool);
+        this.writeByte(value ? 1 : 0);
+        return;
+      case "string":
+        this.writeByte(ValueTag.string);
+        this.writeString(value);
+        return;
+    }
+    if (value instanceof DoubleValue) {
+      this.writeByte(ValueTag.double);
+      this.writeDouble(value.value);
+      return;
+    }
+    if (value instanceof VessikListImpl) {
+      this.writeByte(ValueTag.vessikList);
+      this.writeVessikList(value);
+      return;
+    }
+    if (Array.isArray(value)) {
+      this._writeArray(value);
+      return;
+    }
+    if (ArrayBuffer.isView(value) && !(value instanceof DataView)) {
+      this._writeTypedArray(value);
+      return;
+    }
+    if (value instanceof Map) {
+      this.writeByte(ValueTag.map);
+      this.writeMap(value);
+      return;
+    }
+    const resolved = this.registry.findAdapterForValue(value);
+    if (resolved === undefined) {
+      throw new VessikError(
+        "Cannot write, unknown type: " + typeName(value) + ". Did you forget to register an adapter?",
+      );
+    }
+    this.writeByte(resolved.storedTypeId);
+    resolved.adapter.write(this, value);
+  }
+
+  // A typed list whose elements do not all fit its kind (a missing element in particular, which
+  // the types can't rule out at run time) is written as a list of tagged values.
+  private _writeArray(list: unknown[]): void {
+    if (list instanceof IntList) {
+      if (list.every((v) => Number.isInteger(v))) {
+        this.writeByte(ValueTag.intList);
+        this.writeIntList(list);
+        return;
+      }
+    } else if (list instanceof DoubleList) {
+      if (list.every((v) => typeof v === "number")) {
+        this.writeByte(ValueTag.doubleList);
+        this.writeDoubleList(list);
+        return;
+      }
+    } else if (list instanceof BoolList) {
+      if (list.every((v) => typeof v === "boolean")) {
+        this.writeByte(ValueTag.boolList);
+        this.writeBoolList(list);
+        return;
+      }
+    } else if (list instanceof StringList) {
+      if (list.every((v) => typeof v === "string")) {
+        this.writeByte(ValueTag.stringList);
+        this.writeStringList(list);
+        return;
+      }
+    }
+    this.writeByte(ValueTag.list);
+    this.writeList(list);
+  }
+
+  // Typed arrays: bytes (Uint8Array, Buffer, Uint8ClampedArray) are a byte list, other integer arrays an
+  // integer list, float arrays a double list; bigint arrays hold big integers, each tagged.
+  private _writeTypedArray(array: ArrayBufferView): void {
+    if (array instanceof Uint8Array || array instanceof Uint8ClampedArray) {
+      this.writeByte(ValueTag.byteList);
+      this.writeByteList(array);
+    } else if (array instanceof Float64Array || array instanceof Float32Array) {
+      this.writeByte(ValueTag.doubleList);
+      this.writeDoubleList(array);
+    } else if (array instanceof BigInt64Array || array instanceof BigUint64Array) {
+      this.writeByte(ValueTag.list);
+      this.writeList(array);
+    } else {
+      this.writeByte(ValueTag.intList);
+      this.writeIntList(array as unknown as ArrayLike<number>);
+    }
+  }
+
+  /**
+   * Appends a frame: u32 length, key, tagged value (none for a deletion), CRC-32 of everything before
+   * it. Returns the frame's length in bytes; the caller stores it in the frame.
+   */
+  writeFrame(frame: Frame): number {
+    const start = this._offset;
+    try {
+      this._reserve(4);
+      this._offset += 4;
+      this.writeKey(frame.key);
+      if (!frame.deleted) this.write(frame.value);
+    } catch (error) {
+      // Leave no half-written frame behind.
+      this._offset = start;
+      throw error;
+    }
+    const length = this._offset - start + 4;
+    if (length > 0xffffffff) {
+      this._offset = start;
+      throw new VessikError("Frame is too large: " + length + " bytes.");
+    }
+    this._view.setUint32(start, length, true);
+    this._writeUint32(Crc32.compute(this._buffer, start, this._offset - start));
+    return length;
+  }
+}

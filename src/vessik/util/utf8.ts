@@ -1,0 +1,90 @@
+// UTF-8 helpers for the binary writer and reader. Encoding follows TextEncoder: a lone surrogate
+// becomes U+FFFD (3 bytes). Decoding is strict: malformed input throws the platform's TypeError,
+// and a leading byte-order mark is kept as U+FEFF rather than stripped.
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
+// Below this many UTF-16 units a plain loop beats the encoder's call overhead.
+const SHORT_TEXT = 64;
+
+/** Number of bytes `text` takes in UTF-8. */
+export function utf8Length(text: string): number {
+  const n = text.length;
+  let bytes = n;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) {
+      bytes += 1;
+    } else if (c >= 0xd800 && c <= 0xdbff && i + 1 < n) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        // A surrogate pair: two units, four bytes.
+        bytes += 2;
+        i++;
+      } else {
+        bytes += 2;
+      }
+    } else {
+      bytes += 2;
+    }
+  }
+  return bytes;
+}
+
+/**
+ * Writes the UTF-8 form of `text` into `target` at `offset`. The caller has made room for
+ * exactly `utf8Length(text)` bytes.
+ */
+export function utf8Write(text: string, target: Uint8Array, offset: number): void {
+  const n = text.length;
+  if (n > SHORT_TEXT) {
+    encoder.encodeInto(text, target.subarray(offset));
+    return;
+  }
+  let p = offset;
+  for (let i = 0; i < n; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) {
+      target[p++] = c;
+    } else if (c < 0x800) {
+      target[p++] = 0xc0 | (c >> 6);
+      target[p++] = 0x80 | (c & 0x3f);
+    } else {
+      if (c >= 0xd800 && c <= 0xdfff) {
+        const d = i + 1 < n ? text.charCodeAt(i + 1) : 0;
+        if (c <= 0xdbff && d >= 0xdc00 && d <= 0xdfff) {
+          const cp = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+          target[p++] = 0xf0 | (cp >> 18);
+          target[p++] = 0x80 | ((cp >> 12) & 0x3f);
+          target[p++] = 0x80 | ((cp >> 6) & 0x3f);
+          target[p++] = 0x80 | (cp & 0x3f);
+          i++;
+          continue;
+        }
+        c = 0xfffd;
+      }
+      target[p++] = 0xe0 | (c >> 12);
+      target[p++] = 0x80 | ((c >> 6) & 0x3f);
+      target[p++] = 0x80 | (c & 0x3f);
+    }
+  }
+}
+
+/** Decodes `length` bytes from `offset` strictly; throws the platform's TypeError on malformed input. */
+export function utf8Read(source: Uint8Array, offset: number, length: number): string {
+  if (length <= SHORT_TEXT) {
+    // ASCII fast path; anything else goes through the strict decoder.
+    let text = "";
+    const end = offset + length;
+    let i = offset;
+    for (; i < end; i++) {
+      const b = source[i]!;
+      if (b >= 0x80) break;
+      text += String.fromCharCode(b);
+    }
+    if (i === end) return text;
+  }
+  return decoder.decode(source.subarray(offset, offset + length));
+}
