@@ -29,8 +29,9 @@ async function runContract(): Promise<void> {
   for (const [index, contractCase] of fileSystemContract.entries()) {
     const root = await base.getDirectoryHandle(`case-${index}`, { create: true });
     const opened: OpfsFileSystem[] = [];
-    const open = async () => {
-      const fs = await openOpfsFileSystem(root);
+    const open = async (subfolder?: string) => {
+      const dir = subfolder ? await root.getDirectoryHandle(subfolder, { create: true }) : root;
+      const fs = await openOpfsFileSystem(dir);
       opened.push(fs);
       return fs;
     };

@@ -6,8 +6,11 @@ import { type FileSystem, type FileSystemErrorCode, isFileSystemError } from "./
 export interface ContractContext {
   /** A file system over a fresh, empty root. */
   fs: FileSystem;
-  /** Another file system over the same root, as another session of the program would open it. */
-  another(): Promise<FileSystem>;
+  /**
+   * Another file system over the same root, as another session of the program would open it; with
+   * `subfolder`, rooted at that directory (created when missing) inside the root.
+   */
+  another(subfolder?: string): Promise<FileSystem>;
 }
 
 export interface ContractCase {
@@ -131,6 +134,12 @@ export const fileSystemContract: readonly ContractCase[] = [
       const retaken = await fs.lock("box.lock");
       await retaken.release();
       await expectFailure(fs.lock("missing/box.lock"), "NotFound", "lock in a missing directory");
+
+      const nested = await another("home");
+      const inner = await fs.lock("home/box.lock");
+      await expectFailure(nested.lock("box.lock"), "Locked", "same file through a root inside the root");
+      await inner.release();
+      await (await nested.lock("box.lock")).release();
     },
   },
   {

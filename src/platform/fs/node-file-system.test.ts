@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { isFileSystemError } from "./file-system";
 import { fileSystemContract } from "./file-system.contract";
-import { NodeFileSystem } from "./node-file-system";
+import { NodeFileSystem, openNodeFolder } from "./node-file-system";
 
 let dir: string;
 
@@ -20,7 +20,8 @@ afterEach(async () => {
 describe("NodeFileSystem contract", () => {
   for (const contractCase of fileSystemContract) {
     it(contractCase.name, async () => {
-      await contractCase.run({ fs: new NodeFileSystem(dir), another: async () => new NodeFileSystem(dir) });
+      const another = async (subfolder = "") => openNodeFolder(join(dir, subfolder));
+      await contractCase.run({ fs: new NodeFileSystem(dir), another });
     });
   }
 });

@@ -26,8 +26,8 @@ export async function openOpfsFileSystem(root?: FileSystemDirectoryHandle): Prom
   const worker = new Worker(new URL("./opfs.worker.ts", import.meta.url), { type: "module" });
   const fs = new OpfsFileSystem(worker);
   try {
-    const key = await fs.request({ op: "init", root: root ?? null });
-    fs.lockPrefix = `${LOCK_PREFIX}:${String(key)}:`;
+    const rootKey = String(await fs.request({ op: "init", root: root ?? null }));
+    fs.lockPrefix = rootKey === "" ? `${LOCK_PREFIX}:` : `${LOCK_PREFIX}:${rootKey}/`;
   } catch (error) {
     fs.terminate();
     throw error;
@@ -37,8 +37,8 @@ export async function openOpfsFileSystem(root?: FileSystemDirectoryHandle): Prom
 
 export class OpfsFileSystem implements FileSystem {
   static readonly typeName = "OpfsFileSystem";
-  /** @internal set once the worker knows its root. */
-  lockPrefix = `${LOCK_PREFIX}::`;
+  /** @internal The start of lock names: the root's path in the OPFS, so every root names a file alike. */
+  lockPrefix = `${LOCK_PREFIX}:`;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private broken: FileSystemError | undefined;
