@@ -71,14 +71,15 @@ describe("PathRouter navigation", () => {
     expect(paths(router)).toEqual(["/settings"]);
   });
 
-  it("keeps the last screen on pop and rejects paths that do not start with a slash", async () => {
+  it("keeps the last screen on pop and ignores paths that do not start with a slash", async () => {
     const router = new PathRouter({ routes });
     router.pop("x");
     expect(paths(router)).toEqual(["/"]);
-    await expect(router.go("character")).rejects.toThrow(TypeError);
-    await expect(router.push("")).rejects.toThrow(TypeError);
-    expect(() => new PathRouter({ routes, initialPath: "game" })).toThrow(TypeError);
+    await router.go("https://example.invalid/");
+    await expect(router.push("")).resolves.toBeUndefined();
     expect(paths(router)).toEqual(["/"]);
+    expect(logSpy).toHaveBeenCalledWith(expect.stringContaining("ignored navigation"));
+    expect(() => new PathRouter({ routes, initialPath: "game" })).toThrow(TypeError);
   });
 });
 

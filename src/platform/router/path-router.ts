@@ -54,10 +54,15 @@ function then<T>(value: T | Promise<T>, next: (value: T) => Step): Step {
   return isPromise(value) ? value.then(next) : next(value);
 }
 
-function checkPath(path: string): void {
-  if (typeof path !== "string" || !path.startsWith("/")) {
-    throw new TypeError(`PathRouter: a path must start with "/": ${String(path)}`);
-  }
+function isPath(path: unknown): path is string {
+  return typeof path === "string" && path.startsWith("/");
+}
+
+/** Paths may come from query parameters: a bad one is logged and the navigation dropped. */
+function acceptPath(path: unknown): path is string {
+  if (isPath(path)) return true;
+  log(`ignored navigation to ${JSON.stringify(String(path)).slice(0, 200)}: a path starts with "/"`);
+  return false;
 }
 
 function makeRequest(location: string, extra: unknown): RouteRequest {
@@ -95,7 +100,7 @@ export class PathRouter {
     this.routes = [...options.routes];
     this.redirect = options.redirect;
     const initialPath = options.initialPath ?? "/";
-    checkPath(initialPath);
+    if (!isPath(initialPath)) throw new TypeError(`PathRouter: the initial path must start with "/"`);
     void this.go(initialPath);
   }
 
@@ -109,13 +114,12 @@ export class PathRouter {
     return this.stack.canPop();
   }
 
-  /** Replaces the stack with the screen at `path`; settles once the stack has changed. */
+  /**
+   * Replaces the stack with the screen at `path`; settles once the stack has changed.
+   * A path that does not start with "/" is logged and ignored (so is one given to push).
+   */
   go(path: string, extra?: unknown): Promise<void> {
-    try {
-      checkPath(path);
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    if (!acceptPath(path)) return Promise.resolve();
     return new Promise<void>((done) => {
       this.enqueue(
         () =>
@@ -129,11 +133,7 @@ export class PathRouter {
 
   /** Pushes the screen at `path`; gives the value its `pop` is called with. */
   push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
-    try {
-      checkPath(path);
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    if (!acceptPath(path)) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       let result: Promise<T | undefined> | undefined;
       this.enqueue(
@@ -200,7 +200,7 @@ export class PathRouter {
 
   private follow(path: string, next: string | null | undefined, hops: number): string | Promise<string> {
     if (next == null || next === path) return path;
-    if (typeof next !== "string" || !next.startsWith("/")) {
+    if (!isPath(next)) {
       log(`ignored redirect from ${path} to ${String(next)}`);
       return path;
     }
