@@ -9,6 +9,23 @@ import { KeyType, ValueTag } from "./value-tag";
 
 const INITIAL_SIZE = 4096;
 
+// Fresh writers take their first buffer from a shared slab: allocating one 4 KiB ArrayBuffer per
+// writer (one per put) costs more than encoding the frame. Each slice goes to one writer only and is
+// never handed out again, so views returned by toBytes() stay valid.
+const SLAB_SIZE = 32 * INITIAL_SIZE;
+let slab = new ArrayBuffer(SLAB_SIZE);
+let slabOffset = 0;
+
+function initialBuffer(): Uint8Array {
+  if (slabOffset === SLAB_SIZE) {
+    slab = new ArrayBuffer(SLAB_SIZE);
+    slabOffset = 0;
+  }
+  const buffer = new Uint8Array(slab, slabOffset, INITIAL_SIZE);
+  slabOffset += INITIAL_SIZE;
+  return buffer;
+}
+
 /** Smallest power of two that is at least `n`. */
 function powerOfTwoAtLeast(n: number): number {
   let size = 1;
@@ -37,8 +54,8 @@ function isIntegerNumber(value: number): boolean {
 
 /** Encodes values and frames into a growing little-endian byte buffer. */
 export class BinaryWriterImpl {
-  private _buffer = new Uint8Array(INITIAL_SIZE);
-  private _view = new DataView(this._buffer.buffer);
+  private _buffer = initialBuffer();
+  private _view = new DataView(this._buffer.buffer, this._buffer.byteOffset, INITIAL_SIZE);
   private _offset = 0;
 
   constructor(readonly registry: TypeRegistryImpl) {}
@@ -53,7 +70,10 @@ export class BinaryWriterImpl {
     return this._offset;
   }
 
-  /** The bytes written so far: a view of the buffer, valid until the next write. */
+  /**
+   * The bytes written so far: a view of the buffer, valid until the next write. Use the view itself:
+   * its underlying ArrayBuffer may be larger and shared with other writers.
+   */
   toBytes(): Uint8Array {
     return this._buffer.subarray(0, this._offset);
   }

@@ -265,6 +265,16 @@ describe("writer", () => {
     ]);
   });
 
+  it("keeps the bytes of one writer when many more writers follow", () => {
+    const first = new BinaryWriterImpl(registry());
+    first.writeString("keep");
+    const bytes = first.toBytes();
+    for (let i = 0; i < 100; i++)
+      new BinaryWriterImpl(registry()).writeByteList(new Uint8Array(4000).fill(0xee));
+    expect(toHex(bytes)).toBe("04 00 00 00 6b 65 65 70");
+    expect(toHex(new BinaryWriterImpl(registry()).toBytes())).toBe("");
+  });
+
   it("does not grow when the write fits exactly", () => {
     const w = new BinaryWriterImpl(registry());
     w.writeByteList(new Uint8Array(4092));

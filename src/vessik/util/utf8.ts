@@ -5,8 +5,9 @@
 const encoder = new TextEncoder();
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
-// Below this many UTF-16 units a plain loop beats the encoder's call overhead.
+// Below these sizes a plain loop beats the call overhead of TextEncoder / TextDecoder.
 const SHORT_TEXT = 64;
+const SHORT_BYTES = 16;
 
 /** Number of bytes `text` takes in UTF-8. */
 export function utf8Length(text: string): number {
@@ -74,7 +75,7 @@ export function utf8Write(text: string, target: Uint8Array, offset: number): voi
 
 /** Decodes `length` bytes from `offset` strictly; throws the platform's TypeError on malformed input. */
 export function utf8Read(source: Uint8Array, offset: number, length: number): string {
-  if (length <= SHORT_TEXT) {
+  if (length <= SHORT_BYTES) {
     // ASCII fast path; anything else goes through the strict decoder.
     let text = "";
     const end = offset + length;
