@@ -8,7 +8,7 @@ import {
   sortLocalAddresses,
   toWsBase,
 } from "./server-candidates";
-import { readGatewaySettings } from "./server-settings";
+import { currentGatewaySettings, readGatewaySettings } from "./server-settings";
 
 describe("authorization header", () => {
   it.each([
@@ -130,5 +130,24 @@ describe("gateway settings", () => {
     const settings = readGatewaySettings({ [name]: value }, (line) => lines.push(line));
     expect(settings).toEqual(readGatewaySettings({}));
     expect(lines).toEqual([`[net] ignoring malformed setting ${name}`]);
+  });
+});
+
+describe("settings of the process", () => {
+  it("reads the process environment in Node", () => {
+    const saved = { ...process.env };
+    try {
+      process.env.VITE_GAME_SERVER_URL = "http://127.0.0.1:7001";
+      process.env.VITE_GAME_SERVER_USER = "envuser";
+      process.env.VITE_GAME_SERVER_PASSWORD = "envpass";
+      const settings = currentGatewaySettings();
+      expect(settings.defaultServerBase).toBe("http://127.0.0.1:7001");
+      expect(settings.credential).toEqual({ user: "envuser", password: "envpass" });
+    } finally {
+      for (const name of ["VITE_GAME_SERVER_URL", "VITE_GAME_SERVER_USER", "VITE_GAME_SERVER_PASSWORD"]) {
+        if (saved[name] === undefined) delete process.env[name];
+        else process.env[name] = saved[name];
+      }
+    }
   });
 });

@@ -144,6 +144,8 @@ function buildSettingsEnv(): SettingsEnv {
 
 /** The settings of this build (web) or of the process environment (Node). */
 export function currentGatewaySettings(log?: (line: string) => void): GatewaySettings {
-  const nodeEnv = typeof process !== "undefined" && process.env ? process.env : undefined;
-  return readGatewaySettings(nodeEnv ?? buildSettingsEnv(), log);
+  const env: Record<string, string | boolean | undefined> = { ...buildSettingsEnv() };
+  const nodeEnv = typeof process !== "undefined" && process.env ? process.env : {};
+  for (const name of Object.keys(env)) if (nodeEnv[name] !== undefined) env[name] = nodeEnv[name];
+  return readGatewaySettings(env, log);
 }
