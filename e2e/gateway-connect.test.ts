@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { generateCredential, TestGameServer } from "../test/fixtures/game-server";
+import { describe, expect, it } from "vitest";
+import { generateCredential } from "../test/fixtures/game-server";
+import { useGameServer } from "../test/fixtures/use-game-server";
 import { baseUrl, useBrowser } from "./support/browser";
 
 interface GatewayConnectState {
@@ -12,16 +13,10 @@ interface GatewayConnectState {
 
 describe("gateway connection from Chromium", () => {
   const browser = useBrowser();
-  let server: TestGameServer;
-
-  beforeAll(async () => {
-    server = await TestGameServer.start({ credential: generateCredential() });
-  });
-  afterAll(async () => {
-    await server.stop();
-  });
+  const gameServer = useGameServer({ credential: generateCredential() });
 
   async function connectFromPage(password: string): Promise<GatewayConnectState> {
+    const server = gameServer();
     const page = await browser.newPage();
     const query = new URLSearchParams({ server: server.httpUrl, user: server.credential.user, password });
     await page.goto(`${baseUrl()}/test/pages/gateway-connect.html?${query}`);
@@ -34,6 +29,7 @@ describe("gateway connection from Chromium", () => {
   }
 
   it("answers the 401 challenge with the credential from the address and completes the handshake", async () => {
+    const server = gameServer();
     const upgrades = server.upgrades.length;
     const after = server.nextSeq;
     const state = await connectFromPage(server.credential.password);
@@ -55,6 +51,7 @@ describe("gateway connection from Chromium", () => {
   });
 
   it("reports a wrong password as a failed connection", async () => {
+    const server = gameServer();
     server.health.requireAuth = false;
     const state = await connectFromPage("not-the-password");
     server.health.requireAuth = true;
