@@ -339,10 +339,10 @@ describe("scene rendering", () => {
       ["drawRect", 5],
     ]);
     // The world circle: its box centred on the camera point, at zoom 2, lands centred on screen.
-    const before = (i: number) => calls[calls.indexOf(draws[i]!) - 1]!;
-    expect(before(0)).toEqual({ op: "setTransform", args: [2, 0, 0, 2, 90, 40] });
-    expect(before(1)).toEqual({ op: "setTransform", args: [1, 0, 0, 1, 10, 20] });
-    expect(before(2)).toEqual({ op: "setTransform", args: [1, 0, 0, 1, 0, 0] });
+    const transformBefore = (i: number) => calls[calls.indexOf(draws[i]!) - 1]!;
+    expect(transformBefore(0)).toEqual({ op: "setTransform", args: [2, 0, 0, 2, 90, 40] });
+    expect(transformBefore(1)).toEqual({ op: "setTransform", args: [1, 0, 0, 1, 10, 20] });
+    expect(transformBefore(2)).toEqual({ op: "setTransform", args: [1, 0, 0, 1, 0, 0] });
   });
 
   it("places a child in its parent's own coordinates, whose origin is the parent's top-left corner", async () => {
