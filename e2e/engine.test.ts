@@ -39,7 +39,7 @@ describe("engine demo scene", () => {
     await page.evaluate(
       () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
     );
-    const s = (await page.evaluate(() => window.__engineDemo!.state())) as DemoState;
+    const s = (await page.evaluate(() => window.__engineDemo!.state())) as unknown as DemoState;
     const shot = PNG.sync.read(await page.screenshot());
     writeFileSync("/tmp/engine-demo.png", PNG.sync.write(shot));
 
