@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { SilentSoundPlayer } from "../../platform/audio";
 import { AppLifecycle, type LifecycleEnvironment } from "../../platform/system/app-lifecycle";
-import type { AssetStore } from "../../platform/system/asset-store";
+import { type AssetStore, DiskAssetStore } from "../../platform/system/asset-store";
 import { followLifecycleWithAudio } from "./audio-lifecycle";
-import { AudioService, BgmTrack } from "./audio-service";
+import { AudioService, BgmTrack, SoundPaths } from "./audio-service";
 
 /** An asset store that holds only the manifest (or fails to read it) and counts the reads. */
 function manifestStore(manifest: unknown) {
@@ -329,5 +329,37 @@ describe("AudioService: pause and resume", () => {
     stopFollowing();
     await setHidden(true);
     expect(bgm.state).toBe("playing");
+  });
+});
+
+describe("AudioService with the packaged sounds", () => {
+  it("finds every track and effect in the asset manifest and on disk", async () => {
+    const assets = new DiskAssetStore("public");
+    const manifest = Object.keys((await assets.loadJson("AssetManifest.json")) as object);
+    const bgm = new SilentSoundPlayer("music");
+    const sfx = new SilentSoundPlayer("effects");
+    const plays = (player: SilentSoundPlayer) => player.calls.filter((c) => c.startsWith("play "));
+    const packaged = new AudioService({ bgmPlayer: bgm, sfxPlayer: sfx, assets, log: () => {} });
+    const chosen: Array<string | undefined> = [];
+    await packaged.playMenuMusic();
+    chosen.push(bgm.source);
+    await packaged.playIngameMusic();
+    chosen.push(bgm.source);
+    for (const effect of [SoundPaths.levelUp, SoundPaths.markDrop]) {
+      await packaged.playSfx(effect);
+      chosen.push(sfx.source);
+    }
+    expect(chosen).toEqual([
+      "assets/sounds/menu.mp3",
+      "assets/sounds/ingame.mp3",
+      "assets/sounds/level_up.mp3",
+      "assets/sounds/mark_drop.mp3",
+    ]);
+    // each was the first file tried
+    expect([...plays(bgm), ...plays(sfx)]).toEqual(chosen.map((p) => `play ${p}`));
+    for (const path of chosen as string[]) {
+      expect(manifest).toContain(path);
+      expect((await assets.loadBytes(path)).byteLength).toBeGreaterThan(1000);
+    }
   });
 });
