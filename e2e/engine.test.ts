@@ -14,6 +14,7 @@ interface DemoState {
   marker: [number, number];
   balls: { at: [number, number]; contacts: number }[];
   frameColors: string[];
+  taps: number;
 }
 
 type Rgb = [number, number, number];
@@ -71,5 +72,15 @@ describe("engine demo scene", () => {
     expect(near(pixel(20, 20), [255, 255, 255])).toBe(true);
     expect(near(pixel(900, 40), [0, 0, 0])).toBe(true);
     expect(errors).toEqual([]);
+  });
+
+  it("forwards a tap on the canvas to the node under it, which shows a named overlay above the game", async () => {
+    const page = await browser.newPage({ width: 960, height: 540 });
+    await page.goto(`${baseUrl()}/test/pages/engine-demo.html`);
+    await page.waitForFunction(() => window.__engineDemo?.state().loaded === true);
+    await page.mouse.click(100, 480);
+    await page.mouse.click(900, 480);
+    await page.getByTestId("tapped-overlay").waitFor();
+    expect(await page.evaluate(() => window.__engineDemo!.state().taps)).toBe(1);
   });
 });

@@ -17,6 +17,8 @@ import {
   type SceneNode,
   SpriteNode,
   SpriteRegion,
+  type TapEvent,
+  type TapHandler,
 } from "../../src/platform/engine";
 import { Vec2 } from "../../src/platform/math/vec2";
 
@@ -56,6 +58,23 @@ class Ball extends CircleShapeNode implements CollisionHandler {
   }
 }
 
+/** A button in the viewport: a tap shows the "tapped" overlay. */
+class TapButton extends CircleShapeNode implements TapHandler {
+  taps = 0;
+  constructor(private readonly game: SceneGame) {
+    super({
+      radius: 20,
+      position: new Vec2(900, 480),
+      anchor: AnchorPoint.center,
+      paint: PaintSettings.fill(0xff00ff00),
+    });
+  }
+  onTapUp(_e: TapEvent) {
+    this.taps++;
+    this.game.overlays.add("tapped");
+  }
+}
+
 class DemoGame extends SceneGame {
   frozen = false;
   frameCount = 0;
@@ -73,6 +92,7 @@ class DemoGame extends SceneGame {
     new Ball(new Vec2(380, 380), new Vec2(60, 0), 0xffffffff),
     new Ball(new Vec2(500, 380), new Vec2(-60, 0), 0xff00ffff),
   ];
+  readonly button = new TapButton(this);
   private readonly crowd: number;
 
   constructor(crowd: number) {
@@ -97,7 +117,7 @@ class DemoGame extends SceneGame {
       position: new Vec2(10, 10),
       paint: PaintSettings.fill(0xffffffff),
     });
-    this.viewport.add(hud);
+    this.viewport.addAll([hud, this.button]);
     if (this.crowd > 0) this.addCrowd(sheet);
   }
 
@@ -167,6 +187,7 @@ class DemoGame extends SceneGame {
       marker: [this.marker.position.x, this.marker.position.y],
       balls: this.balls.map((b) => ({ at: [b.position.x, b.position.y], contacts: b.contacts })),
       frameColors: FRAME_COLORS,
+      taps: this.button.taps,
     };
   }
 }
@@ -180,9 +201,9 @@ declare global {
       state: () => ReturnType<DemoGame["state"]>;
       freeze: (on: boolean) => void;
       /** Milliseconds of JS time for `frames` frames of update + render, measured on the page's own canvas. */
-      measure: (frames: number) => { updateMs: number[]; renderMs: number[] };
+      measure: (frames: number, flush?: boolean) => { updateMs: number[]; renderMs: number[] };
       /** The same crowd drawn with plain canvas calls and no engine: the cost floor of the drawing itself. */
-      measureRaw: (frames: number) => number[];
+      measureRaw: (frames: number, flush?: boolean) => number[];
     };
   }
 }
@@ -193,7 +214,7 @@ if (__TEST_BUILD__) {
     freeze: (on) => {
       game.frozen = on;
     },
-    measure: (frames) => {
+    measure: (frames, flush = false) => {
       const canvas = document.querySelector("canvas")!;
       const ctx = canvas.getContext("2d")!;
       const updateMs: number[] = [];
@@ -205,19 +226,24 @@ if (__TEST_BUILD__) {
         game.size.y,
         canvas.width / Math.max(1, game.size.x),
       );
+      const frozen = game.frozen;
+      game.frozen = false;
       for (let i = 0; i < frames; i++) {
         const t0 = performance.now();
         game.update(1 / 60);
         const t1 = performance.now();
         draw.beginFrame();
         game.render(draw);
+        // Reading a pixel makes the canvas finish its drawing, so the time includes rasterising.
+        if (flush) ctx.getImageData(0, 0, 1, 1);
         const t2 = performance.now();
         updateMs.push(t1 - t0);
         renderMs.push(t2 - t1);
       }
+      game.frozen = frozen;
       return { updateMs, renderMs };
     },
-    measureRaw: (frames) => {
+    measureRaw: (frames, flush = false) => {
       const canvas = document.querySelector("canvas")!;
       const ctx = canvas.getContext("2d")!;
       const items = game.crowdItems();
@@ -241,6 +267,7 @@ if (__TEST_BUILD__) {
             ctx.fill();
           }
         }
+        if (flush) ctx.getImageData(0, 0, 1, 1);
         ms.push(performance.now() - t0);
       }
       return ms;
@@ -248,4 +275,6 @@ if (__TEST_BUILD__) {
   };
 }
 
-createRoot(document.getElementById("root")!).render(<GameView game={game} />);
+createRoot(document.getElementById("root")!).render(
+  <GameView game={game} overlays={{ tapped: () => <p data-testid="tapped-overlay">tapped</p> }} />,
+);

@@ -60,30 +60,40 @@ export abstract class ShapeCollider extends PlacedNode {
     return this.parent;
   }
 
-  override _engineMount(): void {
-    this.owningGame?.collisionSystem.add(this);
-  }
-
   override _engineUnmount(): void {
     this._system?.remove(this);
   }
 
   /** @internal refreshes the world shape and box; returns false when the shape is degenerate. */
   _refresh(): boolean {
-    if (this.fillsParent) {
-      const p = this.parent;
-      if (p instanceof PlacedNode) {
-        this.size.setFrom(p.size);
-        this.position.setZero();
-        this.anchor = AnchorPoint.topLeft;
-      }
+    const p = this.parent;
+    if (this.fillsParent && p instanceof PlacedNode) {
+      // Same box as the parent: its matrix and size give the shape directly.
+      if (this.width !== p.width || this.height !== p.height) this.syncToParent(p);
+      if (p.parent instanceof PlacedNode) p.absoluteMatrix(m);
+      else p.localMatrix(m);
+      return this._shapeFrom(m, p.width, p.height);
     }
     this.absoluteMatrix(m);
-    return this._shapeFrom(m);
+    return this._shapeFrom(m, this.width, this.height);
   }
 
-  /** @internal */
-  abstract _shapeFrom(m: Affine): boolean;
+  private syncToParent(p: PlacedNode): void {
+    this.size.setFrom(p.size);
+    this.position.setZero();
+    this.anchor = AnchorPoint.topLeft;
+    this.angle = 0;
+    this.scale.set(1, 1);
+  }
+
+  override _engineMount(): void {
+    const p = this.parent;
+    if (this.fillsParent && p instanceof PlacedNode) this.syncToParent(p);
+    this.owningGame?.collisionSystem.add(this);
+  }
+
+  /** @internal the shape of a w × h box under the matrix. */
+  abstract _shapeFrom(m: Affine, w: number, h: number): boolean;
 }
 
 /** A circle inscribed in the collider's box; `radius` sets a box of 2r × 2r. */
@@ -106,9 +116,9 @@ export class CircleCollider extends ShapeCollider {
     this.size.set(r * 2, r * 2);
   }
 
-  override _shapeFrom(mm: Affine): boolean {
-    const hw = this.width / 2;
-    const hh = this.height / 2;
+  override _shapeFrom(mm: Affine, w: number, h: number): boolean {
+    const hw = w / 2;
+    const hh = h / 2;
     this._cx = mm[0]! * hw + mm[2]! * hh + mm[4]!;
     this._cy = mm[1]! * hw + mm[3]! * hh + mm[5]!;
     const scale = Math.sqrt(Math.abs(mm[0]! * mm[3]! - mm[1]! * mm[2]!));
@@ -134,9 +144,7 @@ export class RectangleCollider extends ShapeCollider {
   /** @internal the box is not turned: the world box is the shape. */
   _aligned = true;
 
-  override _shapeFrom(mm: Affine): boolean {
-    const w = this.width;
-    const h = this.height;
+  override _shapeFrom(mm: Affine, w: number, h: number): boolean {
     this._ox = mm[4]!;
     this._oy = mm[5]!;
     this._ux = mm[0]! * w;
@@ -346,35 +354,74 @@ export class CollisionSystem {
     }
   }
 
+  /** Boxes in sorted order, packed for the sweep: along-axis min and max, cross-axis min and max. */
+  private boxes = new Float64Array(0);
+  private keys = new Float64Array(0);
+  private skips = new Uint8Array(0);
+
   private sweep(list: ShapeCollider[]): void {
     const onX = this.sortOnX;
     const n = list.length;
+    if (this.keys.length < n) {
+      const cap = Math.max(n, this.keys.length * 2, 64);
+      this.keys = new Float64Array(cap);
+      this.boxes = new Float64Array(cap * 4);
+      this.skips = new Uint8Array(cap);
+    }
+    const keys = this.keys;
+    for (let i = 0; i < n; i++) {
+      const c = list[i]!;
+      keys[i] = onX ? c._minX : c._minY;
+    }
     if (!this.sorted) {
       list.sort(onX ? (a, b) => a._minX - b._minX : (a, b) => a._minY - b._minY);
+      for (let i = 0; i < n; i++) keys[i] = onX ? list[i]!._minX : list[i]!._minY;
       this.sorted = true;
     } else {
       // Insertion sort: colliders move little between passes.
       for (let i = 1; i < n; i++) {
+        const key = keys[i]!;
+        if (keys[i - 1]! <= key) continue;
         const c = list[i]!;
-        const key = onX ? c._minX : c._minY;
         let j = i - 1;
-        while (j >= 0 && (onX ? list[j]!._minX : list[j]!._minY) > key) {
+        while (j >= 0 && keys[j]! > key) {
+          keys[j + 1] = keys[j]!;
           list[j + 1] = list[j]!;
           j--;
         }
+        keys[j + 1] = key;
         list[j + 1] = c;
       }
     }
+    const boxes = this.boxes;
+    const skips = this.skips;
     for (let i = 0; i < n; i++) {
-      const a = list[i]!;
-      if (a._skip) continue;
-      const aMax = onX ? a._maxX : a._maxY;
+      const c = list[i]!;
+      const o = i * 4;
+      skips[i] = c._skip ? 1 : 0;
+      if (onX) {
+        boxes[o] = c._minX;
+        boxes[o + 1] = c._maxX;
+        boxes[o + 2] = c._minY;
+        boxes[o + 3] = c._maxY;
+      } else {
+        boxes[o] = c._minY;
+        boxes[o + 1] = c._maxY;
+        boxes[o + 2] = c._minX;
+        boxes[o + 3] = c._maxX;
+      }
+    }
+    for (let i = 0; i < n; i++) {
+      if (skips[i] === 1) continue;
+      const o = i * 4;
+      const aMax = boxes[o + 1]!;
+      const aLo = boxes[o + 2]!;
+      const aHi = boxes[o + 3]!;
       for (let j = i + 1; j < n; j++) {
-        const b = list[j]!;
-        if ((onX ? b._minX : b._minY) > aMax) break;
-        if (b._skip) continue;
-        if (onX ? b._minY > a._maxY || b._maxY < a._minY : b._minX > a._maxX || b._maxX < a._minX) continue;
-        this.consider(a, b);
+        const q = j * 4;
+        if (boxes[q]! > aMax) break;
+        if (skips[j] === 1 || boxes[q + 2]! > aHi || boxes[q + 3]! < aLo) continue;
+        this.consider(list[i]!, list[j]!);
       }
     }
   }
