@@ -71,6 +71,9 @@ describe("engine demo scene", () => {
     // The viewport's circle sits on top in screen space; empty world stays black.
     expect(near(pixel(20, 20), [255, 255, 255])).toBe(true);
     expect(near(pixel(900, 40), [0, 0, 0])).toBe(true);
+    // An offscreen layer with a square cleared out of it: grey around, the world (black) through the hole.
+    expect(near(pixel(620, 30), [128, 128, 128])).toBe(true);
+    expect(near(pixel(700, 70), [0, 0, 0])).toBe(true);
     expect(errors).toEqual([]);
   });
 

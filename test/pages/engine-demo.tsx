@@ -1,6 +1,7 @@
 // A small scene for the browser tests and benchmarks of the engine: an animated sprite from a
 // sheet drawn at run time, a camera that follows it, colliding shapes, and a crowded mode.
 import { createRoot } from "react-dom/client";
+import type { DrawCanvas } from "../../src/platform/draw/canvas";
 import { cssColor } from "../../src/platform/draw/color";
 import { ContextDrawCanvas } from "../../src/platform/draw/context-canvas";
 import { PaintSettings } from "../../src/platform/draw/paint";
@@ -14,7 +15,7 @@ import {
   GameView,
   RectangleCollider,
   SceneGame,
-  type SceneNode,
+  SceneNode,
   SpriteNode,
   SpriteRegion,
   type TapEvent,
@@ -55,6 +56,19 @@ class Ball extends CircleShapeNode implements CollisionHandler {
     this.contacts++;
     this.velocity.setZero();
     this.paint.color = 0xffff00ff;
+  }
+}
+
+/** An offscreen layer filled grey with a square cleared out of it, composed onto the screen. */
+class FogPatch extends SceneNode {
+  private readonly fog = PaintSettings.fill(0xff808080);
+  private readonly hole = new PaintSettings({ color: 0xff000000, blendMode: "clear" });
+  private readonly layer = new PaintSettings({ color: 0xffffffff });
+  override render(canvas: DrawCanvas) {
+    canvas.saveLayer({ x: 600, y: 20, w: 200, h: 100 }, this.layer);
+    canvas.drawRect(600, 20, 200, 100, this.fog);
+    canvas.drawRect(680, 50, 40, 40, this.hole);
+    canvas.restore();
   }
 }
 
@@ -117,7 +131,7 @@ class DemoGame extends SceneGame {
       position: new Vec2(10, 10),
       paint: PaintSettings.fill(0xffffffff),
     });
-    this.viewport.addAll([hud, this.button]);
+    this.viewport.addAll([hud, this.button, new FogPatch()]);
     if (this.crowd > 0) this.addCrowd(sheet);
   }
 
