@@ -1,0 +1,24 @@
+import type { Frame } from "../binary/frame";
+import type { Keystore } from "../box/keystore";
+import type { TypeRegistryImpl } from "../registry/type-registry";
+
+/** All file work of one open box. */
+export interface StorageBackend {
+  /** The data file's path. */
+  readonly path: string;
+  /** Reads every frame into the keystore and cuts a damaged tail off the file. */
+  initialize(registry: TypeRegistryImpl, keystore: Keystore): Promise<void>;
+  /** Appends the frames in one write, after every operation started before; sets their lengths and offsets. */
+  writeFrames(frames: readonly Frame[]): Promise<void>;
+  /** Makes every appended frame durable, after the appends started before. */
+  flush(): Promise<void>;
+  /**
+   * Rewrites the data file with only the given frames (walked when the compaction starts), copied byte for
+   * byte in file order. Does nothing while a compaction of this backend is in progress or has failed.
+   */
+  compact(frames: Iterable<Frame>): Promise<void>;
+  /** After every pending operation: closes the files and gives the lock up. */
+  close(): Promise<void>;
+  /** After every pending operation: closes the files and deletes the box's files. */
+  deleteFromDisk(): Promise<void>;
+}

@@ -1,0 +1,184 @@
+import type { StorageBackend } from "../backend/storage-backend";
+import { checkKey, Frame, type VessikKey } from "../binary/frame";
+import type { RecordType } from "../registry/type-adapter";
+import type { TypeRegistryImpl } from "../registry/type-registry";
+import { VessikError } from "../vessik-error";
+import { Keystore } from "./keystore";
+
+/** Given the number of entries and of dead frames: whether to compact now. */
+export type CompactionStrategy = (entries: number, deletedEntries: number) => boolean;
+
+/** More than 60 dead frames, and more than 15 % of the entries. */
+export const defaultCompactionStrategy: CompactionStrategy = (entries, deletedEntries) =>
+  deletedEntries > 60 && deletedEntries / entries > 0.15;
+
+/** What a box needs of its store. */
+export interface BoxOwner extends TypeRegistryImpl {
+  unregisterBox(name: string): void;
+}
+
+/** Entries for `putAll`: a map, or key and value pairs, taken in their order. */
+export type BoxEntries<E> = ReadonlyMap<VessikKey, E> | Iterable<readonly [VessikKey, E]>;
+
+export interface BoxBase<E> {
+  /** The lower-case name. */
+  readonly name: string;
+  readonly isOpen: boolean;
+  containsKey(key: VessikKey): boolean;
+  /** Visible to reads at once; completes when the frame is appended (not yet flushed). */
+  put(key: VessikKey, value: E): Promise<void>;
+  /** Removes the key: appends a deletion frame. */
+  delete(key: VessikKey): Promise<void>;
+  /** Makes every append started before it durable. */
+  flush(): Promise<void>;
+  /** Rewrites the data file with only the current frames. */
+  compact(): Promise<void>;
+  close(): Promise<void>;
+  /** Closes the box and deletes its files. */
+  deleteFromDisk(): Promise<void>;
+}
+
+/** A fully loaded box of values of one record type. */
+export interface Box<E> extends BoxBase<E> {
+  /** The value under the key; `defaultValue` when the key has no entry (an entry holding none gives null). */
+  get(key: VessikKey): E | undefined;
+  get(key: VessikKey, defaultValue: E): E;
+  /** Every value in key order, read from the index as the iteration goes. */
+  readonly values: Iterable<E>;
+  /** One frame per entry, in the entries' order, appended in one write. */
+  putAll(entries: BoxEntries<E>): Promise<void>;
+}
+
+const isKeyKind = (key: unknown): key is VessikKey => typeof key === "string" || typeof key === "number";
+
+export class BoxBaseImpl<E> implements BoxBase<E> {
+  readonly keystore = new Keystore();
+  private _open = true;
+
+  constructor(
+    readonly name: string,
+    readonly owner: BoxOwner,
+    readonly compactionStrategy: CompactionStrategy,
+    readonly backend: StorageBackend,
+    /** The record type the box was opened for; undefined for any value. */
+    readonly recordType: RecordType | undefined,
+  ) {}
+
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  /** The data file's path. */
+  get path(): string {
+    return this.backend.path;
+  }
+
+  checkOpen(): void {
+    if (!this._open) throw new VessikError("Box has already been closed.");
+  }
+
+  /** Locks, reads every frame and recovers; once, before the box is handed out. */
+  initialize(): Promise<void> {
+    return this.backend.initialize(this.owner, this.keystore);
+  }
+
+  containsKey(key: VessikKey): boolean {
+    this.checkOpen();
+    return isKeyKind(key) && this.keystore.containsKey(key);
+  }
+
+  put(key: VessikKey, value: E): Promise<void> {
+    return this.putAll([[key, value]]);
+  }
+
+  async putAll(entries: BoxEntries<E>): Promise<void> {
+    this.checkOpen();
+    const frames: Frame[] = [];
+    for (const [key, value] of entries) {
+      checkKey(key);
+      frames.push(new Frame(key, value === undefined ? null : value));
+    }
+    await this._writeFrames(frames);
+  }
+
+  async delete(key: VessikKey): Promise<void> {
+    this.checkOpen();
+    checkKey(key);
+    await this._writeFrames([Frame.deleted(key)]);
+  }
+
+  protected async _writeFrames(frames: readonly Frame[]): Promise<void> {
+    this.checkOpen();
+    if (!this.keystore.beginTransaction(frames)) return;
+    try {
+      await this.backend.writeFrames(frames);
+    } catch (error) {
+      this.keystore.cancelTransaction();
+      throw error;
+    }
+    this.keystore.commitTransaction();
+    await this.performCompactionIfNeeded();
+  }
+
+  flush(): Promise<void> {
+    return this.backend.flush();
+  }
+
+  async performCompactionIfNeeded(): Promise<void> {
+    // A box closed while this write was pending is not compacted, and the write still succeeded.
+    if (!this._open) return;
+    if (this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) await this.compact();
+  }
+
+  async compact(): Promise<void> {
+    this.checkOpen();
+    const keystore = this.keystore;
+    if (keystore.deletedEntries === 0) return;
+    // Walked when the copy starts. Frames that pending writes displaced are kept too: one of them is
+    // current again should its write fail.
+    const frames: Iterable<Frame> = {
+      *[Symbol.iterator]() {
+        yield* keystore.frames();
+        yield* keystore.pendingDisplacedFrames();
+      },
+    };
+    await this.backend.compact(frames);
+    keystore.resetDeletedEntries();
+  }
+
+  private _shutDown(): void {
+    this._open = false;
+    this.keystore.close();
+    this.owner.unregisterBox(this.name);
+  }
+
+  async close(): Promise<void> {
+    if (!this._open) return;
+    this._shutDown();
+    await this.backend.close();
+  }
+
+  async deleteFromDisk(): Promise<void> {
+    if (this._open) this._shutDown();
+    await this.backend.deleteFromDisk();
+  }
+}
+
+export class BoxImpl<E> extends BoxBaseImpl<E> implements Box<E> {
+  get(key: VessikKey): E | undefined;
+  get(key: VessikKey, defaultValue: E): E;
+  get(key: VessikKey, defaultValue?: E): E | undefined {
+    this.checkOpen();
+    if (!isKeyKind(key)) return defaultValue;
+    const frame = this.keystore.get(key);
+    return frame === undefined ? defaultValue : (frame.value as E);
+  }
+
+  get values(): Iterable<E> {
+    this.checkOpen();
+    const keystore = this.keystore;
+    return {
+      [Symbol.iterator]: () => keystore.getValues() as IterableIterator<E>,
+    };
+  }
+}
