@@ -3,10 +3,10 @@ import type { BinaryReaderImpl } from "../../../vessik/binary/binary-reader";
 import type { BinaryWriterImpl } from "../../../vessik/binary/binary-writer";
 import { ValueTag } from "../../../vessik/binary/value-tag";
 import type { TypeAdapter } from "../../../vessik/registry/type-adapter";
-import type { TypeRegistryImpl } from "../../../vessik/registry/type-registry";
 import { DateTime } from "../../../vessik/util/date-time";
 import { VessikError } from "../../../vessik/vessik-error";
 import { PlayerCharacter } from "./player-character";
+import { type AdapterRegistry, ensureAdapter } from "./record-box";
 
 export const PLAYER_CHARACTER_TYPE_ID = 0;
 
@@ -185,8 +185,6 @@ class FieldReader {
 }
 
 /** Registers the hero adapter under type id 0 unless an adapter already holds that id. */
-export function ensurePlayerCharacterAdapter(registry: TypeRegistryImpl): void {
-  if (!registry.isAdapterRegistered(PLAYER_CHARACTER_TYPE_ID)) {
-    registry.registerAdapter(new PlayerCharacterAdapter(), PlayerCharacter);
-  }
+export function ensurePlayerCharacterAdapter(registry: AdapterRegistry): void {
+  ensureAdapter(registry, new PlayerCharacterAdapter(), PlayerCharacter);
 }

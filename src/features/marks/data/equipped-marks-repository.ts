@@ -1,0 +1,72 @@
+import { Vessik } from "../../../vessik";
+import {
+  ensureAdapter,
+  notInitialised,
+  type RecordBox,
+  type RecordBoxStore,
+  recordOf,
+} from "../../character/data/record-box";
+import { EquippedMarks, EquippedMarksAdapter, type MarkSlot } from "./equipped-marks";
+
+export const EQUIPPED_MARKS_BOX = "equipped_marks";
+
+const SLOTS_PER_HERO = 3;
+
+/** One `EquippedMarks` record per hero, under the hero's id, in the box "equipped_marks". */
+export class EquippedMarksRepository {
+  private _box: RecordBox<EquippedMarks> | undefined;
+
+  /** Works on the process's box store unless given another. */
+  constructor(private readonly store: RecordBoxStore = Vessik) {}
+
+  private get box(): RecordBox<EquippedMarks> {
+    if (this._box === undefined) throw notInitialised("EquippedMarksRepository");
+    return this._box;
+  }
+
+  async init(): Promise<void> {
+    ensureAdapter(this.store, new EquippedMarksAdapter(), EquippedMarks);
+    this._box = await this.store.openBox<EquippedMarks>(EQUIPPED_MARKS_BOX, EquippedMarks);
+  }
+
+  /**
+   * The hero's record. A hero without one gets three empty slots, put at once without a flush and
+   * without waiting; the put reaches the index at once, so the next call finds it stored.
+   */
+  getForCharacter(characterId: string): EquippedMarks {
+    const box = this.box;
+    const stored = recordOf(box, characterId, EquippedMarks);
+    if (stored !== undefined) return stored;
+    const record = new EquippedMarks(characterId, new Array<MarkSlot>(SLOTS_PER_HERO).fill(null));
+    box.put(characterId, record).catch(() => {
+      // A default record that fails to store is made again on the next call.
+    });
+    return record;
+  }
+
+  async setForCharacter(record: EquippedMarks): Promise<void> {
+    const box = this.box;
+    await box.put(record.characterId, record);
+    await box.flush();
+  }
+
+  /** Puts `code` into a slot of a stored record; false when there is no record or no such slot. */
+  async equip(characterId: string, slotIndex: number, code: string): Promise<boolean> {
+    return this._setSlot(characterId, slotIndex, code);
+  }
+
+  /** Empties a slot of a stored record; a missing record or slot does nothing. */
+  async clearSlot(characterId: string, slotIndex: number): Promise<void> {
+    await this._setSlot(characterId, slotIndex, null);
+  }
+
+  private async _setSlot(characterId: string, slotIndex: number, slot: MarkSlot): Promise<boolean> {
+    const record = recordOf(this.box, characterId, EquippedMarks);
+    if (record === undefined) return false;
+    const slots = [...record.slots];
+    if (!Number.isInteger(slotIndex) || slotIndex < 0 || slotIndex >= slots.length) return false;
+    slots[slotIndex] = slot;
+    await this.setForCharacter(record.copyWith(slots));
+    return true;
+  }
+}
