@@ -1,11 +1,18 @@
-import { describe, expect, it, vi } from "vitest";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { FileSystem } from "../../../platform/fs/file-system";
+import { openNodeFolder } from "../../../platform/fs/node-file-system";
 import { SeededRandom } from "../../../platform/system/random";
-import { DateTime } from "../../../vessik/util/date-time";
-import { MemoryStore } from "../testing/memory-store";
+import { type Box, DateTime, VessikImpl } from "../../../vessik";
+import { BoxImpl } from "../../../vessik/box/box";
+import { MemoryDisk, MemoryFileSystem } from "../../../vessik/testing/memory-file-system";
 import { namedZone } from "../testing/named-zone";
 import { ActiveQuest } from "./active-quest";
 import { DAILY_QUESTS_BOX, DAILY_QUESTS_KEY, DailyQuestsRepository } from "./daily-quests-repository";
 import { DailyQuestsState } from "./daily-quests-state";
+import { registerQuestAdapters } from "./quest-adapters";
 import { drawQuests, questPool } from "./quest-pool";
 import { QuestType } from "./quest-type";
 
@@ -13,17 +20,20 @@ const berlin = namedZone("Europe/Berlin");
 const NOON = Date.parse("2025-06-10T10:00:00.000Z"); // 12:00 CEST
 const NEXT_RESET = Date.parse("2025-06-11T06:00:00.000Z"); // 08:00 CEST
 const SEED = 7;
+const DATA_FILE = DAILY_QUESTS_BOX + ".vessik";
 
-function setup(now = NOON) {
+/** A repository over a fresh store on `fs`, with a settable clock. */
+function setup(fs: FileSystem = new MemoryFileSystem(), now = NOON) {
   const clock = { now };
-  const store = new MemoryStore();
+  const store = new VessikImpl();
+  store.init(fs);
   const repo = new DailyQuestsRepository({
     store,
     nowMs: () => clock.now,
     zone: berlin,
     newRandom: () => new SeededRandom(SEED),
   });
-  const box = () => store.boxes.get(DAILY_QUESTS_BOX)!;
+  const box = () => store.box<DailyQuestsState>(DAILY_QUESTS_BOX);
   return { clock, store, repo, box };
 }
 
@@ -31,30 +41,43 @@ const pool = questPool();
 const poolQuest = (id: string, changes: Partial<ActiveQuest> = {}) =>
   new ActiveQuest({ ...pool.find((q) => q.id === id)!, ...changes });
 
-/** A repository whose box holds the given quests, due at the next reset. */
-async function withQuests(quests: ActiveQuest[], resetAt = NEXT_RESET) {
-  const ctx = setup();
-  const state = new DailyQuestsState(quests, new DateTime(resetAt, 0, true));
-  (await ctx.store.openBox(DAILY_QUESTS_BOX)).entries.set(DAILY_QUESTS_KEY, state);
+/** Spies on the puts and flushes of a box from now on. */
+const watch = (box: Box<DailyQuestsState>) => ({ put: vi.spyOn(box, "put"), flush: vi.spyOn(box, "flush") });
+
+/** A repository set up with `init` over a box that an earlier session left holding `stored`. */
+async function withStored(stored: unknown, fs: FileSystem = new MemoryFileSystem()) {
+  const earlier = new VessikImpl();
+  earlier.init(fs);
+  registerQuestAdapters(earlier);
+  const seeded = await earlier.openBox<unknown>(DAILY_QUESTS_BOX);
+  await seeded.put(DAILY_QUESTS_KEY, stored);
+  await seeded.close();
+  const ctx = setup(fs);
   await ctx.repo.init();
-  ctx.box().puts = 0;
-  ctx.box().flushes = 0;
-  return ctx;
+  return { ...ctx, calls: watch(ctx.box()) };
 }
+
+const withQuests = (quests: ActiveQuest[], resetAt = NEXT_RESET, fs?: FileSystem) =>
+  withStored(new DailyQuestsState(quests, new DateTime(resetAt, 0, true)), fs);
 
 const progressOf = (repo: DailyQuestsRepository) =>
   repo.state.quests.map((q) => [q.id, q.progress, q.completed, q.claimed]);
 
 describe("DailyQuestsRepository init", () => {
   it("draws three pool quests due at the next local 08:00 on first start, without a flush", async () => {
-    const { repo, store, box } = setup();
-    await repo.init();
+    const { repo, store } = setup();
+    const flush = vi.spyOn(BoxImpl.prototype, "flush");
+    try {
+      await repo.init();
+      expect(flush).not.toHaveBeenCalled();
+    } finally {
+      flush.mockRestore();
+    }
     const { quests, resetAt } = repo.state;
     expect(quests.map((q) => q.id)).toEqual(drawQuests(new SeededRandom(SEED)).map((q) => q.id));
     expect(new Set(quests.map((q) => q.id)).size).toBe(3);
     expect(quests.every((q) => q.progress === 0 && !q.completed && !q.claimed)).toBe(true);
     expect(resetAt.equals(new DateTime(NEXT_RESET, 0, true))).toBe(true);
-    expect(box().flushes).toBe(0);
     expect([53, 54, 55].every((id) => store.isAdapterRegistered(id))).toBe(true);
   });
 
@@ -63,17 +86,15 @@ describe("DailyQuestsRepository init", () => {
     ["exactly now", NOON, false],
     ["in the future", NOON + 1, false],
     ["at the epoch, as an unread reset field", 0, true],
-  ])("with a stored reset instant %s, replaces the quests: %s", async (_name, resetAt, replaced) => {
-    const old = [poolQuest("q_9", { progress: 1, completed: true })];
-    const { repo } = await withQuests(old, resetAt);
-    expect(repo.state.quests[0] === old[0]).toBe(!replaced);
-    if (replaced) expect(repo.state.resetAt.millisecondsSinceEpoch).toBe(NEXT_RESET);
+  ])("a stored reset instant %s (%i) is replaced: %s", async (_name, resetAt, replaced) => {
+    const { repo } = await withQuests([poolQuest("q_9", { progress: 1, completed: true })], resetAt);
+    const ids = repo.state.quests.map((q) => q.id);
+    expect(ids).toEqual(replaced ? drawQuests(new SeededRandom(SEED)).map((q) => q.id) : ["q_9"]);
+    expect(repo.state.resetAt.millisecondsSinceEpoch).toBe(replaced ? NEXT_RESET : resetAt);
   });
 
   it("replaces a stored value of another kind", async () => {
-    const { store, repo } = setup();
-    (await store.openBox(DAILY_QUESTS_BOX)).entries.set(DAILY_QUESTS_KEY, "garbage");
-    await repo.init();
+    const { repo } = await withStored("garbage");
     expect(repo.state.quests).toHaveLength(3);
   });
 
@@ -88,17 +109,17 @@ describe("DailyQuestsRepository init", () => {
 
 describe("DailyQuestsRepository progress", () => {
   it("completes a quest once at its target, and saves only when a quest changed", async () => {
-    const { repo, box } = await withQuests([poolQuest("q_10"), poolQuest("q_0"), poolQuest("q_13")]);
+    const { repo, calls } = await withQuests([poolQuest("q_10"), poolQuest("q_0"), poolQuest("q_13")]);
     await repo.incrementProgress(QuestType.dealDamage, 5000);
     expect(progressOf(repo)[0]).toEqual(["q_10", 1000, true, false]);
-    expect([box().puts, box().flushes]).toEqual([1, 1]);
+    expect([calls.put.mock.calls.length, calls.flush.mock.calls.length]).toEqual([1, 1]);
 
     const before = repo.state;
     await repo.incrementProgress(QuestType.dealDamage, 5000);
     await repo.incrementProgress(QuestType.dealDamage, -500);
     await repo.incrementProgress(QuestType.killBosses, 1);
     expect(repo.state).toBe(before);
-    expect(box().puts).toBe(1);
+    expect(calls.put).toHaveBeenCalledTimes(1);
   });
 
   it("advances every open quest of the kind with one report", async () => {
@@ -112,23 +133,23 @@ describe("DailyQuestsRepository progress", () => {
   });
 
   it.each([
-    ["a negative amount stops at 0", 3, -5, 0, false],
-    ["an amount of 0", 3, 0, 3, false],
-    ["a fraction is truncated", 3, 2.9, 5, false],
-    ["an overshoot is clamped to the target", 3, 1e9, 30, true],
-    ["an infinite amount", 3, Number.POSITIVE_INFINITY, 30, true],
-  ])("%s", async (_name, start, amount, progress, completed) => {
-    const { repo, box } = await withQuests([poolQuest("q_0", { progress: start })]);
+    ["a negative amount stops at 0", -5, 0, false],
+    ["an amount of 0", 0, 3, false],
+    ["a fraction is truncated", 2.9, 5, false],
+    ["an overshoot is clamped to the target", 1e9, 30, true],
+    ["an infinite amount", Number.POSITIVE_INFINITY, 30, true],
+  ])("%s", async (_name, amount, progress, completed) => {
+    const { repo, calls } = await withQuests([poolQuest("q_0", { progress: 3 })]);
     await repo.incrementProgress(QuestType.killMinions, amount);
     expect(progressOf(repo)[0]).toEqual(["q_0", progress, completed, false]);
-    expect(box().puts).toBe(1);
+    expect(calls.put).toHaveBeenCalledTimes(1);
   });
 
   it("ignores a report that is not a number", async () => {
-    const { repo, box } = await withQuests([poolQuest("q_0", { progress: 3 })]);
+    const { repo, calls } = await withQuests([poolQuest("q_0", { progress: 3 })]);
     await repo.incrementProgress(QuestType.killMinions, Number.NaN);
     expect(progressOf(repo)[0]).toEqual(["q_0", 3, false, false]);
-    expect(box().puts).toBe(0);
+    expect(calls.put).not.toHaveBeenCalled();
   });
 
   it("counts reports that are started one after the other without waiting", async () => {
@@ -151,24 +172,24 @@ describe("DailyQuestsRepository claims", () => {
   const done = () => poolQuest("q_3", { progress: 3, completed: true });
 
   it("pays a completed quest once and stores it claimed", async () => {
-    const { repo, box } = await withQuests([poolQuest("q_0"), done()]);
+    const { repo, calls } = await withQuests([poolQuest("q_0"), done()]);
     const payout = vi.fn(async (_reward: number) => {});
     await repo.claimReward("q_3", payout);
     await repo.claimReward("q_3", payout);
     expect(payout.mock.calls).toEqual([[45]]);
     expect(progressOf(repo)[1]).toEqual(["q_3", 3, true, true]);
-    expect(box().flushed.get(DAILY_QUESTS_KEY)).toBe(repo.state);
+    expect(calls.flush).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ["an open quest", "q_0"],
     ["an unknown id", "q_99"],
   ])("pays nothing for %s", async (_name, id) => {
-    const { repo, box } = await withQuests([poolQuest("q_0", { progress: 29 }), done()]);
+    const { repo, calls } = await withQuests([poolQuest("q_0", { progress: 29 }), done()]);
     const payout = vi.fn(async () => {});
     await repo.claimReward(id, payout);
     expect(payout).not.toHaveBeenCalled();
-    expect(box().puts).toBe(0);
+    expect(calls.put).not.toHaveBeenCalled();
   });
 
   it("pays overlapping claims of one quest once", async () => {
@@ -185,13 +206,23 @@ describe("DailyQuestsRepository claims", () => {
     expect(repo.state.quests[0]!.claimed).toBe(true);
   });
 
-  it("stores the claim durably before paying", async () => {
-    const { repo, box } = await withQuests([done()]);
-    let seenFlushed: unknown;
+  it("stores the claim before paying, so a crash during the payout cannot pay again", async () => {
+    const fs = new MemoryFileSystem();
+    const { repo } = await withQuests([done()], NEXT_RESET, fs);
+    let fileDuringPayout: Uint8Array | undefined;
     await repo.claimReward("q_3", async () => {
-      seenFlushed = box().flushed.get(DAILY_QUESTS_KEY);
+      fileDuringPayout = fs.disk.bytes(DATA_FILE);
     });
-    expect((seenFlushed as DailyQuestsState).quests[0]!.claimed).toBe(true);
+
+    // The program dies while paying; the next session starts from the file as it was then.
+    const disk = new MemoryDisk();
+    disk.setBytes(DATA_FILE, fileDuringPayout!);
+    const next = setup(new MemoryFileSystem(disk));
+    await next.repo.init();
+    expect(progressOf(next.repo)).toEqual([["q_3", 3, true, true]]);
+    const payout = vi.fn(async () => {});
+    await next.repo.claimReward("q_3", payout);
+    expect(payout).not.toHaveBeenCalled();
   });
 
   it("keeps progress reported while the payout runs", async () => {
@@ -228,5 +259,36 @@ describe("DailyQuestsRepository claims", () => {
     await expect(repo.claimReward("q_3", payout)).rejects.toBe(failure);
     expect(payout).not.toHaveBeenCalled();
     expect(repo.state.quests[0]!.claimed).toBe(false);
+  });
+});
+
+describe("DailyQuestsRepository on disk", () => {
+  const dirs: string[] = [];
+  afterEach(async () => {
+    for (const dir of dirs.splice(0)) await rm(dir, { recursive: true, force: true });
+  });
+
+  it("keeps the stored state across a reopen of its box", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "daily-quests-"));
+    dirs.push(dir);
+    const first = await withQuests(
+      [poolQuest("q_13", { progress: 1, completed: true }), poolQuest("q_10")],
+      NEXT_RESET,
+      await openNodeFolder(dir),
+    );
+    await first.repo.incrementProgress(QuestType.dealDamage, 250);
+    await first.repo.claimReward("q_13", async () => {});
+    const before = progressOf(first.repo);
+    await first.box().close();
+
+    const second = setup(await openNodeFolder(dir), NOON + 60_000);
+    await second.repo.init();
+    expect(progressOf(second.repo)).toEqual(before);
+    expect(before).toEqual([
+      ["q_13", 1, true, true],
+      ["q_10", 250, false, false],
+    ]);
+    expect(second.repo.state.resetAt.equals(new DateTime(NEXT_RESET, 0, true))).toBe(true);
+    await second.box().close();
   });
 });

@@ -1,35 +1,22 @@
 import { nowMs as systemNowMs } from "../../../platform/system/clock";
 import { type RandomSource, UnseededRandom } from "../../../platform/system/random";
-import type { DateTime } from "../../../vessik/util/date-time";
+import { type Box, type DateTime, Vessik, type VessikImpl } from "../../../vessik";
 import type { ActiveQuest } from "./active-quest";
 import { DailyQuestsState } from "./daily-quests-state";
 import { type LocalZone, nextResetUtc, systemZone } from "./daily-reset";
-import { type AdapterRegistry, registerQuestAdapters } from "./quest-adapters";
+import { registerQuestAdapters } from "./quest-adapters";
 import { drawQuests } from "./quest-pool";
 import type { QuestType } from "./quest-type";
 
 export const DAILY_QUESTS_BOX = "daily_quests";
 export const DAILY_QUESTS_KEY = "state_v1";
 
-/** The box operations the repository uses. */
-export interface DailyQuestsBox {
-  containsKey(key: string): boolean;
-  get(key: string): unknown;
-  /** Reaches the box's index at once; completes when the frame is appended. */
-  put(key: string, value: DailyQuestsState): Promise<void>;
-  flush(): Promise<void>;
-}
-
-/** The store operations the repository uses. */
-export interface DailyQuestsStore extends AdapterRegistry {
-  openBox(name: string): Promise<DailyQuestsBox>;
-}
-
 /** Pays a reward; completes when it has been paid. */
 export type Payout = (reward: number) => Promise<void>;
 
 export interface DailyQuestsRepositoryOptions {
-  readonly store: DailyQuestsStore;
+  /** The box store; the process's `Vessik` when not given. */
+  readonly store?: VessikImpl;
   /** The wall clock in milliseconds since the epoch. */
   readonly nowMs?: () => number;
   /** The zone whose 08:00 is the daily reset. */
@@ -41,42 +28,32 @@ export interface DailyQuestsRepositoryOptions {
 /** The day's three quests in the box "daily_quests": draw, reset, progress and claims. */
 export class DailyQuestsRepository {
   private static _shared: DailyQuestsRepository | undefined;
-  private static _sharedStore: (() => DailyQuestsStore) | undefined;
 
-  private readonly _store: DailyQuestsStore;
+  private readonly _store: VessikImpl;
   private readonly _nowMs: () => number;
   private readonly _zone: LocalZone;
   private readonly _newRandom: () => RandomSource;
-  private _box: DailyQuestsBox | undefined;
+  private _box: Box<DailyQuestsState> | undefined;
   // Quest ids whose claim has started and not yet finished; a second claim of one of them pays nothing.
   private readonly _claimsInFlight = new Set<string>();
 
-  constructor(options: DailyQuestsRepositoryOptions) {
-    this._store = options.store;
+  constructor(options: DailyQuestsRepositoryOptions = {}) {
+    this._store = options.store ?? Vessik;
     this._nowMs = options.nowMs ?? systemNowMs;
     this._zone = options.zone ?? systemZone;
     this._newRandom = options.newRandom ?? (() => new UnseededRandom());
   }
 
-  /** Names the store that the process-wide instance is made with on first use. */
-  static useSharedStore(store: () => DailyQuestsStore): void {
-    DailyQuestsRepository._sharedStore = store;
-  }
-
   /** The process-wide instance, made on first use. */
   static get shared(): DailyQuestsRepository {
-    if (DailyQuestsRepository._shared === undefined) {
-      const store = DailyQuestsRepository._sharedStore;
-      if (store === undefined) throw new Error("DailyQuestsRepository: no store has been named.");
-      DailyQuestsRepository._shared = new DailyQuestsRepository({ store: store() });
-    }
+    DailyQuestsRepository._shared ??= new DailyQuestsRepository();
     return DailyQuestsRepository._shared;
   }
 
   /** Registers the adapters, opens the box and draws new quests when none are stored or they are due. */
   async init(): Promise<void> {
     registerQuestAdapters(this._store);
-    const box = await this._store.openBox(DAILY_QUESTS_BOX);
+    const box = await this._store.openBox<DailyQuestsState>(DAILY_QUESTS_BOX, DailyQuestsState);
     this._box = box;
     const stored = box.containsKey(DAILY_QUESTS_KEY) ? box.get(DAILY_QUESTS_KEY) : undefined;
     if (stored instanceof DailyQuestsState) {
@@ -175,7 +152,7 @@ export class DailyQuestsRepository {
     await this._save(state.copyWith(replaced(state.quests, index, quest.copyWith({ claimed: false }))));
   }
 
-  private _openBox(): DailyQuestsBox {
+  private _openBox(): Box<DailyQuestsState> {
     if (this._box === undefined) throw new Error("DailyQuestsRepository: init has not completed.");
     return this._box;
   }
