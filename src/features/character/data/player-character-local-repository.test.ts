@@ -119,6 +119,13 @@ describe("PlayerCharacterLocalRepository", () => {
     expect(box.containsKey("missing")).toBe(false);
   });
 
+  it("marks a hero dead that was added in the same turn, in memory and on disk", async () => {
+    await Promise.all([repo.addCharacter(hero("a", { level: 4 })), repo.markCharacterDead("a")]);
+    const again = new PlayerCharacterLocalRepository(await temp.reopen());
+    await again.init();
+    expect(again.getCharacterById("a")).toMatchObject({ isDead: true, level: 4 });
+  });
+
   it("fails to open a box holding a hero it cannot read, and leaves the file as it was", async () => {
     class Broken {}
     const writer = await temp.reopen();
