@@ -8,6 +8,7 @@ import { SeededRandom } from "../../../platform/system/random";
 import { type Box, DateTime, VessikImpl } from "../../../vessik";
 import { BoxImpl } from "../../../vessik/box/box";
 import { MemoryDisk, MemoryFileSystem } from "../../../vessik/testing/memory-file-system";
+import { AccountMarksRepository } from "../../marks/data/account-marks-repository";
 import { namedZone } from "../testing/named-zone";
 import { ActiveQuest } from "./active-quest";
 import { DAILY_QUESTS_BOX, DAILY_QUESTS_KEY, DailyQuestsRepository } from "./daily-quests-repository";
@@ -290,5 +291,32 @@ describe("DailyQuestsRepository on disk", () => {
     ]);
     expect(second.repo.state.resetAt.equals(new DateTime(NEXT_RESET, 0, true))).toBe(true);
     await second.box().close();
+  });
+
+  it("pays a claimed reward into the account's shards once, and both records survive a reopen", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "daily-quests-"));
+    dirs.push(dir);
+    const quests = [poolQuest("q_14", { progress: 2, completed: true })];
+    const first = await withQuests(quests, NEXT_RESET, await openNodeFolder(dir));
+    const marks = new AccountMarksRepository(first.store);
+    await marks.init();
+    await marks.addShards(3);
+    const payShards = (reward: number) => marks.addShards(reward);
+    await Promise.all([first.repo.claimReward("q_14", payShards), first.repo.claimReward("q_14", payShards)]);
+    await first.repo.claimReward("q_14", payShards);
+    expect(marks.getShards()).toBe(3 + 44);
+    await first.box().close();
+    await first.store.box("account_marks").close();
+
+    const second = setup(await openNodeFolder(dir));
+    await second.repo.init();
+    const marksAgain = new AccountMarksRepository(second.store);
+    await marksAgain.init();
+    expect(marksAgain.getShards()).toBe(47);
+    expect(progressOf(second.repo)).toEqual([["q_14", 2, true, true]]);
+    await second.repo.claimReward("q_14", (reward) => marksAgain.addShards(reward));
+    expect(marksAgain.getShards()).toBe(47);
+    await second.box().close();
+    await second.store.box("account_marks").close();
   });
 });
