@@ -101,8 +101,8 @@ export class DailyQuestsRepository {
   /**
    * Pays a completed, unclaimed quest's reward once. The claim is stored before `payout` runs, so a
    * crash in between cannot pay twice. When storing or paying fails, the claim is taken back on the
-   * state as it is then and the error goes to the caller. A claim of a quest whose claim is still running does
-   * nothing.
+   * state as it is then and the error goes to the caller. A claim of a quest whose claim is still
+   * running does nothing.
    */
   async claimReward(questId: string, payout: Payout): Promise<void> {
     const state = this.state;
