@@ -35,8 +35,10 @@ export interface InjectedFailure {
   pathEndsWith?: string;
   /** For a write: how many bytes land before it fails. */
   partial?: number;
-  /** How many matching calls fail (1 when not given). */
+  /** How many matching calls fail (1 when not given; Infinity for all). */
   times?: number;
+  /** For a write: fail only writes of bytes that this accepts. */
+  match?: (bytes: Uint8Array) => boolean;
 }
 
 interface MemoryFile {
@@ -50,7 +52,7 @@ export class MemoryDisk {
   readonly directories = new Set<string>([""]);
   readonly locks = new Set<string>();
   readonly openCounts = new Map<string, number>();
-  private readonly _failures: Required<InjectedFailure>[] = [];
+  private readonly _failures: (Required<Omit<InjectedFailure, "match">> & InjectedFailure)[] = [];
 
   failNext(failure: InjectedFailure): void {
     this._failures.push({ pathEndsWith: "", partial: 0, times: 1, ...failure });
@@ -61,8 +63,13 @@ export class MemoryDisk {
   }
 
   /** The injected failure that this call meets, consumed, if any. */
-  takeFailure(op: MemoryOp, path: string): Required<InjectedFailure> | undefined {
-    const index = this._failures.findIndex((f) => f.op === op && path.endsWith(f.pathEndsWith));
+  takeFailure(op: MemoryOp, path: string, bytes?: Uint8Array): InjectedFailure | undefined {
+    const index = this._failures.findIndex(
+      (f) =>
+        f.op === op &&
+        path.endsWith(f.pathEndsWith) &&
+        (f.match === undefined || (bytes !== undefined && f.match(bytes))),
+    );
     if (index < 0) return undefined;
     const failure = this._failures[index]!;
     if (--failure.times <= 0) this._failures.splice(index, 1);
@@ -307,8 +314,8 @@ class MemoryFileHandle implements FileHandle {
 
   // Writes the bytes at the position; an injected failure lets only its `partial` bytes land.
   private _writeAt(bytes: Uint8Array): void {
-    const failure = this._owner.disk.takeFailure("write", this.path);
-    const count = failure === undefined ? bytes.length : Math.min(failure.partial, bytes.length);
+    const failure = this._owner.disk.takeFailure("write", this.path, bytes);
+    const count = failure === undefined ? bytes.length : Math.min(failure.partial ?? 0, bytes.length);
     const end = this._position + count;
     ensureCapacity(this._file, end);
     if (this._position > this._file.length) this._file.data.fill(0, this._file.length, this._position);
