@@ -12,6 +12,7 @@ export { browserSocketUrl, browserWebSocketLinkFactory } from "./websocket-brows
 export {
   parseWebSocketUrl,
   type WebSocketCloseEvent,
+  type WebSocketFrame,
   type WebSocketLink,
   WebSocketLinkError,
   type WebSocketLinkFactory,

@@ -58,7 +58,7 @@ class BrowserWebSocketLink extends BaseWebSocketLink {
     socket.addEventListener("message", (event: MessageEvent) => {
       const data: unknown = event.data;
       if (typeof data === "string") this.handleMessage(data);
-      else if (data instanceof ArrayBuffer) this.handleMessage(new TextDecoder().decode(data));
+      else if (data instanceof ArrayBuffer) this.handleMessage(new TextDecoder().decode(data), true);
     });
     // The browser gives no detail about what failed.
     socket.addEventListener("error", () => this.handleError(`WebSocket ${shown}: connection error`));

@@ -2,6 +2,12 @@ import { EventStream } from "../events/event-stream";
 
 export type WebSocketLinkState = "connecting" | "open" | "closing" | "closed";
 
+/** One received frame; `binary` tells a binary frame (read as UTF-8) from a text frame. */
+export interface WebSocketFrame {
+  readonly text: string;
+  readonly binary: boolean;
+}
+
 export interface WebSocketCloseEvent {
   readonly code: number;
   readonly reason: string;
@@ -25,6 +31,8 @@ export interface WebSocketLink {
   readonly state: WebSocketLinkState;
   readonly onOpen: EventStream<void>;
   readonly onMessage: EventStream<string>;
+  /** The same frames as `onMessage`, each with whether it came as a binary frame. */
+  readonly onFrame: EventStream<WebSocketFrame>;
   readonly onError: EventStream<WebSocketLinkError>;
   /** Emitted once, when the link has ended for whatever reason. */
   readonly onClose: EventStream<WebSocketCloseEvent>;
@@ -63,6 +71,7 @@ export function parseWebSocketUrl(url: string): URL {
 export abstract class BaseWebSocketLink implements WebSocketLink {
   readonly onOpen = new EventStream<void>("WebSocketLink");
   readonly onMessage = new EventStream<string>("WebSocketLink");
+  readonly onFrame = new EventStream<WebSocketFrame>("WebSocketLink");
   readonly onError = new EventStream<WebSocketLinkError>("WebSocketLink");
   readonly onClose = new EventStream<WebSocketCloseEvent>("WebSocketLink");
 
@@ -121,9 +130,10 @@ export abstract class BaseWebSocketLink implements WebSocketLink {
     this.onOpen.emit();
   }
 
-  protected handleMessage(text: string): void {
+  protected handleMessage(text: string, binary = false): void {
     if (this.current === "closed") return;
     this.onMessage.emit(text);
+    this.onFrame.emit({ text, binary });
   }
 
   protected handleError(message: string): void {
@@ -139,6 +149,7 @@ export abstract class BaseWebSocketLink implements WebSocketLink {
     this.resolveEnded();
     void this.onOpen.close();
     void this.onMessage.close();
+    void this.onFrame.close();
     void this.onError.close();
     void this.onClose.close();
   }

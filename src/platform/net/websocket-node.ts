@@ -23,8 +23,8 @@ class NodeWebSocketLink extends BaseWebSocketLink {
     this.socket = socket;
     const shown = redactUrl(url);
     socket.on("open", () => this.handleOpen());
-    // A binary frame is read as UTF-8 text like a text frame.
-    socket.on("message", (data) => this.handleMessage(toBytes(data).toString("utf8")));
+    // A binary frame is read as UTF-8 text like a text frame, and flagged as binary.
+    socket.on("message", (data, isBinary) => this.handleMessage(toBytes(data).toString("utf8"), isBinary));
     socket.on("error", (error) => this.handleError(`WebSocket ${shown}: ${error.message}`));
     socket.on("close", (code, reason) => this.handleClose(code, reason.toString("utf8")));
   }

@@ -1,6 +1,6 @@
 /**
- * What the gateway reads of the save data: each mark's stored level and progress value,
- * from a fresh account-marks repository over the open box.
+ * What the gateway uses of the save data: each mark's stored level and progress value,
+ * from a fresh account-marks repository over the open box, and the stored account name.
  */
 
 /** The mark codes in their fixed order. */
@@ -18,14 +18,22 @@ export interface AccountMarksReader {
   getProgress(code: MarkCode): MarkProgressView;
 }
 
+export interface AccountMarksStore extends AccountMarksReader {
+  /** Replaces the mark's stored level and progress value and saves the record. */
+  setProgress(code: MarkCode, progress: MarkProgressView): Promise<void>;
+}
+
 export interface GatewaySaveData {
   /** Opens an account-marks repository over the account marks box. */
-  openAccountMarks(): Promise<AccountMarksReader>;
+  openAccountMarks(): Promise<AccountMarksStore>;
+  /** The stored account profile's name, or undefined when no profile is stored. */
+  readAccountName(): Promise<string | undefined>;
 }
 
 /** Save data that is not wired yet: every read fails, which callers treat as "skip". */
 export const unavailableSaveData: GatewaySaveData = {
   openAccountMarks: () => Promise.reject(new Error("account marks are not available")),
+  readAccountName: () => Promise.reject(new Error("account profile is not available")),
 };
 
 export interface MarkSnapshot {

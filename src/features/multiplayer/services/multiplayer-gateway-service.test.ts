@@ -359,7 +359,11 @@ describe("ending online play", () => {
     devour: { level: 2, progressValue: 40 },
   };
   const saveData: GatewaySaveData = {
-    openAccountMarks: async () => ({ getProgress: (code) => marks[code] ?? { level: 0, progressValue: 0 } }),
+    openAccountMarks: async () => ({
+      getProgress: (code) => marks[code] ?? { level: 0, progressValue: 0 },
+      setProgress: async () => {},
+    }),
+    readAccountName: async () => undefined,
   };
 
   it("without a login sends neither snapshot nor logout, waits 50 ms, closes the link and goes local", async () => {

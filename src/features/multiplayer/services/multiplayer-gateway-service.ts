@@ -1,5 +1,6 @@
 import { EventStream } from "../../../platform/events";
 import { buildAuthHeaders } from "./auth-header";
+import { RECEIVE_LIMITS } from "./bounded-json";
 import { type ConnectionResult, ConnectionStatus, GameMode } from "./connection-status";
 import { platformGatewayDeps } from "./gateway-platform";
 import type {
@@ -10,9 +11,24 @@ import type {
   GatewayNetworkProbe,
   GatewayTimer,
 } from "./gateway-ports";
-import { type GatewaySaveData, readMarkSnapshot, unavailableSaveData } from "./gateway-save-data";
+import {
+  type GatewaySaveData,
+  type MarkCode,
+  readMarkSnapshot,
+  unavailableSaveData,
+} from "./gateway-save-data";
+import { type LoginCharacter, type LoginResult, upgradesObject } from "./login-types";
 import { RttWindow, summarizeRtts } from "./network-stats";
 import type { PlayerStatus } from "./player-status";
+import {
+  buildUpdate,
+  type MultiplayerUpdate,
+  messageProblem,
+  parsePlayerStatus,
+  receivedTypeRule,
+  storedMarkLevel,
+  storedProgressValue,
+} from "./received-messages";
 import { mayReconnect, reconnectDelayMs } from "./reconnect-schedule";
 import {
   generateServerUrls,
@@ -22,6 +38,7 @@ import {
   toWsBase,
 } from "./server-candidates";
 import type { GatewaySettings } from "./server-settings";
+import { endedStream, QueuedBroadcast, type StreamView } from "./update-stream";
 
 export interface GatewayDeps {
   readonly settings: GatewaySettings;
@@ -35,8 +52,14 @@ export interface GatewayDeps {
 
 export type JsonMessage = Record<string, unknown>;
 
-/** Handles one decoded message of a type; failures end that message's handling only. */
-export type ServerMessageHandler = (message: JsonMessage) => void | Promise<void>;
+/**
+ * Handles one checked message of a type; failures end that message's handling only.
+ * `depth` is 0 for a frame of its own, and one more for each batch around the message.
+ */
+export type ServerMessageHandler = (message: JsonMessage, depth: number) => void | Promise<void>;
+
+/** The three slots of equipped marks, each a mark code or empty. */
+export type EquippedMarkSlots = readonly [string | null, string | null, string | null];
 
 const HEALTH_CHECK_TIMEOUT_MS = 3000;
 const BASELINE_TIMEOUT_MS = 5000;
@@ -48,6 +71,17 @@ const NET_REPORT_INTERVAL_MS = 10_000;
 const FIRST_NET_REPORT_MS = 12_000;
 const DISCONNECT_FLUSH_MS = 50;
 const WIFI_KINDS = new Set(["wifi", "ethernet", "vpn"]);
+const LOGIN_TIMEOUT_MS = 10_000;
+const INITIAL_POSITION_DELAYS_MS = [100, 1000] as const;
+const BLEED_DURATION_S = 7.0;
+/** A batch may sit inside one other batch; a batch nested deeper is dropped. */
+const MAX_BATCH_DEPTH = 1;
+/** Drop ids of mark awards remembered; the oldest are forgotten past this many. */
+const MAX_AWARDED_DROP_IDS = 10_000;
+/** At most this many dropped-message lines are logged per window. */
+const DROP_LOG_LINES = 20;
+const DROP_LOG_WINDOW_MS = 10_000;
+const DEFAULT_ACCOUNT_NAME = "Player";
 
 function failure(error: string): ConnectionResult {
   return { success: false, error };
@@ -59,6 +93,11 @@ function textOf(error: unknown): string {
 
 function isObject(value: unknown): value is JsonMessage {
   return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+interface PendingLogin {
+  /** Completes the login unless it is already complete; true when this call completed it. */
+  complete(result: LoginResult): boolean;
 }
 
 /**
@@ -123,8 +162,17 @@ export class MultiplayerGatewayService {
   private _lastPingSentAt: number | undefined;
   private _lastRttMs = 0;
   private readonly _rttSamples = new RttWindow();
+  private _updateController: QueuedBroadcast<MultiplayerUpdate> | undefined;
+  private _loginResponseHandler: PendingLogin | undefined;
+  private readonly _awardedDropIds = new Set<string>();
+  private _pendingEquippedMarks: (string | null)[] | undefined;
+  private _pendingMarkLevels: Record<string, number> | undefined;
+  private _accountName: string | undefined;
+  private _dropLogWindowStart = Number.NEGATIVE_INFINITY;
+  private _dropLogLines = 0;
+  private _dropLogSuppressed = 0;
 
-  /** Received types the gateway handles, by "type". */
+  /** Received types the gateway handles itself, by "type"; every other known type is forwarded. */
   protected readonly _messageHandlers = new Map<string, ServerMessageHandler>();
 
   private constructor(deps: GatewayDeps) {
@@ -137,14 +185,7 @@ export class MultiplayerGatewayService {
     this.saveData = deps.saveData ?? unavailableSaveData;
     this._httpBaseUrl = deps.settings.defaultServerBase;
     this._wsBaseUrl = toWsBase(deps.settings.defaultServerBase);
-    this._messageHandlers.set("connect_response", (message) => {
-      const sessionId = message.sessionId;
-      if (sessionId !== undefined && sessionId !== null && typeof sessionId !== "string") {
-        throw new Error("sessionId is not text");
-      }
-      this._sessionId = sessionId ?? undefined;
-    });
-    this._messageHandlers.set("pong", () => this._handlePingResponse());
+    this._installReceiveHandlers();
   }
 
   // ---- readable state ----
@@ -198,6 +239,22 @@ export class MultiplayerGatewayService {
 
   get wsBaseUrl(): string {
     return this._wsBaseUrl;
+  }
+
+  /** The update stream; made on first use, never closed. */
+  get multiplayerUpdateStream(): StreamView<MultiplayerUpdate> {
+    return this._ensureUpdateStream().view;
+  }
+
+  /** Other players' status records while connected; otherwise a stream that has ended. */
+  get playerStatusStream(): StreamView<PlayerStatus> {
+    const stream = this._playerStatusController;
+    return stream && !stream.isClosed ? stream : endedStream<PlayerStatus>();
+  }
+
+  private _ensureUpdateStream(): QueuedBroadcast<MultiplayerUpdate> {
+    this._updateController ??= new QueuedBroadcast<MultiplayerUpdate>("multiplayerUpdateStream");
+    return this._updateController;
   }
 
   /** Plugs in the save data once the repositories are open. */
@@ -427,6 +484,7 @@ export class MultiplayerGatewayService {
       const statusStream = this._playerStatusController;
       this._playerStatusController = undefined;
       if (statusStream) await statusStream.close();
+      this._loginResponseHandler = undefined;
       this._stopPingTracking();
       this._updateConnectionStatus(ConnectionStatus.disconnected);
     } catch {
@@ -517,6 +575,121 @@ export class MultiplayerGatewayService {
     this._gameMode = GameMode.local;
   }
 
+  // ---- login ----
+
+  /**
+   * Logs the hero in: sends "login", switches to online mode and waits up to 10 s for the
+   * server's answer. Only the first of answer and time-out counts.
+   */
+  async loginPlayer(character: LoginCharacter): Promise<LoginResult> {
+    if (this._status !== ConnectionStatus.connected)
+      return { success: false, error: "Not connected to server" };
+    try {
+      this._gameMode = GameMode.online;
+      this._ensureUpdateStream();
+      const accountName = await this._getOrPromptAccountName();
+      this._sendMessage({
+        type: "login",
+        player: {
+          id: character.id,
+          name: character.name,
+          accountName,
+          classType: character.classType,
+          level: character.level,
+          exp: character.exp,
+          hpUpgrades: character.hpUpgrades,
+          speedUpgrades: character.speedUpgrades,
+          classUpgrades: upgradesObject(character.classUpgrades),
+        },
+        timestamp: this.clock.wallMs(),
+      });
+      return await new Promise<LoginResult>((resolve) => {
+        let done = false;
+        const complete = (result: LoginResult): boolean => {
+          if (done) return false;
+          done = true;
+          timer.cancel();
+          resolve(result);
+          return true;
+        };
+        const timer = this.clock.once(LOGIN_TIMEOUT_MS, () => {
+          complete({ success: false, error: "Login timeout" });
+        });
+        this._loginResponseHandler = { complete };
+      });
+    } catch (error) {
+      return { success: false, error: textOf(error) };
+    }
+  }
+
+  /** The account name sent with every login of the process: read once, "Player" when none is stored. */
+  private async _getOrPromptAccountName(): Promise<string> {
+    if (this._accountName !== undefined) return this._accountName;
+    let name: string | undefined;
+    try {
+      name = await this.saveData.readAccountName();
+    } catch {
+      name = undefined;
+    }
+    this._accountName = typeof name === "string" ? name : DEFAULT_ACCOUNT_NAME;
+    return this._accountName;
+  }
+
+  /**
+   * A checked "login_response": completes the waiting login; a success sets up online play.
+   * A success that no waiting login takes (it came after the time-out, or after a refusal or
+   * a logout) is logged out at once, so the gateway never plays a login the screen gave up.
+   */
+  private _handleLoginResponse(message: JsonMessage): void {
+    const success = message.success === true;
+    const pending = this._loginResponseHandler;
+    this._loginResponseHandler = undefined;
+    const worldState = isObject(message.worldState) ? message.worldState : undefined;
+    const error = typeof message.error === "string" ? message.error : undefined;
+    const completed =
+      pending?.complete({
+        success,
+        ...(error !== undefined ? { error } : {}),
+        ...(worldState !== undefined ? { worldState } : {}),
+      }) ?? false;
+    if (!success) return;
+    const playerId = typeof message.playerId === "string" ? message.playerId : undefined;
+    if (!completed && this._playerId === undefined) {
+      this.log("[net] login answer arrived after the login ended: logging out");
+      this._playerId = playerId;
+      void this.logoutPlayer();
+      return;
+    }
+    this._playerId = playerId;
+    if (message.activeMap !== undefined && message.activeMap !== null) {
+      this._activeMap = message.activeMap as string;
+      this._forward(buildUpdate("active_map_changed", ["activeMap", "mapHash", "timestamp"], message));
+    }
+    for (const delay of INITIAL_POSITION_DELAYS_MS) {
+      this.clock.once(delay, () => this._forward({ type: "send_initial_position" }));
+    }
+    const equipped = this._pendingEquippedMarks;
+    this._pendingEquippedMarks = undefined;
+    if (equipped) this._guarded(() => this.sendEquippedMarks(equipped));
+    // Whatever the calls did, nothing waits afterwards.
+    this._pendingEquippedMarks = undefined;
+    const levels = this._pendingMarkLevels;
+    this._pendingMarkLevels = undefined;
+    if (levels) this._guarded(() => this.sendMarkLevels(levels));
+    this._pendingMarkLevels = undefined;
+    void readMarkSnapshot(this.saveData)
+      .then((snapshot) => this.sendMarkProgressSnapshot(snapshot.levels, snapshot.progress))
+      .catch(() => {});
+  }
+
+  private _guarded(work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      this.log(`[net] ${textOf(error)}`);
+    }
+  }
+
   // ---- sending ----
 
   /** Writes one message as a JSON text frame; without a link it is dropped. */
@@ -530,20 +703,216 @@ export class MultiplayerGatewayService {
     }
   }
 
+  private get _linked(): boolean {
+    return this._channel !== undefined;
+  }
+
+  private get _connected(): boolean {
+    return this._status === ConnectionStatus.connected;
+  }
+
+  private get _online(): boolean {
+    return this._gameMode === GameMode.online;
+  }
+
+  /** Sends `fields` with "type" first and "timestamp" after them (replacing a caller's). */
+  private _send(type: string, fields: JsonMessage): void {
+    const message: JsonMessage = { type, ...fields };
+    delete message.timestamp;
+    message.timestamp = this.clock.wallMs();
+    this._sendMessage(message);
+  }
+
+  /** The own hero's position and velocity; while connected and online. */
+  async syncPlayerPosition(data: {
+    readonly position?: unknown;
+    readonly velocity?: unknown;
+  }): Promise<void> {
+    if (!this._connected || !this._online) return;
+    this._send("player_position", {
+      playerId: this._playerId ?? null,
+      position: data.position ?? null,
+      velocity: data.velocity ?? null,
+    });
+  }
+
+  /** An action of the own hero, the caller's entries copied in order; whenever a link exists. */
+  syncPlayerAction(data: Readonly<JsonMessage>): void {
+    if (!this._linked) return;
+    const message: JsonMessage = { type: "player_action" };
+    for (const key of Object.keys(data)) message[key] = data[key];
+    delete message.timestamp;
+    message.timestamp = this.clock.wallMs();
+    this._sendMessage(message);
+  }
+
+  /** A projectile for the server to spawn; "type" travels as "projectileType". */
+  sendProjectileSpawn(projectile: Readonly<JsonMessage>): void {
+    if (!this._linked || this._playerId === undefined) return;
+    const message: JsonMessage = {
+      type: "projectile_spawn",
+      playerId: this._playerId,
+      projectileType: projectile.type ?? null,
+    };
+    for (const key of Object.keys(projectile)) if (key !== "type") message[key] = projectile[key];
+    delete message.timestamp;
+    message.timestamp = this.clock.wallMs();
+    this._sendMessage(message);
+  }
+
+  sendEnemyDamage(enemyType: string, enemyId: string, damage: number, source?: string): void {
+    if (!this._linked || this._playerId === undefined) return;
+    const fields: JsonMessage = { enemyType, enemyId, damage, playerId: this._playerId };
+    if (source !== undefined) fields.source = source;
+    this._send("enemy_damage", fields);
+  }
+
+  /** A bleed on an enemy; the server always gets a 7 s duration. */
+  sendBleedDebuff(enemyType: string, enemyId: string, damage: number): void {
+    if (!this._linked || this._playerId === undefined) return;
+    this._send("bleed_debuff", {
+      enemyType,
+      enemyId,
+      duration: BLEED_DURATION_S,
+      playerId: this._playerId,
+      damage,
+    });
+  }
+
+  sendPVPDamage(targetId: string, damage: number): void {
+    if (!this._connected || this._playerId === undefined) return;
+    this._send("pvp_damage", { playerId: this._playerId, targetId, damage });
+  }
+
+  /** A heal of the own hero; a potion's thrower comes last, after "timestamp". */
+  sendPlayerHeal(healAmount: number, healType: string, potionThrowerId?: string): void {
+    if (!this._connected || this._playerId === undefined) return;
+    const message: JsonMessage = {
+      type: "player_heal",
+      playerId: this._playerId,
+      healAmount,
+      healType,
+      targetPlayerId: this._playerId,
+      timestamp: this.clock.wallMs(),
+    };
+    if (potionThrowerId !== undefined) message.potionThrowerId = potionThrowerId;
+    this._sendMessage(message);
+  }
+
+  sendPlayerLevelUp(
+    classType: string,
+    classUpgrades: ReadonlyMap<string, number> | Readonly<Record<string, number>>,
+    hpUpgrades: number,
+    level: number,
+    speedUpgrades: number,
+  ): void {
+    this._sendProgress("player_level_up", classType, classUpgrades, hpUpgrades, level, speedUpgrades);
+  }
+
+  sendPlayerStatUpdate(
+    classType: string,
+    classUpgrades: ReadonlyMap<string, number> | Readonly<Record<string, number>>,
+    hpUpgrades: number,
+    level: number,
+    speedUpgrades: number,
+  ): void {
+    this._sendProgress("player_stat_update", classType, classUpgrades, hpUpgrades, level, speedUpgrades);
+  }
+
+  private _sendProgress(
+    type: string,
+    classType: string,
+    classUpgrades: ReadonlyMap<string, number> | Readonly<Record<string, number>>,
+    hpUpgrades: number,
+    level: number,
+    speedUpgrades: number,
+  ): void {
+    if (!this._connected || this._playerId === undefined) return;
+    this._send(type, {
+      playerId: this._playerId,
+      level,
+      hpUpgrades,
+      speedUpgrades,
+      classUpgrades: upgradesObject(classUpgrades),
+      classType,
+    });
+  }
+
+  /** Asks to pick up a mark drop; needs only the connection. */
+  requestMarkPickup(dropId: string): void {
+    if (!this._connected) return;
+    this._send("mark_pickup_request", { dropId, playerId: this._playerId ?? null });
+  }
+
+  requestMarkSync(): void {
+    if (!this._connected || this._playerId === undefined || !this._online) return;
+    this._send("player_mark_sync_request", { playerId: this._playerId });
+  }
+
   /** "player_mark_sync" with the mark levels and progress values; only while connected, logged in and online. */
   sendMarkProgressSnapshot(
     levels: Readonly<Record<string, number>>,
     progress: Readonly<Record<string, number>>,
   ): void {
-    if (this._status !== ConnectionStatus.connected || this._playerId === undefined) return;
-    if (this._gameMode !== GameMode.online) return;
-    this._sendMessage({
-      type: "player_mark_sync",
+    if (!this._connected || this._playerId === undefined || !this._online) return;
+    this._send("player_mark_sync", {
       playerId: this._playerId,
       levels: { ...levels },
       progress: { ...progress },
-      timestamp: this.clock.wallMs(),
     });
+  }
+
+  /**
+   * The hero's three mark slots (missing entries empty, entries past the third dropped).
+   * Sent while connected, logged in and online; otherwise kept for the next login,
+   * replacing what waited. An entry that is neither text nor empty is refused.
+   */
+  sendEquippedMarks(marks: readonly (string | null | undefined)[]): void {
+    const slots: (string | null)[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const entry = i < marks.length ? marks[i] : null;
+      if (entry !== null && entry !== undefined && typeof entry !== "string") {
+        throw new TypeError(`mark slot ${i} is not a mark code`);
+      }
+      slots.push(entry ?? null);
+    }
+    if (this._connected && this._playerId !== undefined && this._online) {
+      this._send("player_mark_equipped", { playerId: this._playerId, marks: slots });
+    } else {
+      this._pendingEquippedMarks = slots;
+    }
+  }
+
+  /** Mark code to level; sent like the equipped marks, or kept for the next login. */
+  sendMarkLevels(levels: Readonly<Record<string, number>>): void {
+    if (this._connected && this._playerId !== undefined && this._online) {
+      this._send("player_mark_levels", { playerId: this._playerId, levels: { ...levels } });
+    } else {
+      this._pendingMarkLevels = { ...levels };
+    }
+  }
+
+  sendBattleRequest(targetPlayerId: string): void {
+    if (!this._connected || this._playerId === undefined) return;
+    this._send("battle_request", { playerId: this._playerId, targetPlayerId });
+  }
+
+  sendBattleResponse(requestId: string, accepted: boolean): void {
+    if (!this._connected || this._playerId === undefined) return;
+    this._send("battle_response", { requestId, accepted, playerId: this._playerId });
+  }
+
+  sendBattleExit(battleId: string): void {
+    if (!this._connected || this._playerId === undefined) return;
+    this._send("battle_exit", { playerId: this._playerId, battleId });
+  }
+
+  /** The mark messages waiting for the next login. */
+  get pendingMarkMessages(): {
+    readonly equipped: readonly (string | null)[] | undefined;
+    readonly levels: Readonly<Record<string, number>> | undefined;
+  } {
+    return { equipped: this._pendingEquippedMarks, levels: this._pendingMarkLevels };
   }
 
   // ---- receiving ----
@@ -552,13 +921,146 @@ export class MultiplayerGatewayService {
   async _handleServerMessage(frame: unknown): Promise<void> {
     try {
       if (typeof frame !== "string") return;
-      const message: unknown = JSON.parse(frame);
-      if (!isObject(message) || typeof message.type !== "string") return;
-      const handler = this._messageHandlers.get(message.type);
-      if (handler) await handler(message);
+      if (frame.length > RECEIVE_LIMITS.maxFrameChars) {
+        this._noteDropped("frame", "too long");
+        return;
+      }
+      await this._dispatch(JSON.parse(frame), 0);
     } catch {
       // a bad frame ends here; later frames are not affected
     }
+  }
+
+  /** Checks one decoded message against its type's rule, then handles or forwards it. */
+  private async _dispatch(message: unknown, depth: number): Promise<void> {
+    if (!isObject(message)) return;
+    const type = message.type;
+    if (typeof type !== "string") return;
+    const rule = receivedTypeRule(type);
+    if (!rule) return;
+    const problem = messageProblem(rule, message);
+    if (problem !== undefined) {
+      this._noteDropped(type, problem);
+      return;
+    }
+    const handler = this._messageHandlers.get(type);
+    if (handler) await handler(message, depth);
+    else if (rule.forwarded) this._forward(buildUpdate(type, rule.forwarded, message));
+  }
+
+  /** Adds an event to the update stream; before the stream exists it is lost. */
+  private _forward(update: MultiplayerUpdate): void {
+    this._updateController?.add(update);
+  }
+
+  /** One log line per dropped message, at most a few per window; the rest are counted. */
+  private _noteDropped(type: string, reason: string): void {
+    const now = this.clock.monotonicMs();
+    if (now - this._dropLogWindowStart >= DROP_LOG_WINDOW_MS) {
+      if (this._dropLogSuppressed > 0) {
+        this.log(`[net] ${this._dropLogSuppressed} further dropped messages were not logged`);
+      }
+      this._dropLogWindowStart = now;
+      this._dropLogLines = 0;
+      this._dropLogSuppressed = 0;
+    }
+    if (this._dropLogLines >= DROP_LOG_LINES) {
+      this._dropLogSuppressed += 1;
+      return;
+    }
+    this._dropLogLines += 1;
+    this.log(`[net] dropped "${type}": ${reason}`);
+  }
+
+  private _installReceiveHandlers(): void {
+    const on = (type: string, handler: ServerMessageHandler) => this._messageHandlers.set(type, handler);
+    on("connect_response", (m) => {
+      this._sessionId = (m.sessionId as string | null | undefined) ?? undefined;
+    });
+    on("login_response", (m) => this._handleLoginResponse(m));
+    on("player_status_update", (m) => {
+      const status = parsePlayerStatus(m.player as JsonMessage);
+      if (!status) {
+        this._noteDropped("player_status_update", "player is not a complete status");
+        return;
+      }
+      this._playerStatusController?.emit(status);
+    });
+    const worldState = (m: JsonMessage) =>
+      this._forward({
+        type: "world_state_update",
+        worldState: { players: (m.worldState as JsonMessage).players },
+      });
+    on("world_update", worldState);
+    on("world_state_update", worldState);
+    on("batch", (m, depth) => this._handleBatch(m, depth));
+    on("mark_awarded", (m) => {
+      const dropId = m.dropId;
+      if (typeof dropId === "string") {
+        if (this._awardedDropIds.has(dropId)) return;
+        this._rememberAwardedDrop(dropId);
+      }
+      this._forward(buildUpdate("mark_awarded", ["dropId", "markType"], m));
+    });
+    on("mark_progress_update", (m) => this._handleMarkProgressUpdate(m));
+    on("active_map_changed", (m) => {
+      this._activeMap = (m.activeMap as string | null | undefined) ?? undefined;
+      this._forward(buildUpdate("active_map_changed", ["activeMap", "mapHash", "timestamp"], m));
+    });
+    on("quest_update", (m) => {
+      this._nextBoss = (m.nextBoss as string | null | undefined) ?? undefined;
+      this._forward(buildUpdate("quest_update", ["phase", "nextBoss", "order", "timestamp"], m));
+    });
+    on("pong", () => this._handlePingResponse());
+    on("error", () => {});
+    on("disconnect", (m) => {
+      this._closeRequested = true;
+      this._forward({
+        type: "server_disconnect",
+        reason: m.reason ?? "unknown",
+        message: m.message ?? "You were disconnected from the server",
+        timestamp: m.timestamp ?? this.clock.wallMs(),
+      });
+      this._updateConnectionStatus(ConnectionStatus.disconnected);
+    });
+  }
+
+  /** Each element in order, each finished before the next; one batch may hold batches, no deeper. */
+  private async _handleBatch(message: JsonMessage, depth: number): Promise<void> {
+    const messages = message.messages;
+    if (!Array.isArray(messages)) return;
+    if (depth > MAX_BATCH_DEPTH) {
+      this._noteDropped("batch", "nested too deep");
+      return;
+    }
+    for (const element of messages) {
+      try {
+        await this._dispatch(element, depth + 1);
+      } catch {
+        // one element's failure ends only that element
+      }
+    }
+  }
+
+  private _rememberAwardedDrop(dropId: string): void {
+    this._awardedDropIds.add(dropId);
+    if (this._awardedDropIds.size <= MAX_AWARDED_DROP_IDS) return;
+    const oldest = this._awardedDropIds.values().next();
+    if (!oldest.done) this._awardedDropIds.delete(oldest.value);
+  }
+
+  /** Stores the mark's level (0..2) and progress value, then forwards what was stored. */
+  private async _handleMarkProgressUpdate(message: JsonMessage): Promise<void> {
+    const code = message.markType as MarkCode;
+    const level = storedMarkLevel(message.level);
+    const progressValue = storedProgressValue(message.progressValue);
+    try {
+      const marks = await this.saveData.openAccountMarks();
+      await marks.setProgress(code, { level, progressValue });
+    } catch (error) {
+      this.log(`[net] mark progress not stored: ${textOf(error)}`);
+    }
+    this._forward({ type: "mark_progress_update", markType: code, level, progressValue });
   }
 
   // ---- keep-alive ----

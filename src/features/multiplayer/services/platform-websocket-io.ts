@@ -18,8 +18,9 @@ export function adaptWebSocketLink(link: WebSocketLink, events: GatewayLinkEvent
     isOpen = true;
     settle?.resolve();
   });
-  link.onMessage.subscribe((text) => {
-    if (isOpen) events.onMessage(text);
+  // Binary frames are not part of the protocol: only text frames reach the gateway.
+  link.onFrame.subscribe((frame) => {
+    if (isOpen && !frame.binary) events.onMessage(frame.text);
   });
   link.onError.subscribe((error) => {
     if (isOpen) events.onError(error);
