@@ -20,7 +20,5 @@ export interface ConnectionResult {
   readonly error?: string;
 }
 
-/** Local play or play in the shared world. */
-export const GameMode = { local: "local", online: "online" } as const;
-
-export type GameMode = (typeof GameMode)[keyof typeof GameMode];
+// The play mode the gateway holds is the game's own type.
+export { GameMode } from "../../control/data/game-mode";

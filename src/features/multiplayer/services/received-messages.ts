@@ -22,10 +22,11 @@ export type MultiplayerUpdate = Readonly<Record<string, unknown>>;
  * - number: a finite number;
  * - bool: true or false;
  * - object, list: a bounded JSON object or list;
+ * - items: a list of at most the bounded length whose entries are checked one by one later;
  * - position: a bounded object whose "x" and "y" are finite numbers;
  * - json: any bounded JSON value.
  */
-export type FieldKind = "text" | "id" | "number" | "bool" | "object" | "list" | "position" | "json";
+export type FieldKind = "text" | "id" | "number" | "bool" | "object" | "list" | "items" | "position" | "json";
 
 export interface FieldRule {
   readonly key: string;
@@ -42,7 +43,20 @@ export interface ReceivedTypeRule {
   readonly forwarded: readonly string[] | undefined;
 }
 
-const KINDS = new Set<string>(["text", "id", "number", "bool", "object", "list", "position", "json"]);
+const KINDS = new Set<string>([
+  "text",
+  "id",
+  "number",
+  "bool",
+  "object",
+  "list",
+  "items",
+  "position",
+  "json",
+]);
+
+/** Longest drop id that is remembered as awarded; a longer one is refused. */
+export const MAX_DROP_ID_CHARS = 256;
 
 /** "key:kind" for an optional field, "key:kind!" for a required one. */
 function field(spec: string): FieldRule {
@@ -119,7 +133,7 @@ export const RECEIVED_TYPES: readonly ReceivedTypeRule[] = [
   ),
   forwards("projectile_spawned", "projectile:object!", "timestamp:number"),
   forwards("projectile_position_update", "projectileId:id!", "position:position!", "timestamp:number"),
-  own("batch", ["messages:list"]),
+  own("batch", ["messages:items"]),
   forwards(
     "mark_drop_spawned",
     "dropId:id!",
@@ -247,6 +261,9 @@ function kindProblem(kind: FieldKind, value: unknown): string | undefined {
       return isJsonObject(value) ? boundedJsonProblem(value) : "not an object";
     case "list":
       return Array.isArray(value) ? boundedJsonProblem(value) : "not a list";
+    case "items":
+      if (!Array.isArray(value)) return "not a list";
+      return value.length <= RECEIVE_LIMITS.maxList ? undefined : "list too long";
     case "position":
       if (!isJsonObject(value)) return "not a position";
       if (!isFiniteNumber(value.x) || !isFiniteNumber(value.y)) return "position without finite x and y";
@@ -267,6 +284,11 @@ const FURTHER_CHECKS: ReadonlyMap<string, (message: JsonObject) => string | unde
   ["world_update", worldPlayersProblem],
   ["world_state_update", worldPlayersProblem],
   ["mark_progress_update", (m) => (isMarkCode(m.markType) ? undefined : "markType not a known mark")],
+  [
+    "mark_awarded",
+    (m) =>
+      typeof m.dropId === "string" && m.dropId.length > MAX_DROP_ID_CHARS ? "dropId too long" : undefined,
+  ],
 ]);
 
 /** Why a message of this rule must be dropped, or undefined when every field is as it must be. */

@@ -56,8 +56,13 @@ export interface Harness {
   sent(): Record<string, unknown>[];
 }
 
-/** A gateway on fakes, connected to the pinned server, with the update stream recorded. */
-export async function connectedHarness(options: { subscribe?: boolean } = {}): Promise<Harness> {
+/**
+ * A gateway on fakes, connected to the pinned server (unless `connect` is false), with the
+ * update stream recorded.
+ */
+export async function connectedHarness(
+  options: { subscribe?: boolean; connect?: boolean } = {},
+): Promise<Harness> {
   const clock = new ManualClock();
   const links = new FakeLinks();
   const logs: string[] = [];
@@ -74,8 +79,10 @@ export async function connectedHarness(options: { subscribe?: boolean } = {}): P
   const updates: MultiplayerUpdate[] = [];
   if (options.subscribe ?? true) gateway.multiplayerUpdateStream.subscribe((event) => updates.push(event));
   gateway.setServerUrls();
-  const result = await gateway.connectToServer();
-  if (!result.success) throw new Error(`harness could not connect: ${result.error}`);
+  if (options.connect ?? true) {
+    const result = await gateway.connectToServer();
+    if (!result.success) throw new Error(`harness could not connect: ${result.error}`);
+  }
   logs.length = 0;
   const link = () => links.last;
   return {
@@ -90,7 +97,10 @@ export async function connectedHarness(options: { subscribe?: boolean } = {}): P
       link().receive(typeof message === "string" ? message : JSON.stringify(message));
       await settle();
     },
-    sent: () => link().messages.filter((m) => !["connect", "ping", "net_update"].includes(m.type as string)),
+    sent: () =>
+      links.links
+        .flatMap((l) => l.messages)
+        .filter((m) => !["connect", "ping", "net_update"].includes(m.type as string)),
   };
 }
 
