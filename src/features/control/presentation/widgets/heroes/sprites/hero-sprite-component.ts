@@ -71,7 +71,8 @@ export interface HeroSpriteSpec<S extends HeroEnumMember, D extends HeroEnumMemb
 
 const CELL = 16;
 const INSET = 0.01;
-/** The approximation of π that the facing rule converts with. */
+/** The approximation of π that the facing rule converts with (its diagonals depend on it). */
+// biome-ignore lint/suspicious/noApproximativeNumericConstant: the rule converts with this value, not π
 const PI_APPROX = 3.14159;
 
 function cellRegion(image: DrawImage, column: number, row: number, kind: RegionKind): SpriteRegion {

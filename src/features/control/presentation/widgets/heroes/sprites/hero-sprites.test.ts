@@ -161,15 +161,16 @@ describe("hero sprite sheets", () => {
 
 describe("facing", () => {
   // A vector pointing right faces west and one pointing left faces east; exact diagonals fall just outside ±45°.
+  const d = Math.SQRT1_2;
   const table: [number, number, string][] = [
     [1, 0, "west"],
     [-1, 0, "east"],
     [0, -1, "north"],
     [0, 1, "south"],
-    [0.7071, -0.7071, "west"],
-    [-0.7071, -0.7071, "east"],
-    [0.7071, 0.7071, "south"],
-    [-0.7071, 0.7071, "south"],
+    [d, -d, "west"],
+    [-d, -d, "east"],
+    [d, d, "south"],
+    [-d, d, "south"],
     [0.3, -1, "north"],
     [1, 0.9, "west"],
   ];
