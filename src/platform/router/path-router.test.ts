@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryHistory } from "./memory-history";
 import { PathRouter, type RouteRequest, type ScreenPayload } from "./path-router";
 
 const routes = ["/", "/account-name", "/create", "/settings", "/character", "/game"].map((path) => ({
@@ -71,11 +72,18 @@ describe("PathRouter navigation", () => {
     expect(paths(router)).toEqual(["/settings"]);
   });
 
-  it("keeps the last screen on pop and ignores paths that do not start with a slash", async () => {
+  it("keeps the last screen on pop and ignores paths that are not in-app paths", async () => {
     const router = new PathRouter({ routes });
     router.pop("x");
     expect(paths(router)).toEqual(["/"]);
-    await router.go("https://example.invalid/");
+    for (const outside of [
+      "https://example.invalid/",
+      "//example.invalid/",
+      "/\\example.invalid",
+      "/\t/example.invalid",
+    ]) {
+      await router.go(outside);
+    }
     await expect(router.push("")).resolves.toBeUndefined();
     expect(paths(router)).toEqual(["/"]);
     expect(logSpy).toHaveBeenCalledWith(expect.stringContaining("ignored navigation"));
@@ -156,5 +164,88 @@ describe("PathRouter redirect", () => {
     await slow;
     await expect(fast).resolves.toBe("Samurai");
     expect(paths(router)).toEqual(["/character"]);
+  });
+});
+
+describe("PathRouter over a session history", () => {
+  const ticks = () => new Promise((resolve) => setTimeout(resolve, 5));
+  const shown = (history: MemoryHistory) => history.entries.map((e) => e.location);
+  const noName = (path: string) => (path === "/character" ? "/account-name" : null);
+
+  it("opens the history's location through the redirect, and an unknown or foreign one at the initial path", () => {
+    const cases: [string, string][] = [
+      ["/settings?return=/game", "/settings?return=/game"],
+      ["/character", "/account-name"],
+      ["/nowhere", "/"],
+      ["/Game", "/"],
+      ["//example.invalid/game", "/"],
+    ];
+    for (const [address, opened] of cases) {
+      const history = new MemoryHistory(address, { from: "an earlier load" });
+      const router = new PathRouter({ routes, redirect: noName, history });
+      expect(router.location).toBe(opened);
+      expect(shown(history)).toEqual([opened]);
+      expect(topRequest(router).extra).toBeUndefined();
+    }
+  });
+
+  it("mirrors go, push, pushView and pop, holding writes made while a move back is under way", async () => {
+    const history = new MemoryHistory("/");
+    const router = new PathRouter({ routes, history });
+    void router.push("/character", { character: 1 });
+    void router.pushView(() => "memorial");
+    expect(shown(history)).toEqual(["/", "/character", "/character"]);
+    router.pop();
+    // asked for before the history has moved back: must land on top of "/character", not replace the view
+    void router.push("/create");
+    await ticks();
+    expect(paths(router)).toEqual(["/", "/character", "/create"]);
+    expect(shown(history)).toEqual(["/", "/character", "/create"]);
+    expect(history.index).toBe(2);
+    await router.go("/settings?return=/game");
+    expect(shown(history)).toEqual(["/", "/character", "/settings?return=/game"]);
+    expect(paths(router)).toEqual(["/settings"]);
+  });
+
+  it("pops the pushed screens when the player goes back, settling their pushes without a result", async () => {
+    const history = new MemoryHistory("/");
+    const router = new PathRouter({ routes, history });
+    const character = router.push("/character", { character: 1 });
+    const created = router.push("/create");
+    const memorial = router.pushView(() => "memorial");
+    history.userBack();
+    history.userBack();
+    await ticks();
+    expect(paths(router)).toEqual(["/", "/character"]);
+    await expect(Promise.all([created, memorial])).resolves.toEqual([undefined, undefined]);
+    expect(topRequest(router).extra).toEqual({ character: 1 });
+    history.userBack();
+    await ticks();
+    await expect(character).resolves.toBeUndefined();
+    expect(paths(router)).toEqual(["/"]);
+    expect(history.index).toBe(0);
+  });
+
+  it("opens an entry the stack no longer holds afresh, without extra and through the redirect", async () => {
+    const history = new MemoryHistory("/");
+    const router = new PathRouter({ routes, redirect: noName, history });
+    void router.push("/game", { character: 1 });
+    history.userBack();
+    await ticks();
+    // forward to the closed "/game": its extra is gone
+    history.userForward();
+    await ticks();
+    expect(paths(router)).toEqual(["/game"]);
+    expect(topRequest(router).extra).toBeUndefined();
+
+    // entries of an earlier page load, as after a reload
+    const reloaded = new MemoryHistory("/character", null);
+    reloaded.push({ vantrethScreen: { session: "old", depth: 1, id: 2 } }, "/create");
+    const again = new PathRouter({ routes, redirect: noName, history: reloaded });
+    expect(paths(again)).toEqual(["/create"]);
+    reloaded.userBack();
+    await ticks();
+    expect(paths(again)).toEqual(["/account-name"]);
+    expect(shown(reloaded)).toEqual(["/account-name", "/create"]);
   });
 });

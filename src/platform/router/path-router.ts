@@ -1,7 +1,9 @@
 import type { ReactNode } from "react";
-import { parsePath } from "react-router";
+import { matchPath, parsePath } from "react-router";
 import { debugLog } from "../events/debug-log";
-import { ScreenStack } from "./screen-stack";
+import type { HistoryPort } from "./browser-history";
+import { type HistoryStamp, HistorySync } from "./history-sync";
+import { ScreenStack, type StackEntry } from "./screen-stack";
 
 /** What a route's builder is given: the matched path, the query parameters and the extra object. */
 export interface RouteRequest {
@@ -35,6 +37,11 @@ export interface PathRouterOptions {
   readonly redirect?: RouteRedirect;
   /** The first screen's path; "/" when not given. */
   readonly initialPath?: string;
+  /**
+   * A session history to mirror the stack into (the browser's in the app). The first screen is
+   * then the history's current location when a route matches it, else `initialPath`.
+   */
+  readonly history?: HistoryPort;
 }
 
 /** Redirects followed for one navigation before the router stops at the last target. */
@@ -54,14 +61,26 @@ function then<T>(value: T | Promise<T>, next: (value: T) => Step): Step {
   return isPromise(value) ? value.then(next) : next(value);
 }
 
-function isPath(path: unknown): path is string {
-  return typeof path === "string" && path.startsWith("/");
+// "//host" and "/\\host" read as another site's address, and URL parsers drop control characters
+// (so "/\t/host" becomes "//host"): none of them is an in-app path.
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
+/** Whether `path` is an in-app path: it starts with one "/" and holds no control characters. */
+export function isPath(path: unknown): path is string {
+  if (typeof path !== "string" || !path.startsWith("/")) return false;
+  return path[1] !== "/" && path[1] !== "\\" && !hasControlCharacter(path);
 }
 
 /** Paths may come from query parameters: a bad one is logged and the navigation dropped. */
 function acceptPath(path: unknown): path is string {
   if (isPath(path)) return true;
-  log(`ignored navigation to ${JSON.stringify(String(path)).slice(0, 200)}: a path starts with "/"`);
+  log(`ignored navigation to ${JSON.stringify(String(path)).slice(0, 200)}: not an in-app path`);
   return false;
 }
 
@@ -87,6 +106,12 @@ function makeRequest(location: string, extra: unknown): RouteRequest {
  *   applies before `go` or `push` returns.
  * - Screens below the top stay mounted (hidden), so a screen awaiting a push keeps its state.
  *
+ * - With a history, the stack is mirrored into it: `go` rewrites the current entry, `push` and
+ *   `pushView` add one (a view keeps the address of the screen below it), and `pop` moves back.
+ *   A move the router did not make pops the screens above the entry moved to; an entry the stack
+ *   no longer holds (forward, or one from before a reload) opens its path afresh, without extra,
+ *   through the redirect.
+ *
  * Matching paths to routes and rendering is done by `PathRouterView` (react-router's `Routes`).
  */
 export class PathRouter {
@@ -95,13 +120,22 @@ export class PathRouter {
   private readonly redirect: RouteRedirect | undefined;
   private readonly queue: Array<() => Step> = [];
   private running = false;
+  private readonly history: HistorySync | undefined;
 
   constructor(options: PathRouterOptions) {
     this.routes = [...options.routes];
     this.redirect = options.redirect;
     const initialPath = options.initialPath ?? "/";
     if (!isPath(initialPath)) throw new TypeError(`PathRouter: the initial path must start with "/"`);
-    void this.go(initialPath);
+    if (options.history) {
+      const history = new HistorySync(options.history, (stamp, location) =>
+        this.browserMoved(stamp, location),
+      );
+      this.history = history;
+      void this.go(this.knownLocation(history.location()) ?? initialPath);
+    } else {
+      void this.go(initialPath);
+    }
   }
 
   /** The path and query of the top screen, or null when the top screen has no path. */
@@ -124,7 +158,8 @@ export class PathRouter {
       this.enqueue(
         () =>
           then(this.resolve(path), (target) => {
-            this.stack.replaceAll(this.routePayload(target, path, extra));
+            const entry = this.stack.replaceAll(this.routePayload(target, path, extra));
+            this.history?.replace({ depth: 0, id: entry.id }, target);
           }),
         done,
       );
@@ -140,6 +175,7 @@ export class PathRouter {
         () =>
           then(this.resolve(path), (target) => {
             result = this.stack.push<T>(this.routePayload(target, path, extra));
+            this.history?.push(this.topStamp(), target);
           }),
         () => {
           if (result) result.then(resolve);
@@ -156,6 +192,7 @@ export class PathRouter {
       this.enqueue(
         () => {
           result = this.stack.push<T>({ kind: "view", build });
+          this.history?.push(this.topStamp(), this.address());
         },
         () => {
           if (result) result.then(resolve);
@@ -168,7 +205,52 @@ export class PathRouter {
   /** Closes the top screen, handing `result` to whoever pushed it. The last screen stays. */
   pop(result?: unknown): void {
     this.enqueue(() => {
-      if (!this.stack.pop(result)) log("nothing to pop");
+      if (this.stack.pop(result)) this.history?.back();
+      else log("nothing to pop");
+    });
+  }
+
+  /** The stamp of the top screen's history entry. */
+  private topStamp(): HistoryStamp {
+    const entries = this.stack.entries;
+    return { depth: entries.length - 1, id: entries[entries.length - 1]?.id ?? 0 };
+  }
+
+  /** The address shown for the stack: the location of its topmost screen that has a path. */
+  private address(entries: readonly StackEntry<ScreenPayload>[] = this.stack.entries): string {
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const payload = entries[i]!.payload;
+      if (payload.kind === "route") return payload.location;
+    }
+    return "/";
+  }
+
+  /** A location from the browser when it is an in-app path that a route matches, else null. */
+  private knownLocation(location: string): string | null {
+    if (!isPath(location)) return null;
+    const { pathname } = parsePath(location);
+    const path = pathname || "/";
+    return this.routes.some((route) => matchPath({ path: route.path, caseSensitive: true, end: true }, path))
+      ? location
+      : null;
+  }
+
+  /** A move through the history that the router did not make: the back or forward button. */
+  private browserMoved(stamp: HistoryStamp | null, location: string): void {
+    this.enqueue(() => {
+      const entries = this.stack.entries;
+      if (stamp !== null && stamp.depth < entries.length && entries[stamp.depth]!.id === stamp.id) {
+        // back to a screen still on the stack: the ones above it close without a result
+        while (this.stack.entries.length - 1 > stamp.depth) this.stack.pop(undefined);
+        return;
+      }
+      const known = this.knownLocation(location);
+      if (known === null) log(`no route for ${JSON.stringify(location).slice(0, 200)}; opening "/"`);
+      const path = known ?? "/";
+      return then(this.resolve(path), (target) => {
+        const entry = this.stack.replaceAll(this.routePayload(target, path, undefined));
+        this.history?.replace({ depth: 0, id: entry.id }, target);
+      });
     });
   }
 
