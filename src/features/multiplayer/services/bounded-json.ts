@@ -34,13 +34,16 @@ export function isFiniteNumber(value: unknown): value is number {
  * short enough, nesting and size limited. Gives the reason it fails, or undefined.
  */
 export function boundedJsonProblem(value: unknown): string | undefined {
-  const budget = { nodes: RECEIVE_LIMITS.maxNodes };
-  return walk(value, 0, budget);
+  nodesLeft = RECEIVE_LIMITS.maxNodes;
+  return walk(value, 0);
 }
 
-function walk(value: unknown, depth: number, budget: { nodes: number }): string | undefined {
-  budget.nodes -= 1;
-  if (budget.nodes < 0) return "too many values";
+/** Values the running check may still visit; the loop is single-threaded, so one counter serves. */
+let nodesLeft = 0;
+
+function walk(value: unknown, depth: number): string | undefined {
+  nodesLeft -= 1;
+  if (nodesLeft < 0) return "too many values";
   switch (typeof value) {
     case "string":
       return value.length <= RECEIVE_LIMITS.maxText ? undefined : "text too long";
@@ -53,16 +56,16 @@ function walk(value: unknown, depth: number, budget: { nodes: number }): string 
       if (depth >= RECEIVE_LIMITS.maxDepth) return "nested too deep";
       if (Array.isArray(value)) {
         if (value.length > RECEIVE_LIMITS.maxList) return "list too long";
-        for (const item of value) {
-          const problem = walk(item, depth + 1, budget);
-          if (problem) return problem;
+        for (let i = 0; i < value.length; i += 1) {
+          const problem = walk(value[i], depth + 1);
+          if (problem !== undefined) return problem;
         }
         return undefined;
       }
       for (const key in value) {
         if (key.length > RECEIVE_LIMITS.maxText) return "key too long";
-        const problem = walk((value as JsonObject)[key], depth + 1, budget);
-        if (problem) return problem;
+        const problem = walk((value as JsonObject)[key], depth + 1);
+        if (problem !== undefined) return problem;
       }
       return undefined;
     }

@@ -82,6 +82,7 @@ const MAX_AWARDED_DROP_IDS = 10_000;
 const DROP_LOG_LINES = 20;
 const DROP_LOG_WINDOW_MS = 10_000;
 const DEFAULT_ACCOUNT_NAME = "Player";
+const DONE: Promise<void> = Promise.resolve();
 
 function failure(error: string): ConnectionResult {
   return { success: false, error };
@@ -917,35 +918,44 @@ export class MultiplayerGatewayService {
 
   // ---- receiving ----
 
-  /** Handles one received frame. Never fails: a bad frame is dropped where it goes wrong. */
-  async _handleServerMessage(frame: unknown): Promise<void> {
+  /**
+   * Handles one received frame; the promise settles when its handling is done (a message
+   * that waits for storage finishes later). Never fails: a bad frame is dropped where it
+   * goes wrong, and later frames are not affected.
+   */
+  _handleServerMessage(frame: unknown): Promise<void> {
     try {
-      if (typeof frame !== "string") return;
+      if (typeof frame !== "string") return DONE;
       if (frame.length > RECEIVE_LIMITS.maxFrameChars) {
         this._noteDropped("frame", "too long");
-        return;
+        return DONE;
       }
-      await this._dispatch(JSON.parse(frame), 0);
+      const pending = this._dispatch(JSON.parse(frame), 0);
+      return pending ? pending.catch(() => {}) : DONE;
     } catch {
-      // a bad frame ends here; later frames are not affected
+      return DONE;
     }
   }
 
-  /** Checks one decoded message against its type's rule, then handles or forwards it. */
-  private async _dispatch(message: unknown, depth: number): Promise<void> {
-    if (!isObject(message)) return;
+  /**
+   * Checks one decoded message against its type's rule, then handles or forwards it.
+   * Gives a promise only when the handling goes on asynchronously.
+   */
+  private _dispatch(message: unknown, depth: number): Promise<void> | undefined {
+    if (!isObject(message)) return undefined;
     const type = message.type;
-    if (typeof type !== "string") return;
+    if (typeof type !== "string") return undefined;
     const rule = receivedTypeRule(type);
-    if (!rule) return;
+    if (!rule) return undefined;
     const problem = messageProblem(rule, message);
     if (problem !== undefined) {
       this._noteDropped(type, problem);
-      return;
+      return undefined;
     }
     const handler = this._messageHandlers.get(type);
-    if (handler) await handler(message, depth);
-    else if (rule.forwarded) this._forward(buildUpdate(type, rule.forwarded, message));
+    if (handler) return handler(message, depth) ?? undefined;
+    if (rule.forwarded) this._forward(buildUpdate(type, rule.forwarded, message));
+    return undefined;
   }
 
   /** Adds an event to the update stream; before the stream exists it is lost. */
@@ -1025,19 +1035,45 @@ export class MultiplayerGatewayService {
     });
   }
 
-  /** Each element in order, each finished before the next; one batch may hold batches, no deeper. */
-  private async _handleBatch(message: JsonMessage, depth: number): Promise<void> {
+  /**
+   * Each element in order, each finished before the next (also one that waits for storage);
+   * an element's failure ends only that element. A batch may hold batches, no deeper.
+   */
+  private _handleBatch(message: JsonMessage, depth: number): Promise<void> | undefined {
     const messages = message.messages;
-    if (!Array.isArray(messages)) return;
+    if (!Array.isArray(messages)) return undefined;
     if (depth > MAX_BATCH_DEPTH) {
       this._noteDropped("batch", "nested too deep");
-      return;
+      return undefined;
     }
-    for (const element of messages) {
+    for (let i = 0; i < messages.length; i += 1) {
+      let pending: Promise<void> | undefined;
       try {
-        await this._dispatch(element, depth + 1);
+        pending = this._dispatch(messages[i], depth + 1);
       } catch {
-        // one element's failure ends only that element
+        continue;
+      }
+      if (pending) return this._finishBatch(messages, i, pending, depth);
+    }
+    return undefined;
+  }
+
+  private async _finishBatch(
+    messages: readonly unknown[],
+    index: number,
+    pending: Promise<void>,
+    depth: number,
+  ): Promise<void> {
+    try {
+      await pending;
+    } catch {
+      // as above
+    }
+    for (let i = index + 1; i < messages.length; i += 1) {
+      try {
+        await this._dispatch(messages[i], depth + 1);
+      } catch {
+        // as above
       }
     }
   }

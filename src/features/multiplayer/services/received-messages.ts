@@ -293,14 +293,16 @@ const FURTHER_CHECKS: ReadonlyMap<string, (message: JsonObject) => string | unde
 
 /** Why a message of this rule must be dropped, or undefined when every field is as it must be. */
 export function messageProblem(rule: ReceivedTypeRule, message: JsonObject): string | undefined {
-  for (const { key, kind, required } of rule.fields) {
+  const fields = rule.fields;
+  for (let i = 0; i < fields.length; i += 1) {
+    const { key, kind, required } = fields[i]!;
     const value = message[key];
     if (value === undefined || value === null) {
       if (required) return `${key} missing`;
       continue;
     }
     const problem = kindProblem(kind, value);
-    if (problem) return `${key} ${problem}`;
+    if (problem !== undefined) return `${key} ${problem}`;
   }
   return FURTHER_CHECKS.get(rule.type)?.(message);
 }
@@ -308,7 +310,10 @@ export function messageProblem(rule: ReceivedTypeRule, message: JsonObject): str
 /** A new event of `type` with exactly `keys` taken from the message (null for an absent key). */
 export function buildUpdate(type: string, keys: readonly string[], message: JsonObject): MultiplayerUpdate {
   const update: Record<string, unknown> = { type };
-  for (const key of keys) update[key] = message[key] ?? null;
+  for (let i = 0; i < keys.length; i += 1) {
+    const key = keys[i]!;
+    update[key] = message[key] ?? null;
+  }
   return update;
 }
 
