@@ -58,9 +58,6 @@ export type JsonMessage = Record<string, unknown>;
  */
 export type ServerMessageHandler = (message: JsonMessage, depth: number) => void | Promise<void>;
 
-/** The three slots of equipped marks, each a mark code or empty. */
-export type EquippedMarkSlots = readonly [string | null, string | null, string | null];
-
 const HEALTH_CHECK_TIMEOUT_MS = 3000;
 const BASELINE_TIMEOUT_MS = 5000;
 /** Longest wait for a WebSocket upgrade before the attempt counts as failed. */
