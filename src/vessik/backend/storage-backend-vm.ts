@@ -66,7 +66,9 @@ export class StorageBackendVm implements StorageBackend {
 
   async initialize(registry: TypeRegistryImpl, keystore: Keystore): Promise<void> {
     this._registry = registry;
-    const recoveryOffset = await FrameIoHelper.framesFromFile(this.fs, this.path, keystore, registry);
+    const loader = keystore.loader();
+    const recoveryOffset = await FrameIoHelper.framesFromFile(this.fs, this.path, loader, registry);
+    loader.finish();
     if (recoveryOffset !== -1) {
       console.log("Recovering corrupted box.");
       const writeRaf = this._writeHandle();

@@ -12,27 +12,31 @@ export function defaultKeyComparator(a: VessikKey, b: VessikKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-interface SkipNode<K, V> {
-  readonly key: K;
-  value: V;
-  /** One forward link per level of the node, level 0 first. */
-  readonly next: (SkipNode<K, V> | null)[];
-}
+// A node is one array: its key, its value, then one forward link per level of the node (level 0
+// first). One allocation per node keeps building a large index cheap.
+const KEY = 0;
+const VALUE = 1;
+const LINKS = 2;
+
+type SkipNode = unknown[];
+
+const nextOf = (node: SkipNode, level: number) => node[LINKS + level] as SkipNode | null;
+const levelsOf = (node: SkipNode) => node.length - LINKS;
 
 /** An ordered map on a skip list with coin-toss node levels (at most 12). */
 export class IndexableSkipList<K, V> {
-  private readonly _head: SkipNode<K, V>;
+  private readonly _head: SkipNode;
   private _height = 1;
   private _length = 0;
   // Scratch for the last node before the key on each level.
-  private readonly _update: SkipNode<K, V>[];
+  private readonly _update: SkipNode[];
 
   constructor(
     private readonly _compare: (a: K, b: K) => number,
     private readonly _random: () => number = Math.random,
   ) {
-    this._head = { key: undefined as K, value: undefined as V, next: new Array(MAX_LEVELS).fill(null) };
-    this._update = new Array(MAX_LEVELS).fill(this._head);
+    this._head = [undefined, undefined, ...new Array<null>(MAX_LEVELS).fill(null)];
+    this._update = new Array<SkipNode>(MAX_LEVELS).fill(this._head);
   }
 
   get length(): number {
@@ -43,39 +47,32 @@ export class IndexableSkipList<K, V> {
     return this._height;
   }
 
-  private _findNode(key: K): SkipNode<K, V> | null {
+  // Fills `_update` with the last node below `key` on every level in use; returns the next node.
+  private _descend(key: K, update: boolean): SkipNode | null {
+    const compare = this._compare;
     let node = this._head;
     for (let level = this._height - 1; level >= 0; level--) {
-      let next = node.next[level]!;
-      while (next !== null && this._compare(next.key, key) < 0) {
+      let next = nextOf(node, level);
+      while (next !== null && compare(next[KEY] as K, key) < 0) {
         node = next;
-        next = node.next[level]!;
+        next = nextOf(node, level);
       }
+      if (update) this._update[level] = node;
     }
-    const candidate = node.next[0]!;
-    return candidate !== null && this._compare(candidate.key, key) === 0 ? candidate : null;
+    return nextOf(node, 0);
   }
 
-  // Fills `_update` with the last node below `key` on every level in use; returns the candidate.
-  private _descend(key: K): SkipNode<K, V> | null {
-    let node = this._head;
-    for (let level = this._height - 1; level >= 0; level--) {
-      let next = node.next[level]!;
-      while (next !== null && this._compare(next.key, key) < 0) {
-        node = next;
-        next = node.next[level]!;
-      }
-      this._update[level] = node;
-    }
-    return node.next[0]!;
+  private _find(key: K): SkipNode | null {
+    const candidate = this._descend(key, false);
+    return candidate !== null && this._compare(candidate[KEY] as K, key) === 0 ? candidate : null;
   }
 
   get(key: K): V | undefined {
-    return this._findNode(key)?.value;
+    return this._find(key)?.[VALUE] as V | undefined;
   }
 
   has(key: K): boolean {
-    return this._findNode(key) !== null;
+    return this._find(key) !== null;
   }
 
   private _randomLevel(): number {
@@ -84,61 +81,88 @@ export class IndexableSkipList<K, V> {
     return level;
   }
 
+  // The node's link count: the drawn level + 1, but at most one above the present height, which grows.
+  private _newNodeLevels(update: SkipNode[]): number {
+    const levels = this._randomLevel() + 1;
+    if (levels <= this._height) return levels;
+    update[this._height] = this._head;
+    this._height++;
+    return this._height;
+  }
+
   /** Sets the key's value; returns the value it displaced, if any (the node keeps its place). */
   insert(key: K, value: V): V | undefined {
-    const candidate = this._descend(key);
-    if (candidate !== null && this._compare(candidate.key, key) === 0) {
-      const old = candidate.value;
-      candidate.value = value;
+    const candidate = this._descend(key, true);
+    if (candidate !== null && this._compare(candidate[KEY] as K, key) === 0) {
+      const old = candidate[VALUE] as V;
+      candidate[VALUE] = value;
       return old;
     }
-    let levels = this._randomLevel() + 1;
-    if (levels > this._height) {
-      // Grow by one level at most per insert.
-      this._update[this._height] = this._head;
-      this._height++;
-      levels = this._height;
-    }
-    const node: SkipNode<K, V> = { key, value, next: new Array(levels) };
+    const update = this._update;
+    const levels = this._newNodeLevels(update);
+    const node: SkipNode = new Array(LINKS + levels);
+    node[KEY] = key;
+    node[VALUE] = value;
     for (let level = 0; level < levels; level++) {
-      const before = this._update[level]!;
-      node.next[level] = before.next[level]!;
-      before.next[level] = node;
+      const before = update[level]!;
+      node[LINKS + level] = before[LINKS + level];
+      before[LINKS + level] = node;
     }
     this._length++;
     return undefined;
   }
 
+  /**
+   * Builds the list of an empty skip list from keys given in ascending order, without searching:
+   * `add` links each at the tail of its levels. Levels and height follow the same rules as `insert`.
+   */
+  appender(): (key: K, value: V) => void {
+    if (this._length !== 0) throw new Error("appending needs an empty list to start from");
+    const tails = new Array<SkipNode>(MAX_LEVELS).fill(this._head);
+    return (key, value) => {
+      const levels = this._newNodeLevels(tails);
+      const node: SkipNode = new Array(LINKS + levels);
+      node[KEY] = key;
+      node[VALUE] = value;
+      for (let level = 0; level < levels; level++) {
+        node[LINKS + level] = null;
+        tails[level]![LINKS + level] = node;
+        tails[level] = node;
+      }
+      this._length++;
+    };
+  }
+
   /** Removes the key; returns its value, if it was present. */
   delete(key: K): V | undefined {
-    const node = this._descend(key);
-    if (node === null || this._compare(node.key, key) !== 0) return undefined;
-    const levels = node.next.length;
+    const node = this._descend(key, true);
+    if (node === null || this._compare(node[KEY] as K, key) !== 0) return undefined;
+    const levels = levelsOf(node);
     for (let level = 0; level < levels; level++) {
       const before = this._update[level]!;
-      if (before.next[level] === node) before.next[level] = node.next[level]!;
+      if (nextOf(before, level) === node) before[LINKS + level] = node[LINKS + level];
     }
-    if (levels === this._height && this._height > 1 && this._head.next[this._height - 1] === null) {
+    if (levels === this._height && this._height > 1 && nextOf(this._head, this._height - 1) === null) {
       this._height--;
     }
     this._length--;
-    return node.value;
+    return node[VALUE] as V;
   }
 
   /** The values in key order, walking level 0 as the iteration goes. */
   *values(): IterableIterator<V> {
-    let node = this._head.next[0]!;
+    let node = nextOf(this._head, 0);
     while (node !== null) {
-      yield node.value;
-      node = node.next[0]!;
+      yield node[VALUE] as V;
+      node = nextOf(node, 0);
     }
   }
 
   *keys(): IterableIterator<K> {
-    let node = this._head.next[0]!;
+    let node = nextOf(this._head, 0);
     while (node !== null) {
-      yield node.key;
-      node = node.next[0]!;
+      yield node[KEY] as K;
+      node = nextOf(node, 0);
     }
   }
 }

@@ -163,3 +163,38 @@ describe("Keystore transactions", () => {
     expect([...ks.pendingDisplacedFrames()]).toEqual([]);
   });
 });
+
+describe("building the index from a whole file", () => {
+  // Keys with shared starts, code units past Latin-1, integers, duplicates and deletions, in bulk
+  // (enough to take the packed sorts as well as the small-group paths).
+  const keyArb = fc.oneof(
+    fc.integer({ min: 0, max: 2 ** 32 - 1 }),
+    fc.integer({ min: 0, max: 40 }),
+    fc.string({ unit: fc.constantFrom("a", "b", "é", "ﬀ", "\u0000", "\uffff"), maxLength: 14 }),
+    fc.constantFrom("hero-0000-1", "hero-0000-10", "hero-0000-2", "hero-0000"),
+  );
+
+  it("gives the same entries, order and dead-frame count as inserting frame by frame", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(keyArb, fc.boolean()), { maxLength: 400 }),
+        fc.array(fc.tuple(keyArb, fc.boolean()), { minLength: 0, maxLength: 3000 }),
+        (few, many) => {
+          for (const plan of [few, many]) {
+            const frames = plan.map(([key, remove], i) => (remove ? del(key) : put(key, i)));
+            const byInsert = new Keystore();
+            for (const frame of frames) byInsert.insert(frame);
+            const built = new Keystore();
+            const loader = built.loader();
+            for (const frame of frames) loader.insert(frame);
+            loader.finish();
+            expect(contents(built)).toEqual(contents(byInsert));
+            expect(built.deletedEntries).toBe(byInsert.deletedEntries);
+            expect(built.length).toBe(byInsert.length);
+          }
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+});

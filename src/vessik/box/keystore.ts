@@ -1,5 +1,6 @@
 import type { Frame, VessikKey } from "../binary/frame";
 import { defaultKeyComparator, IndexableSkipList } from "./indexable-skip-list";
+import { sortedKeyOrder } from "./key-sort";
 
 /** What one pending write changed in the index, so that a failed append can be undone. */
 export class KeyTransaction {
@@ -46,6 +47,50 @@ export class Keystore {
     const displaced = frame.deleted ? this._list.delete(frame.key) : this._list.insert(frame.key, frame);
     if (displaced !== undefined) this._deletedEntries++;
     return displaced;
+  }
+
+  /**
+   * A sink for the frames of a data file, in file order, that builds the index when finished: the same
+   * result as inserting each frame in turn, but sorted once instead of searched per frame. For an empty
+   * keystore only.
+   */
+  loader(): { insert(frame: Frame): void; finish(): void } {
+    const frames: Frame[] = [];
+    const keys: VessikKey[] = [];
+    return {
+      insert: (frame) => {
+        frames.push(frame);
+        keys.push(frame.key);
+      },
+      finish: () => this._build(frames, keys),
+    };
+  }
+
+  private _build(frames: Frame[], keys: VessikKey[]): void {
+    if (this._list.length !== 0) {
+      for (const frame of frames) this.insert(frame);
+      return;
+    }
+    const { order, same } = sortedKeyOrder(keys);
+    const append = this._list.appender();
+    const n = order.length;
+    let i = 0;
+    while (i < n) {
+      // The frames of one key, in file order: replay them as inserts would.
+      let current: Frame | undefined = frames[order[i]!]!;
+      if (same[i + 1] === 1) {
+        if (current.deleted) current = undefined;
+        for (i++; i < n && same[i] === 1; i++) {
+          if (current !== undefined) this._deletedEntries++;
+          const frame = frames[order[i]!]!;
+          current = frame.deleted ? undefined : frame;
+        }
+      } else {
+        if (current.deleted) current = undefined;
+        i++;
+      }
+      if (current !== undefined) append(current.key, current);
+    }
   }
 
   /** The current frames in key order. */

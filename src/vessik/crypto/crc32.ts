@@ -1,25 +1,48 @@
 // CRC-32 as used by zlib, ISO-HDLC and IEEE 802.3: reflected polynomial 0xEDB88320,
-// initial register 0xFFFFFFFF, final XOR 0xFFFFFFFF, one table step per byte.
+// initial register 0xFFFFFFFF, final XOR 0xFFFFFFFF. Eight bytes per step through eight derived tables
+// (the byte-at-a-time table is the first of them), so a whole box file is checked at open in little time.
 
 // Held as signed 32-bit values so the register stays a small integer in the engine (no doubles).
-const TABLE: Int32Array = (() => {
-  const table = new Int32Array(256);
+const TABLES: Int32Array = (() => {
+  const tables = new Int32Array(256 * 8);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c;
+    tables[n] = c;
   }
-  return table;
+  // tables[k * 256 + n]: the register after byte n and then k zero bytes.
+  for (let n = 0; n < 256; n++) {
+    let c = tables[n]!;
+    for (let k = 1; k < 8; k++) {
+      c = tables[c & 0xff]! ^ (c >>> 8);
+      tables[k * 256 + n] = c;
+    }
+  }
+  return tables;
 })();
 
 export const Crc32 = {
   /** Checksum of `count` bytes of `bytes` from `start`, as an unsigned 32-bit number. */
   compute(bytes: Uint8Array, start = 0, count: number = bytes.length - start): number {
+    const t = TABLES;
     let crc = -1; // 0xFFFFFFFF
+    let i = start;
     const end = start + count;
-    for (let i = start; i < end; i++) {
-      crc = TABLE[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
+    const end8 = start + (count & ~7);
+    while (i < end8) {
+      const a = crc ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24));
+      crc =
+        t[1792 + (a & 0xff)]! ^
+        t[1536 + ((a >>> 8) & 0xff)]! ^
+        t[1280 + ((a >>> 16) & 0xff)]! ^
+        t[1024 + (a >>> 24)]! ^
+        t[768 + bytes[i + 4]!]! ^
+        t[512 + bytes[i + 5]!]! ^
+        t[256 + bytes[i + 6]!]! ^
+        t[bytes[i + 7]!]!;
+      i += 8;
     }
+    while (i < end) crc = t[(crc ^ bytes[i++]!) & 0xff]! ^ (crc >>> 8);
     return ~crc >>> 0;
   },
 };

@@ -1,0 +1,17 @@
+import { crc32 as zlibCrc32 } from "node:zlib";
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { Crc32 } from "./crc32";
+
+describe("Crc32", () => {
+  it("matches zlib on any stretch of any bytes", () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), fc.nat(), fc.nat(), (bytes, a, b) => {
+        const start = bytes.length === 0 ? 0 : a % bytes.length;
+        const count = (bytes.length - start === 0 ? 0 : b % (bytes.length - start + 1)) | 0;
+        expect(Crc32.compute(bytes, start, count)).toBe(zlibCrc32(bytes.subarray(start, start + count)));
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
