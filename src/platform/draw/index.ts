@@ -13,6 +13,8 @@ export {
   withOpacity,
 } from "./color";
 export { ContextDrawCanvas } from "./context-canvas";
+export type { OffscreenSurface, OffscreenSurfaceFactory } from "./offscreen";
+export { createOffscreenSurface, RecordedImage, recordingSurfaceFactory } from "./offscreen";
 export type { BlendMode, ColorFilter, PaintOptions, PaintStyle, StrokeCap, StrokeJoin } from "./paint";
 export { PaintSettings } from "./paint";
 export type { PathCommand } from "./path";

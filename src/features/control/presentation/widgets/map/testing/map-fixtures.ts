@@ -145,12 +145,14 @@ export function drawnImages(calls: readonly RecordedCall[]): DrawnImage[] {
           ys.push(m[1] * x + m[3] * y + m[5]);
         }
         const turns = Math.round(Math.atan2(m[1], m[0]) / (Math.PI / 2));
+        // Rotations by quarter turns leave rounding noise far below a pixel.
+        const round = (v: number) => Math.round(v * 1e6) / 1e6;
         out.push({
           image: call.args[0] as DrawImage,
-          left: Math.min(...xs),
-          top: Math.min(...ys),
-          right: Math.max(...xs),
-          bottom: Math.max(...ys),
+          left: round(Math.min(...xs)),
+          top: round(Math.min(...ys)),
+          right: round(Math.max(...xs)),
+          bottom: round(Math.max(...ys)),
           quarterTurns: ((turns % 4) + 4) % 4,
         });
         break;

@@ -1,0 +1,90 @@
+import type { DrawCanvas, DrawImage } from "./canvas";
+import { ContextDrawCanvas } from "./context-canvas";
+import { RecordingCanvas } from "./recording-canvas";
+
+/**
+ * A drawing surface kept off screen: draw into `canvas`, then draw `image` onto another canvas.
+ * Reused surfaces are cleared with `clear` before they are drawn again.
+ */
+export interface OffscreenSurface {
+  readonly width: number;
+  readonly height: number;
+  readonly canvas: DrawCanvas;
+  /** What another canvas's `drawImageRect` takes to draw this surface. */
+  readonly image: DrawImage;
+  /** Clears to transparent, resets the transform and turns smoothing off (pixel art). */
+  clear(): void;
+}
+
+export type OffscreenSurfaceFactory = (width: number, height: number) => OffscreenSurface;
+
+type Surface = HTMLCanvasElement | OffscreenCanvas;
+type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+class ContextSurface implements OffscreenSurface {
+  readonly canvas: ContextDrawCanvas;
+  constructor(
+    readonly image: Surface,
+    ctx: Ctx,
+  ) {
+    this.canvas = new ContextDrawCanvas(ctx, image.width, image.height, 1);
+  }
+  get width(): number {
+    return this.image.width;
+  }
+  get height(): number {
+    return this.image.height;
+  }
+  clear(): void {
+    this.canvas.beginFrame(null);
+  }
+}
+
+/** Stands for a recording surface's pixels when it is drawn onto another canvas. */
+export class RecordedImage implements DrawImage {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    readonly recording: RecordingCanvas,
+  ) {}
+}
+
+class RecordingSurface implements OffscreenSurface {
+  readonly canvas: RecordingCanvas;
+  readonly image: RecordedImage;
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.canvas = new RecordingCanvas(width, height);
+    this.image = new RecordedImage(width, height, this.canvas);
+  }
+  clear(): void {
+    this.canvas.reset();
+  }
+}
+
+/** Surfaces that record their calls, for tests in Node. */
+export const recordingSurfaceFactory: OffscreenSurfaceFactory = (w, h) => new RecordingSurface(w, h);
+
+/**
+ * Surfaces in the environment's best form: an `OffscreenCanvas` where there is one, else a
+ * document canvas, and recording surfaces where neither exists (Node).
+ */
+export const createOffscreenSurface: OffscreenSurfaceFactory = (width, height) => {
+  const w = Math.max(1, Math.ceil(width));
+  const h = Math.max(1, Math.ceil(height));
+  let surface: Surface | null = null;
+  if (typeof OffscreenCanvas !== "undefined") {
+    surface = new OffscreenCanvas(w, h);
+  } else if (typeof document !== "undefined") {
+    surface = document.createElement("canvas");
+    surface.width = w;
+    surface.height = h;
+  }
+  const ctx = surface?.getContext("2d") as Ctx | null | undefined;
+  if (!surface || !ctx) return new RecordingSurface(w, h);
+  const out = new ContextSurface(surface, ctx);
+  out.clear();
+  return out;
+};
