@@ -1,0 +1,62 @@
+import type { Vec2 } from "../../../../../platform/math/vec2";
+import { KnightUpgrades } from "../upgrade/upgrade-counters";
+import type { ThirdActionIcon, ThirdActionType } from "./base-class-component";
+import { HeroClassComponent } from "./hero-class-component";
+import { KnightSpriteComponent } from "./sprites/knight-sprite-component";
+
+/** The Knight: slow and sturdy; its shield wall slows it to 60 %. */
+export class KnightComponent extends KnightUpgrades(HeroClassComponent<KnightSpriteComponent>) {
+  static override readonly typeName: string = "KnightComponent";
+
+  heroPowerCooldown = 0;
+  _currentSpeed: number;
+  protected readonly spriteClass = KnightSpriteComponent;
+
+  constructor(position?: Vec2) {
+    super(position);
+    this._currentSpeed = this.speedFromUpgrades();
+  }
+
+  private speedFromUpgrades(): number {
+    return (0.8 + 0.05 * this.speedUpgrades) * 200 * (this.isBuffActive ? 0.6 : 1);
+  }
+
+  protected makeSprite(position: Vec2): KnightSpriteComponent {
+    return new KnightSpriteComponent(position);
+  }
+
+  protected override resetSpriteFlags(sprite: KnightSpriteComponent): void {
+    sprite.isBlocking = false;
+    sprite.isKlingenwirbel = false;
+  }
+
+  protected get movementSpeed(): number {
+    return this._currentSpeed;
+  }
+
+  override update(dt: number): void {
+    super.update(dt);
+    this._currentSpeed = this.speedFromUpgrades();
+  }
+
+  override updateSpeedFromUpgrades(): void {
+    this._currentSpeed = this.speedFromUpgrades();
+  }
+
+  updateHeropowerCooldown(dt: number): void {
+    if (this.heroPowerCooldown > 0) this.heroPowerCooldown = Math.max(0, this.heroPowerCooldown - dt);
+  }
+
+  override get thirdActionType(): ThirdActionType {
+    return "buff";
+  }
+  override get thirdActionCooldownTime(): number {
+    return 18;
+  }
+  override get thirdActionBuffDuration(): number {
+    return 3 + this.schildwallDurationUpgrades;
+  }
+  override get thirdActionIcon(): ThirdActionIcon {
+    return "shield";
+  }
+}

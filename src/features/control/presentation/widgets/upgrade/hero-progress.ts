@@ -1,0 +1,43 @@
+import type { PlayerCharacter, PlayerCharacterChanges } from "../../../../character/data/player-character";
+import type { BaseClassComponent } from "../heroes/base-class-component";
+import { HeroClassComponent } from "../heroes/hero-class-component";
+
+type Counters = Record<string, number>;
+
+/**
+ * Gives a new hero the saved progress of its character: level, experience, the level system's
+ * health and speed upgrades and the upgrade points (a plain base hero takes only the points), and
+ * each class counter from the saved map under its name, 0 when the key is missing.
+ */
+export function restoreHeroProgress(hero: BaseClassComponent, character: PlayerCharacter): void {
+  const levels = hero.levelSystem;
+  levels.upgradePoints = character.upgradePoints;
+  if (!(hero instanceof HeroClassComponent)) return;
+  levels.level = character.level;
+  levels.exp = character.exp;
+  levels.hpUpgrades = character.hpUpgrades;
+  levels.speedUpgrades = character.speedUpgrades;
+  const counters = hero as unknown as Counters;
+  for (const counter of hero.upgradeCounters) {
+    if (counter.restored) counters[counter.name] = character.classUpgrades.get(counter.name) ?? 0;
+  }
+}
+
+/** A fresh map of every counter of the hero's class under its name; empty for a plain base hero. */
+export function classUpgradesOf(hero: BaseClassComponent): Map<string, number> {
+  const counters = hero as unknown as Counters;
+  return new Map(hero.upgradeCounters.map((c) => [c.name, counters[c.name] ?? 0]));
+}
+
+/** The hero's progress as changes of its character, for saving. */
+export function heroProgressChanges(hero: BaseClassComponent): PlayerCharacterChanges {
+  const levels = hero.levelSystem;
+  return {
+    level: levels.level,
+    exp: levels.exp,
+    hpUpgrades: levels.hpUpgrades,
+    speedUpgrades: levels.speedUpgrades,
+    upgradePoints: levels.upgradePoints,
+    classUpgrades: classUpgradesOf(hero),
+  };
+}
