@@ -164,7 +164,7 @@ describe("reading and writing", () => {
     const { vessik, fs } = store();
     const box = await vessik.openBox<unknown>("b");
     await box.put("x", "old");
-    fs.disk.failNext({ op: "write", pathEndsWith: "b.vessik" });
+    fs.disk.failWritesHolding("new");
     const replacing = box.put("x", "new");
     const adding = box.put("y", "y");
     expect(box.get("x")).toBe("new");

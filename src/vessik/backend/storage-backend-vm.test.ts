@@ -81,8 +81,8 @@ describe("appends", () => {
     const box = await open(fs);
     await box.put("a", 1);
     const end = fs.disk.bytes("b.vessik")!.length;
-    fs.disk.failNext({ op: "write", pathEndsWith: "b.vessik", partial: 60 });
     // Longer than the next frame, so that what lands would outlast it.
+    fs.disk.failWritesHolding("lost", 60);
     const failing = box.put("x", "lost".repeat(20));
     const next = box.put("y", 2);
     expect(isFileSystemError(await failing.catch((e: unknown) => e))).toBe(true);
@@ -151,7 +151,7 @@ describe("compaction", () => {
       ["a", "a"],
       ["x", "old"],
     ]);
-    fs.disk.failNext({ op: "write", pathEndsWith: "b.vessik" });
+    fs.disk.failWritesHolding("new");
     // The put comes while the compaction is under way; its append runs after it, on the new file.
     const compacting = box.compact();
     const failing = box.put("x", "new").catch((e: unknown) => e);

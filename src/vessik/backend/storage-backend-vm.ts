@@ -17,6 +17,17 @@ export const LOCK_EXTENSION = ".lock";
 
 const UNEXPECTED_EOF = "Could not compact box: Unexpected EOF.";
 
+interface AppendRequest {
+  readonly frames: readonly Frame[];
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+interface AppendPart {
+  readonly frames: readonly Frame[];
+  readonly bytes: Uint8Array;
+}
+
 export async function deleteFileIfExists(fs: FileSystem, path: string): Promise<void> {
   if (!(await fs.exists(path))) return;
   try {
@@ -40,6 +51,8 @@ export class StorageBackendVm implements StorageBackend {
   private _appendPosition = 0;
   private _registry: TypeRegistryImpl | null = null;
   private _compacting = false;
+  /** Appends that wait for their turn and that later appends may join. */
+  private _waitingAppends: AppendRequest[] | null = null;
 
   constructor(
     readonly fs: FileSystem,
@@ -88,26 +101,104 @@ export class StorageBackendVm implements StorageBackend {
     return this._readRaf;
   }
 
+  /**
+   * Appends the frames in one write, after every operation started before. Appends started while
+   * earlier ones wait go to the file together, still in call order, each with its own outcome.
+   */
   writeFrames(frames: readonly Frame[]): Promise<void> {
-    return this._sync.syncWrite(async () => {
-      const registry = this._registry;
-      if (registry === null) throw new VessikError("The box has not been initialized.");
-      const writer = new BinaryWriterImpl(registry);
-      for (const frame of frames) frame.length = writer.writeFrame(frame);
-      const writeRaf = this._writeHandle();
-      try {
-        await writeRaf.write(writer.toBytes());
-      } catch (error) {
-        await this._cutBackAfterFailedAppend(writeRaf);
-        throw error;
+    return new Promise((resolve, reject) => {
+      const request: AppendRequest = { frames, resolve, reject };
+      if (this._waitingAppends !== null) {
+        this._waitingAppends.push(request);
+        return;
       }
-      let offset = this._appendPosition;
-      for (const frame of frames) {
+      const batch = [request];
+      this._waitingAppends = batch;
+      void this._sync.syncWrite(async () => {
+        if (this._waitingAppends === batch) this._waitingAppends = null;
+        await this._appendBatch(batch);
+      });
+    });
+  }
+
+  // Later appends may not join a batch that an operation of another kind follows.
+  private _closeBatch(): void {
+    this._waitingAppends = null;
+  }
+
+  private async _appendBatch(batch: AppendRequest[]): Promise<void> {
+    const registry = this._registry;
+    const writer = registry === null ? null : new BinaryWriterImpl(registry);
+    // Requests whose frames are encoded, with their stretch of the writer's bytes.
+    const encoded: { request: AppendRequest; start: number; end: number }[] = [];
+    const failures = new Map<AppendRequest, unknown>();
+    for (const request of batch) {
+      const start = writer?.position ?? 0;
+      try {
+        if (writer === null) throw new VessikError("The box has not been initialized.");
+        for (const frame of request.frames) frame.length = writer.writeFrame(frame);
+        encoded.push({ request, start, end: writer.position });
+      } catch (error) {
+        failures.set(request, error);
+      }
+    }
+    if (writer !== null && encoded.length > 0) {
+      const bytes = writer.toBytes();
+      const parts: AppendPart[] = encoded.map((e) => ({
+        frames: e.request.frames,
+        bytes: bytes.subarray(e.start, e.end),
+      }));
+      try {
+        await this._append(parts);
+      } catch (error) {
+        if (encoded.length === 1) {
+          failures.set(encoded[0]!.request, error);
+        } else {
+          // One of them may be at fault: each on its own then, in order.
+          for (const [i, part] of parts.entries()) {
+            try {
+              await this._append([part]);
+            } catch (single) {
+              failures.set(encoded[i]!.request, single);
+            }
+          }
+        }
+      }
+    }
+    // Outcomes in call order, so that the index commits and cancels in that order.
+    for (const request of batch) {
+      const failure = failures.get(request);
+      if (failures.has(request)) request.reject(failure);
+      else request.resolve();
+    }
+  }
+
+  /** Writes the parts in one write at the append position and gives their frames offsets. */
+  private async _append(parts: AppendPart[]): Promise<void> {
+    const writeRaf = this._writeHandle();
+    let bytes = parts[0]!.bytes;
+    if (parts.length > 1) {
+      bytes = new Uint8Array(parts.reduce((n, part) => n + part.bytes.length, 0));
+      let at = 0;
+      for (const part of parts) {
+        bytes.set(part.bytes, at);
+        at += part.bytes.length;
+      }
+    }
+    try {
+      await writeRaf.write(bytes);
+    } catch (error) {
+      await this._cutBackAfterFailedAppend(writeRaf);
+      throw error;
+    }
+    let offset = this._appendPosition;
+    for (const part of parts) {
+      for (const frame of part.frames) {
         frame.offset = offset;
         offset += frame.length!;
       }
-      this._appendPosition = offset;
-    });
+    }
+    this._appendPosition = offset;
   }
 
   // A write that failed part way may have left part of a frame behind: cut it off, so that the next
@@ -126,6 +217,7 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   flush(): Promise<void> {
+    this._closeBatch();
     return this._sync.syncWrite(async () => {
       // Closing flushed everything already.
       if (this._writeRaf !== null) await this._writeRaf.flush();
@@ -135,6 +227,7 @@ export class StorageBackendVm implements StorageBackend {
   compact(frames: Iterable<Frame>): Promise<void> {
     if (this._compacting) return Promise.resolve();
     this._compacting = true;
+    this._closeBatch();
     return this._sync.syncReadWrite(async () => {
       const readRaf = this._readHandle();
       const writeRaf = this._writeHandle();
@@ -191,10 +284,12 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   close(): Promise<void> {
+    this._closeBatch();
     return this._sync.syncReadWrite(() => this._closeInternal());
   }
 
   deleteFromDisk(): Promise<void> {
+    this._closeBatch();
     return this._sync.syncReadWrite(async () => {
       try {
         await this._closeHandles();

@@ -9,16 +9,6 @@ import type { Box } from "./box";
 
 /** A value whose append fails part way (the file system refuses any write holding these bytes). */
 const POISON = "FAIL!";
-const poisonBytes = new TextEncoder().encode(POISON);
-
-function holdsPoison(bytes: Uint8Array): boolean {
-  outer: for (let i = 0; i + poisonBytes.length <= bytes.length; i++) {
-    for (let j = 0; j < poisonBytes.length; j++) if (bytes[i + j] !== poisonBytes[j]) continue outer;
-    return true;
-  }
-  return false;
-}
-
 type Op =
   | { kind: "put"; key: VessikKey; value: number | string }
   | { kind: "putAll"; entries: [VessikKey, number | string][] }
@@ -91,7 +81,7 @@ describe("a box against a Map", () => {
     await fc.assert(
       fc.asyncProperty(batches, async (plan) => {
         const fs = new MemoryFileSystem();
-        fs.disk.failNext({ op: "write", match: holdsPoison, partial: 9, times: Number.POSITIVE_INFINITY });
+        fs.disk.failWritesHolding(POISON, 9);
         const open = async () => {
           const vessik = new VessikImpl();
           vessik.init(fs);

@@ -58,6 +58,17 @@ export class MemoryDisk {
     this._failures.push({ pathEndsWith: "", partial: 0, times: 1, ...failure });
   }
 
+  /** Every later write whose bytes hold `text` (as UTF-8) fails after `partial` of its bytes landed. */
+  failWritesHolding(text: string, partial = 0): void {
+    const needle = new TextEncoder().encode(text);
+    this.failNext({
+      op: "write",
+      partial,
+      times: Number.POSITIVE_INFINITY,
+      match: (bytes) => includes(bytes, needle),
+    });
+  }
+
   clearFailures(): void {
     this._failures.length = 0;
   }
@@ -88,6 +99,14 @@ export class MemoryDisk {
     for (let i = 0; i < names.length; i++) this.directories.add(names.slice(0, i).join("/"));
     this.files.set(names.join("/"), { data: bytes.slice(), length: bytes.length });
   }
+}
+
+function includes(bytes: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = 0; i + needle.length <= bytes.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (bytes[i + j] !== needle[j]) continue outer;
+    return true;
+  }
+  return false;
 }
 
 function injected(op: MemoryOp, path: string): FileSystemError {
