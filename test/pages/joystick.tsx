@@ -41,7 +41,7 @@ if (__TEST_BUILD__) {
       const hero = game.player;
       const knob = j?.knob?.position;
       return {
-        loaded: game.gameLoaded && j !== null && j.isMounted,
+        loaded: game.gameLoaded && j?.isMounted === true,
         active: j?.isActive ?? false,
         pointer: j?.activePointerId ?? null,
         base: j ? [j.baseCenter.x, j.baseCenter.y] : [0, 0],
