@@ -67,24 +67,37 @@ class RecordingSurface implements OffscreenSurface {
 /** Surfaces that record their calls, for tests in Node. */
 export const recordingSurfaceFactory: OffscreenSurfaceFactory = (w, h) => new RecordingSurface(w, h);
 
+function contextOf(surface: Surface): Ctx | null {
+  try {
+    return surface.getContext("2d") as Ctx | null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Surfaces in the environment's best form: an `OffscreenCanvas` where there is one, else a
- * document canvas, and recording surfaces where neither exists (Node).
+ * Surfaces in the environment's best form: an `OffscreenCanvas` where it has a 2-D context, else
+ * a document canvas, and recording surfaces where neither exists (Node).
  */
 export const createOffscreenSurface: OffscreenSurfaceFactory = (width, height) => {
   const w = Math.max(1, Math.ceil(width));
   const h = Math.max(1, Math.ceil(height));
-  let surface: Surface | null = null;
   if (typeof OffscreenCanvas !== "undefined") {
-    surface = new OffscreenCanvas(w, h);
-  } else if (typeof document !== "undefined") {
-    surface = document.createElement("canvas");
+    const surface = new OffscreenCanvas(w, h);
+    const ctx = contextOf(surface);
+    if (ctx) return ready(new ContextSurface(surface, ctx));
+  }
+  if (typeof document !== "undefined") {
+    const surface = document.createElement("canvas");
     surface.width = w;
     surface.height = h;
+    const ctx = contextOf(surface);
+    if (ctx) return ready(new ContextSurface(surface, ctx));
   }
-  const ctx = surface?.getContext("2d") as Ctx | null | undefined;
-  if (!surface || !ctx) return new RecordingSurface(w, h);
-  const out = new ContextSurface(surface, ctx);
-  out.clear();
-  return out;
+  return new RecordingSurface(w, h);
 };
+
+function ready(surface: ContextSurface): ContextSurface {
+  surface.clear();
+  return surface;
+}

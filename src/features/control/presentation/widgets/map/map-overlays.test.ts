@@ -200,6 +200,35 @@ describe("fog of war", () => {
     },
   );
 
+  it.each([
+    ["an endless hero position", new Vec2(Number.POSITIVE_INFINITY, 5), 64],
+    ["an unreadable tile size", new Vec2(5, 5), Number.NaN],
+  ])("covers the whole screen, without hanging, for %s", async (_, at, tile) => {
+    const fog = new FogOfWarOverlay(
+      () => at,
+      () => tile,
+    );
+    await gameWith(fog, [0, 0]);
+    const canvas = new RecordingCanvas(960, 540);
+    fog.render(canvas);
+    expect(canvas.opNames()).toEqual(["drawRect"]);
+  });
+
+  it("counts a zoom of 0 as 1", async () => {
+    const at = new Vec2(300, 300);
+    const render = async (zoom: number) => {
+      const fog = new FogOfWarOverlay(
+        () => at,
+        () => 64,
+      );
+      await gameWith(fog, [300, 300], zoom);
+      const canvas = new RecordingCanvas(960, 540);
+      fog.render(canvas);
+      return canvas.calls;
+    };
+    expect(await render(0)).toEqual(await render(1));
+  });
+
   it("clears a cell whose centre lies exactly the clear radius from the hero", async () => {
     // Cell (0, 20) has its centre at (16, 636), 512 pixels below the hero.
     const at = new Vec2(16, 124);
