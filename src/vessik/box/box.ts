@@ -91,20 +91,28 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
     return this.putAll([[key, value]]);
   }
 
-  async putAll(entries: BoxEntries<E>): Promise<void> {
-    this.checkOpen();
-    const frames: Frame[] = [];
-    for (const [key, value] of entries) {
-      checkKey(key);
-      frames.push(new Frame(key, value === undefined ? null : value));
+  putAll(entries: BoxEntries<E>): Promise<void> {
+    try {
+      this.checkOpen();
+      const frames: Frame[] = [];
+      for (const [key, value] of entries) {
+        checkKey(key);
+        frames.push(new Frame(key, value === undefined ? null : value));
+      }
+      return this._writeFrames(frames);
+    } catch (error) {
+      return Promise.reject(error);
     }
-    await this._writeFrames(frames);
   }
 
-  async delete(key: VessikKey): Promise<void> {
-    this.checkOpen();
-    checkKey(key);
-    await this._writeFrames([Frame.deleted(key)]);
+  delete(key: VessikKey): Promise<void> {
+    try {
+      this.checkOpen();
+      checkKey(key);
+      return this._writeFrames([Frame.deleted(key)]);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   protected async _writeFrames(frames: readonly Frame[]): Promise<void> {
@@ -117,17 +125,20 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
       throw error;
     }
     this.keystore.commitTransaction();
-    await this.performCompactionIfNeeded();
+    if (this._needsCompaction()) await this.compact();
   }
 
   flush(): Promise<void> {
     return this.backend.flush();
   }
 
+  // A box closed while the write was pending is not compacted, and the write still succeeded.
+  private _needsCompaction(): boolean {
+    return this._open && this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries);
+  }
+
   async performCompactionIfNeeded(): Promise<void> {
-    // A box closed while this write was pending is not compacted, and the write still succeeded.
-    if (!this._open) return;
-    if (this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) await this.compact();
+    if (this._needsCompaction()) await this.compact();
   }
 
   async compact(): Promise<void> {

@@ -98,17 +98,7 @@ export class IndexableSkipList<K, V> {
       candidate[VALUE] = value;
       return old;
     }
-    const update = this._update;
-    const levels = this._newNodeLevels(update);
-    const node: SkipNode = new Array(LINKS + levels);
-    node[KEY] = key;
-    node[VALUE] = value;
-    for (let level = 0; level < levels; level++) {
-      const before = update[level]!;
-      node[LINKS + level] = before[LINKS + level];
-      before[LINKS + level] = node;
-    }
-    this._length++;
+    this._link(key, value, this._update);
     return undefined;
   }
 
@@ -133,19 +123,84 @@ export class IndexableSkipList<K, V> {
     };
   }
 
-  /** Removes the key; returns its value, if it was present. */
-  delete(key: K): V | undefined {
-    const node = this._descend(key, true);
-    if (node === null || this._compare(node[KEY] as K, key) !== 0) return undefined;
+  // Like _descend, but starting each level from `finger`, the nodes where the search for a smaller key
+  // (or the head) ended; leaves the new ends in `finger`.
+  private _descendFrom(finger: SkipNode[], key: K): SkipNode | null {
+    const compare = this._compare;
+    const head = this._head;
+    let above = head;
+    for (let level = this._height - 1; level >= 0; level--) {
+      let node = finger[level]!;
+      if (above !== head && (node === head || compare(node[KEY] as K, above[KEY] as K) < 0)) node = above;
+      let next = nextOf(node, level);
+      while (next !== null && compare(next[KEY] as K, key) < 0) {
+        node = next;
+        next = nextOf(node, level);
+      }
+      finger[level] = node;
+      above = node;
+    }
+    return nextOf(above, 0);
+  }
+
+  /**
+   * Inserts and deletes for keys given in ascending order (equal keys allowed): each search goes on
+   * from where the one before ended, so a large sorted batch costs little more than a walk. No other
+   * change may come between the calls of one batch.
+   */
+  sortedBatch(): { insert(key: K, value: V): V | undefined; delete(key: K): V | undefined } {
+    const finger = new Array<SkipNode>(MAX_LEVELS).fill(this._head);
+    return {
+      insert: (key, value) => {
+        const candidate = this._descendFrom(finger, key);
+        if (candidate !== null && this._compare(candidate[KEY] as K, key) === 0) {
+          const old = candidate[VALUE] as V;
+          candidate[VALUE] = value;
+          return old;
+        }
+        this._link(key, value, finger);
+        return undefined;
+      },
+      delete: (key) => {
+        const node = this._descendFrom(finger, key);
+        if (node === null || this._compare(node[KEY] as K, key) !== 0) return undefined;
+        this._unlink(node, finger);
+        return node[VALUE] as V;
+      },
+    };
+  }
+
+  // Links a new node after the nodes in `before` (the last node below the key on each level).
+  private _link(key: K, value: V, before: SkipNode[]): void {
+    const levels = this._newNodeLevels(before);
+    const node: SkipNode = new Array(LINKS + levels);
+    node[KEY] = key;
+    node[VALUE] = value;
+    for (let level = 0; level < levels; level++) {
+      const previous = before[level]!;
+      node[LINKS + level] = previous[LINKS + level];
+      previous[LINKS + level] = node;
+    }
+    this._length++;
+  }
+
+  private _unlink(node: SkipNode, before: SkipNode[]): void {
     const levels = levelsOf(node);
     for (let level = 0; level < levels; level++) {
-      const before = this._update[level]!;
-      if (nextOf(before, level) === node) before[LINKS + level] = node[LINKS + level];
+      const previous = before[level]!;
+      if (nextOf(previous, level) === node) previous[LINKS + level] = node[LINKS + level];
     }
     if (levels === this._height && this._height > 1 && nextOf(this._head, this._height - 1) === null) {
       this._height--;
     }
     this._length--;
+  }
+
+  /** Removes the key; returns its value, if it was present. */
+  delete(key: K): V | undefined {
+    const node = this._descend(key, true);
+    if (node === null || this._compare(node[KEY] as K, key) !== 0) return undefined;
+    this._unlink(node, this._update);
     return node[VALUE] as V;
   }
 

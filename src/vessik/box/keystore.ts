@@ -2,18 +2,50 @@ import type { Frame, VessikKey } from "../binary/frame";
 import { defaultKeyComparator, IndexableSkipList } from "./indexable-skip-list";
 import { sortedKeyOrder } from "./key-sort";
 
+/** From this many frames on, a write is applied to the index in key order. */
+const SORTED_BATCH = 64;
+
+const NO_KEYS: ReadonlySet<VessikKey> = new Set();
+const NO_FRAMES: ReadonlyMap<VessikKey, Frame> = new Map();
+
 /** What one pending write changed in the index, so that a failed append can be undone. */
 export class KeyTransaction {
-  /** Keys the write put (not deleted), each once, in the write's order. */
-  readonly added = new Set<VessikKey>();
+  private _added: Set<VessikKey> | null = null;
+  private _displaced: Map<VessikKey, Frame> | null = null;
+
+  /** Keys the write put (not deleted), each once. */
+  get added(): ReadonlySet<VessikKey> {
+    return this._added ?? NO_KEYS;
+  }
+
   /** For each key whose current frame the write replaced or removed: that earlier frame. */
-  readonly displaced = new Map<VessikKey, Frame>();
+  get displaced(): ReadonlyMap<VessikKey, Frame> {
+    return this._displaced ?? NO_FRAMES;
+  }
+
+  get isEmpty(): boolean {
+    return this._added === null && this._displaced === null;
+  }
+
+  add(key: VessikKey): void {
+    (this._added ??= new Set()).add(key);
+  }
+
+  setDisplaced(key: VessikKey, frame: Frame): void {
+    (this._displaced ??= new Map()).set(key, frame);
+  }
+
+  forgetDisplaced(key: VessikKey): void {
+    this._displaced?.delete(key);
+  }
 }
 
 /** A box's whole content: key to current frame, in key order, with pending writes and dead frames. */
 export class Keystore {
   private readonly _list = new IndexableSkipList<VessikKey, Frame>(defaultKeyComparator);
-  private readonly _transactions: KeyTransaction[] = [];
+  // Pending transactions, oldest first, from `_firstTransaction` on.
+  private _transactions: KeyTransaction[] = [];
+  private _firstTransaction = 0;
   private _deletedEntries = 0;
   private _closed = false;
 
@@ -28,7 +60,7 @@ export class Keystore {
 
   /** Number of writes not yet committed or cancelled. */
   get pendingTransactions(): number {
-    return this._transactions.length;
+    return this._transactions.length - this._firstTransaction;
   }
 
   get(key: VessikKey): Frame | undefined {
@@ -112,8 +144,8 @@ export class Keystore {
    * of them becomes current again when its write fails, so a compaction must keep them.
    */
   *pendingDisplacedFrames(): IterableIterator<Frame> {
-    for (const transaction of this._transactions) {
-      for (const frame of transaction.displaced.values()) if (frame.offset !== -1) yield frame;
+    for (let i = this._firstTransaction; i < this._transactions.length; i++) {
+      for (const frame of this._transactions[i]!.displaced.values()) if (frame.offset !== -1) yield frame;
     }
   }
 
@@ -125,37 +157,74 @@ export class Keystore {
   /** Applies the frames to the index at once. False when nothing changed (and nothing is to be written). */
   beginTransaction(frames: readonly Frame[]): boolean {
     const transaction = new KeyTransaction();
-    // A key written twice in one transaction keeps the frame from before the transaction.
-    const seen = new Set<VessikKey>();
-    for (const frame of frames) {
-      const key = frame.key;
-      if (!frame.deleted) transaction.added.add(key);
-      const displaced = this.insert(frame);
-      if (displaced !== undefined && !seen.has(key)) transaction.displaced.set(key, displaced);
-      seen.add(key);
+    if (frames.length === 1) {
+      const frame = frames[0]!;
+      this._record(transaction, frame, this.insert(frame), null);
+    } else if (frames.length < SORTED_BATCH) {
+      // A key written twice in one transaction keeps the frame from before the transaction.
+      const seen = new Set<VessikKey>();
+      for (const frame of frames) this._record(transaction, frame, this.insert(frame), seen);
+    } else {
+      // Many frames: in key order (a key's frames keep their order), each search going on from the last.
+      const seen = new Set<VessikKey>();
+      const { order } = sortedKeyOrder(frames.map((f) => f.key));
+      const batch = this._list.sortedBatch();
+      for (const i of order) {
+        const frame = frames[i]!;
+        const displaced = frame.deleted ? batch.delete(frame.key) : batch.insert(frame.key, frame);
+        if (displaced !== undefined) this._deletedEntries++;
+        this._record(transaction, frame, displaced, seen);
+      }
     }
-    if (transaction.added.size === 0 && transaction.displaced.size === 0) return false;
+    if (transaction.isEmpty) return false;
     this._transactions.push(transaction);
     return true;
   }
 
+  private _record(
+    transaction: KeyTransaction,
+    frame: Frame,
+    displaced: Frame | undefined,
+    seen: Set<VessikKey> | null,
+  ): void {
+    const key = frame.key;
+    if (!frame.deleted) transaction.add(key);
+    if (displaced !== undefined && !seen?.has(key)) transaction.setDisplaced(key, displaced);
+    seen?.add(key);
+  }
+
+  // Takes the oldest pending transaction off the queue.
+  private _takeOldest(): KeyTransaction | undefined {
+    if (this._firstTransaction >= this._transactions.length) return undefined;
+    const oldest = this._transactions[this._firstTransaction]!;
+    this._firstTransaction++;
+    if (this._firstTransaction === this._transactions.length) {
+      this._transactions = [];
+      this._firstTransaction = 0;
+    } else if (this._firstTransaction > 1024 && this._firstTransaction * 2 > this._transactions.length) {
+      this._transactions = this._transactions.slice(this._firstTransaction);
+      this._firstTransaction = 0;
+    }
+    return oldest;
+  }
+
   /** The oldest pending write reached the file. */
   commitTransaction(): void {
-    this._transactions.shift();
+    this._takeOldest();
   }
 
   /** The oldest pending write failed: the index returns to what it would be without it. */
   cancelTransaction(): void {
-    const cancelled = this._transactions.shift();
+    const cancelled = this._takeOldest();
     if (cancelled === undefined) return;
-    const later = this._transactions;
+    const later = this._transactions.slice(this._firstTransaction);
 
     for (const [key, frame] of cancelled.displaced) {
       let handedOn = false;
       for (const transaction of later) {
         if (transaction.displaced.has(key) || transaction.added.has(key)) {
           // The later write's own undo must now bring back the frame from before both.
-          transaction.displaced.set(key, frame);
+          transaction.setDisplaced(key, frame);
           handedOn = true;
           break;
         }
@@ -169,7 +238,7 @@ export class Keystore {
       for (const transaction of later) {
         if (transaction.displaced.has(key)) {
           // What that write displaced was the cancelled frame: undoing it must not bring it back.
-          if (!hadFrame) transaction.displaced.delete(key);
+          if (!hadFrame) transaction.forgetDisplaced(key);
           touched = true;
           break;
         }
