@@ -28,11 +28,13 @@ export class KeyTransaction {
   }
 
   add(key: VessikKey): void {
-    (this._added ??= new Set()).add(key);
+    this._added ??= new Set();
+    this._added.add(key);
   }
 
   setDisplaced(key: VessikKey, frame: Frame): void {
-    (this._displaced ??= new Map()).set(key, frame);
+    this._displaced ??= new Map();
+    this._displaced.set(key, frame);
   }
 
   forgetDisplaced(key: VessikKey): void {
