@@ -16,6 +16,7 @@ import {
   dailyQuestsRepo,
   equippedMarksRepo,
 } from "./repositories";
+import { rosterTestHooks } from "./roster-test-hooks";
 import { describeStartUpFailure, runStartUp } from "./start-up";
 import { StartUpFailureView } from "./start-up-failure-view";
 import { checkedDocuments } from "./storage-support";
@@ -38,6 +39,7 @@ export async function launchApp(): Promise<void> {
         exposeTestHook("__vantreth", {
           router: appRouter(),
           setAccountName: (name: string) => accountProfileRepo.setProfile(new AccountProfile(name)),
+          ...(__TEST_BUILD__ ? rosterTestHooks() : {}),
         });
       },
     });
