@@ -198,3 +198,37 @@ describe("building the index from a whole file", () => {
     );
   });
 });
+
+describe("large writes", () => {
+  const keyArb = fc.oneof(
+    fc.integer({ min: 0, max: 30 }),
+    fc.constantFrom("a", "b", "c", "ab", "hero-1", "hero-10"),
+  );
+
+  it("apply like frame-by-frame inserts and cancel back to the state before", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(keyArb, fc.boolean()), { maxLength: 40 }),
+        fc.array(fc.tuple(keyArb, fc.boolean()), { minLength: 64, maxLength: 200 }),
+        (before, write) => {
+          const frames = write.map(([key, remove], i) => (remove ? del(key) : put(key, `w${i}`)));
+          const ks = new Keystore();
+          const byInsert = new Keystore();
+          for (const [i, [key, remove]] of before.entries()) {
+            const frame = remove ? del(key) : put(key, `b${i}`);
+            ks.insert(frame);
+            byInsert.insert(frame);
+          }
+          const start = contents(ks);
+          ks.beginTransaction(frames);
+          for (const frame of frames) byInsert.insert(frame);
+          expect(contents(ks)).toEqual(contents(byInsert));
+          expect(ks.deletedEntries).toBe(byInsert.deletedEntries);
+          ks.cancelTransaction();
+          expect(contents(ks)).toEqual(start);
+        },
+      ),
+      { numRuns: 100 },
+    );
+  });
+});

@@ -10,12 +10,16 @@ const NO_FRAMES: ReadonlyMap<VessikKey, Frame> = new Map();
 
 /** What one pending write changed in the index, so that a failed append can be undone. */
 export class KeyTransaction {
+  // The keys as written (a key may come twice); the set is made only when a cancel asks.
+  private _addedKeys: VessikKey[] | null = null;
   private _added: Set<VessikKey> | null = null;
   private _displaced: Map<VessikKey, Frame> | null = null;
 
   /** Keys the write put (not deleted), each once. */
   get added(): ReadonlySet<VessikKey> {
-    return this._added ?? NO_KEYS;
+    if (this._addedKeys === null) return NO_KEYS;
+    this._added ??= new Set(this._addedKeys);
+    return this._added;
   }
 
   /** For each key whose current frame the write replaced or removed: that earlier frame. */
@@ -24,12 +28,12 @@ export class KeyTransaction {
   }
 
   get isEmpty(): boolean {
-    return this._added === null && this._displaced === null;
+    return this._addedKeys === null && this._displaced === null;
   }
 
   add(key: VessikKey): void {
-    this._added ??= new Set();
-    this._added.add(key);
+    this._addedKeys ??= [];
+    this._addedKeys.push(key);
   }
 
   setDisplaced(key: VessikKey, frame: Frame): void {
@@ -168,14 +172,18 @@ export class Keystore {
       for (const frame of frames) this._record(transaction, frame, this.insert(frame), seen);
     } else {
       // Many frames: in key order (a key's frames keep their order), each search going on from the last.
-      const seen = new Set<VessikKey>();
-      const { order } = sortedKeyOrder(frames.map((f) => f.key));
+      const { order, same } = sortedKeyOrder(frames.map((f) => f.key));
       const batch = this._list.sortedBatch();
-      for (const i of order) {
-        const frame = frames[i]!;
-        const displaced = frame.deleted ? batch.delete(frame.key) : batch.insert(frame.key, frame);
-        if (displaced !== undefined) this._deletedEntries++;
-        this._record(transaction, frame, displaced, seen);
+      for (let j = 0; j < order.length; j++) {
+        const frame = frames[order[j]!]!;
+        const key = frame.key;
+        const displaced = frame.deleted ? batch.delete(key) : batch.insert(key, frame);
+        if (!frame.deleted) transaction.add(key);
+        if (displaced !== undefined) {
+          this._deletedEntries++;
+          // The key's first frame in this write displaced what was there before the write.
+          if (same[j] !== 1) transaction.setDisplaced(key, displaced);
+        }
       }
     }
     if (transaction.isEmpty) return false;
