@@ -38,6 +38,17 @@ describe("sortedKeyOrder", () => {
     );
   });
 
+  it("orders code units past Latin-1 that come after a long Latin-1 start", () => {
+    const start = "x".repeat(30);
+    // "a" then a wide code unit must stay before "b" then a narrow one.
+    const keys = Array.from({ length: 200 }, (_, i) =>
+      i % 2 === 0
+        ? start + "a" + String.fromCharCode(0x200 + i)
+        : start + "b" + String.fromCharCode(0x41 + (i % 26)),
+    );
+    expect(Array.from(sortedKeyOrder(keys).order)).toEqual(reference(keys));
+  });
+
   it("sorts 20,000 hex ids as the comparator does", () => {
     let state = 7;
     const hex = () => {

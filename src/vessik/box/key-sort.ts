@@ -18,6 +18,9 @@ interface Packing {
   readonly chars: number;
 }
 
+/** For texts read past the words read up front, whose code units were not looked at: any code unit fits. */
+const WIDE: Packing = { bits: 17, chars: 2 };
+
 function wordAt(key: string, depth: number, packing: Packing): number {
   const scale = 2 ** packing.bits;
   let word = 0;
@@ -167,7 +170,7 @@ function sortAllTexts(texts: readonly string[], order: Uint32Array, same: Uint8A
     for (let i = start; i < end; i++) secondSorted[i] = second[order[i]!]!;
     forEachRun(secondSorted, start, end, (from, to, next) => {
       if (next % charScale === 0) same.fill(1, from + 1, to);
-      else sortTexts(texts, order, same, from, to, 2 * chars, packing);
+      else sortTexts(texts, order, same, from, to, 2 * chars, WIDE);
     });
   });
 }
