@@ -34,6 +34,8 @@ const PUTS = 10_000;
 const REOPEN_FRAMES = 100_000;
 const COMPACT_KEYS = 10_000;
 const COMPACT_WRITES = 5;
+// Untimed runs first, so that every engine is measured warm (ours is compiled as it runs).
+const WARMUP = 5;
 
 // Hero-like ids and a value of about 100 bytes.
 const keys = Array.from({ length: REOPEN_FRAMES }, () => randomUUID());
@@ -68,7 +70,7 @@ async function timed<S>(
   setUp: () => Promise<S>,
   measure: (s: S) => Promise<void>,
   tearDown: (s: S) => Promise<void>,
-  warmup = 2,
+  warmup = WARMUP,
 ) {
   const samples: number[] = [];
   for (let run = 0; run < warmup + runs; run++) {
@@ -90,7 +92,7 @@ function side(area: string, caseName: string, value: number, peers: [string, num
 try {
   // Put + flush, batched: every put started without waiting, then one flush.
   {
-    const runs = 7;
+    const runs = 9;
     const vessik = await timed(
       runs,
       () => openVessik(freshDir()),
@@ -249,7 +251,8 @@ try {
       },
       async () => undefined,
     );
-    if (check !== recordValue(7).length * (runs + 2) * 3) throw new Error("reopen read the wrong records");
+    if (check !== recordValue(7).length * (runs + WARMUP) * 3)
+      throw new Error("reopen read the wrong records");
     side("vessik-store", "reopen 100k frames", vessik, [
       ["classic-level open + read all", level],
       ["better-sqlite3 open + select all", sqlite],

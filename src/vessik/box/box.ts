@@ -96,7 +96,8 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
       this.checkOpen();
       const frames: Frame[] = [];
       for (const [key, value] of entries) {
-        checkKey(key);
+        // A text of at most 85 code units is at most 255 bytes of UTF-8.
+        if (typeof key !== "string" || key.length > 85) checkKey(key);
         frames.push(new Frame(key, value === undefined ? null : value));
       }
       return this._writeFrames(frames);
