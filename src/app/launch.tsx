@@ -2,6 +2,8 @@ import { AudioService } from "../core/services/audio-service";
 import { FullscreenService } from "../core/services/fullscreen-service";
 import { FullscreenUtils } from "../core/utils/fullscreen-utils";
 import { AccountProfile } from "../features/account/data/account-profile";
+import { characterPageTestHooks } from "../features/marks/presentation/testing/character-page-test-hooks";
+import { installProcessGateway } from "../features/multiplayer/services/gateway-save-data-repositories";
 import { debugLog } from "../platform/events/debug-log";
 import { defaultPreferencesStore } from "../platform/prefs/preferences-store";
 import { exposeTestHook } from "../platform/router/test-hook";
@@ -35,11 +37,21 @@ export async function launchApp(): Promise<void> {
       loadPreferences: defaultPreferencesStore,
       audio: AudioService.instance,
       startApp: () => {
+        installProcessGateway({ accountMarks: accountMarksRepo, accountProfile: accountProfileRepo });
         mountRoot(<VantrethApp />);
         exposeTestHook("__vantreth", {
           router: appRouter(),
           setAccountName: (name: string) => accountProfileRepo.setProfile(new AccountProfile(name)),
           ...(__TEST_BUILD__ ? rosterTestHooks() : {}),
+          ...(__TEST_BUILD__
+            ? characterPageTestHooks({
+                router: appRouter,
+                characterRepo,
+                accountMarksRepo,
+                equippedMarksRepo,
+                accountProfileRepo,
+              })
+            : {}),
         });
       },
     });
