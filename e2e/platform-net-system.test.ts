@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocketServer } from "ws";
@@ -24,13 +24,15 @@ const CREDENTIAL = `Basic ${Buffer.from("game:Secr3tPass").toString("base64")}`;
 describe("platform layers in the browser", () => {
   const browser = useBrowser();
   let http: Server;
+  let wss: WebSocketServer;
+  const sockets = new Set<Socket>();
   let wsUrl = "";
   let challenges = 0;
   const accepted: (string | undefined)[] = [];
 
   beforeAll(async () => {
     // A socket server that asks for Basic credentials, as the game server does.
-    const wss = new WebSocketServer({ noServer: true });
+    wss = new WebSocketServer({ noServer: true });
     http = createServer((_req, res) => {
       res.writeHead(200, { "Content-Type": "text/plain" });
       res.end("link target");
@@ -48,11 +50,17 @@ describe("platform layers in the browser", () => {
         ws.on("message", (data) => ws.send(`echo ${data.toString()}`));
       });
     });
+    http.on("connection", (socket) => {
+      sockets.add(socket);
+      socket.on("close", () => sockets.delete(socket));
+    });
     await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
     wsUrl = `ws://127.0.0.1:${(http.address() as AddressInfo).port}`;
   });
   afterAll(async () => {
-    http.closeAllConnections();
+    // Upgraded sockets stay open while the browser lives; end them so the server can close.
+    for (const client of wss.clients) client.terminate();
+    for (const socket of sockets) socket.destroy();
     await new Promise((resolve) => http.close(resolve));
   });
 
