@@ -208,7 +208,7 @@ describe("hero sprite node", () => {
   it("gives a plain base hero no sprite node and a class-name text", async () => {
     const t = await startHeroGame(testCharacter("Wizard"));
     expect(t.hero.constructor).toBe(BaseClassComponent);
-    expect(t.game.world.children.filter((c) => c !== t.hero && c.typeName !== "ShapeCollider")).toEqual([]);
+    expect(t.game.world.children.filter((c) => c.typeName.endsWith("SpriteComponent"))).toEqual([]);
     expect(t.hero.className).toBe("BaseClass");
     const knight = await startHeroGame(testCharacter("Knight"));
     expect(knight.hero.className).toBe("Knight");

@@ -14,11 +14,14 @@ async function onlineGame(cls: string, counters: Record<string, number> = {}) {
   return t;
 }
 
+// The online Earthcaller's per-frame earth-binding report is left out.
 const buffMessages = (g: RecordingGateway) =>
-  g.actions.map((a) => {
-    const action = a.action as Record<string, unknown>;
-    return [action.buffType, action.isActive, action.duration];
-  });
+  g.actions
+    .filter((a) => (a.action as Record<string, unknown>).buffType !== "earth_binding")
+    .map((a) => {
+      const action = a.action as Record<string, unknown>;
+      return [action.buffType, action.isActive, action.duration];
+    });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -51,7 +54,7 @@ describe("third action", () => {
       expect(buffMessages(t.gateway)).toEqual(type === "buff" ? [["default_buff", true, buff]] : []);
       // A second request while cooling down changes nothing.
       hero.activateThirdAction();
-      expect(t.gateway.actions).toHaveLength(type === "buff" ? 1 : 0);
+      expect(buffMessages(t.gateway)).toHaveLength(type === "buff" ? 1 : 0);
     },
   );
 

@@ -35,7 +35,8 @@ export async function startHeroGame<G extends ControlGameGateway = RecordingGate
   character: PlayerCharacter,
   gateway: G = new RecordingGateway() as unknown as G,
 ): Promise<HeroGame<G>> {
-  const game = new ControlGame({ character, gateway, images: fakeImageStore() });
+  // No input handler: the joystick moves the hero directly.
+  const game = new ControlGame({ character, gateway, images: fakeImageStore(), inputHandlers: null });
   game.resize(800, 400);
   await game.loadGame();
   game.update(0);
