@@ -359,6 +359,20 @@ describe("character creation", () => {
     expect(await heroes(page)).toHaveLength(1);
   });
 
+  it("adds the picked hero to the roster that opened the picker", async () => {
+    const page = await browser.newPage();
+    await openApp(page);
+    await page.evaluate(() => window.__vantreth!.setAccountName("Cyra"));
+    await openApp(page, "/character");
+    await page.getByRole("button", { name: "New Character" }).click();
+    await page.getByTestId("character-creation-page").waitFor();
+    await tile(page, "Knight").getByRole("button", { name: "Knight", exact: true }).click();
+    await page.getByTestId("living-grid").locator("li").first().waitFor();
+    expect(pathOf(page)).toBe("/character");
+    await openHarness(page);
+    expect((await heroes(page)).map((h) => [h.name, h.classType])).toEqual([["Cyra", "Knight"]]);
+  });
+
   it("stores the hero itself when it was opened directly, with nobody to hand it to", async () => {
     const page = await browser.newPage();
     await openHarness(page);

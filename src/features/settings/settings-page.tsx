@@ -4,9 +4,9 @@ import { defaultPreferencesStore } from "../../platform/prefs/preferences-store"
 import { usePathRouter } from "../../platform/router/path-router-view";
 import { Icon } from "../../platform/ui/icon";
 import { showNotice } from "../../platform/ui/notice-center";
+import type { ControlScheme } from "../control/presentation/services/control-scheme-service";
 import {
   CONTROL_SCHEMES,
-  type ControlScheme,
   controlSchemeText,
   DEFAULT_SETTINGS,
   readSettings,

@@ -4,6 +4,7 @@ import {
   MemoryStorage,
   StoragePreferencesStore,
 } from "../../platform/prefs/preferences-store";
+import { ControlScheme } from "../control/presentation/services/control-scheme-service";
 import { DEFAULT_SETTINGS, readSettings, type SettingsAudio, SettingsWriter } from "./settings-preferences";
 
 function recordingAudio(): SettingsAudio & { calls: string[] } {
@@ -36,7 +37,7 @@ describe("settings preferences", () => {
       volume: 0.7,
       soundEnabled: true,
       vibrationEnabled: true,
-      controlScheme: 0,
+      controlScheme: ControlScheme.touchscreen,
     });
   });
 
@@ -48,11 +49,11 @@ describe("settings preferences", () => {
     ["audio_volume", "1", "volume", 1],
     ["sound_enabled", "0", "soundEnabled", true],
     ["vibration_enabled", "false", "vibrationEnabled", false],
-    ["control_scheme", "2", "controlScheme", 0],
-    ["control_scheme", "-1", "controlScheme", 0],
-    ["control_scheme", "1.0", "controlScheme", 1],
-    ["control_scheme", "0.5", "controlScheme", 0],
-    ["control_scheme", "{}", "controlScheme", 0],
+    ["control_scheme", "2", "controlScheme", ControlScheme.touchscreen],
+    ["control_scheme", "-1", "controlScheme", ControlScheme.touchscreen],
+    ["control_scheme", "1.0", "controlScheme", ControlScheme.keyboardMouse],
+    ["control_scheme", "0.5", "controlScheme", ControlScheme.touchscreen],
+    ["control_scheme", "{}", "controlScheme", ControlScheme.touchscreen],
   ])("reads %s stored as %s into %s = %s", (key, text, field, value) => {
     const storage = new MemoryStorage();
     storage.setItem(key, text);
@@ -66,7 +67,7 @@ describe("settings preferences", () => {
     expect(writer.saveVolume(0.25)).toBe(true);
     expect(writer.saveSoundEnabled(false)).toBe(true);
     expect(writer.saveVibrationEnabled(false)).toBe(true);
-    expect(writer.saveControlScheme(1)).toBe(true);
+    expect(writer.saveControlScheme(ControlScheme.keyboardMouse)).toBe(true);
     expect(audio.calls).toEqual(["volume 0.25", "enabled false"]);
     expect(
       [...["audio_volume", "sound_enabled", "vibration_enabled", "control_scheme"]].map((k) =>
@@ -77,7 +78,7 @@ describe("settings preferences", () => {
       volume: 0.25,
       soundEnabled: false,
       vibrationEnabled: false,
-      controlScheme: 1,
+      controlScheme: ControlScheme.keyboardMouse,
     });
   });
 
@@ -87,7 +88,7 @@ describe("settings preferences", () => {
     expect(writer.saveVolume(0.1)).toBe(false);
     expect(writer.saveSoundEnabled(false)).toBe(false);
     expect(writer.saveVibrationEnabled(false)).toBe(false);
-    expect(writer.saveControlScheme(1)).toBe(false);
+    expect(writer.saveControlScheme(ControlScheme.keyboardMouse)).toBe(false);
     // a value that does not fit its key is refused too, without throwing
     expect(writer.saveVolume(Number.NaN)).toBe(false);
     expect(audio.calls).toEqual([]);

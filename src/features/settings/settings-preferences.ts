@@ -2,21 +2,18 @@ import { debugLog } from "../../platform/events/debug-log";
 import {
   boolKey,
   doubleKey,
-  intKey,
   type PreferenceKey,
   type PreferencesStore,
 } from "../../platform/prefs/preferences-store";
+import {
+  CONTROL_SCHEME_KEY,
+  ControlScheme,
+  controlSchemeFromIndex,
+} from "../control/presentation/services/control-scheme-service";
 
 export const AUDIO_VOLUME_KEY = doubleKey("audio_volume");
 export const SOUND_ENABLED_KEY = boolKey("sound_enabled");
 export const VIBRATION_ENABLED_KEY = boolKey("vibration_enabled");
-/** The index of the saved control scheme. */
-export const CONTROL_SCHEME_KEY = intKey("control_scheme");
-
-/** The two ways to play, by their stored index. */
-export const ControlScheme = { touchscreen: 0, keyboardMouse: 1 } as const;
-export type ControlScheme = (typeof ControlScheme)[keyof typeof ControlScheme];
-
 /** The schemes in the order the settings list them, with their texts. */
 export const CONTROL_SCHEMES: readonly {
   readonly scheme: ControlScheme;
@@ -35,6 +32,7 @@ export const CONTROL_SCHEMES: readonly {
   },
 ];
 
+/** The title and description of `scheme`. */
 export function controlSchemeText(scheme: ControlScheme): { title: string; description: string } {
   return CONTROL_SCHEMES.find((entry) => entry.scheme === scheme) ?? CONTROL_SCHEMES[0]!;
 }
@@ -64,10 +62,6 @@ function log(line: string): void {
   debugLog(`Settings: ${line}`);
 }
 
-function isControlScheme(value: unknown): value is ControlScheme {
-  return value === ControlScheme.touchscreen || value === ControlScheme.keyboardMouse;
-}
-
 /**
  * The stored settings; a missing value, or one the app never stores (a volume outside 0..1, a
  * scheme index other than 0 and 1), gives the default.
@@ -80,9 +74,10 @@ export function readSettings(prefs: PreferencesStore): SettingsValues {
     if (volume >= 0 && volume <= 1) checkedVolume = volume;
     else log(`stored volume ${volume} is outside 0..1; using ${DEFAULT_SETTINGS.volume}`);
   }
-  let checkedScheme: ControlScheme = DEFAULT_SETTINGS.controlScheme;
+  let checkedScheme = DEFAULT_SETTINGS.controlScheme;
   if (scheme !== undefined) {
-    if (isControlScheme(scheme)) checkedScheme = scheme;
+    const known = controlSchemeFromIndex(scheme);
+    if (known !== undefined) checkedScheme = known;
     else log(`stored control scheme ${scheme} is unknown; using touchscreen`);
   }
   return {
@@ -91,11 +86,6 @@ export function readSettings(prefs: PreferencesStore): SettingsValues {
     vibrationEnabled: prefs.get(VIBRATION_ENABLED_KEY) ?? DEFAULT_SETTINGS.vibrationEnabled,
     controlScheme: checkedScheme,
   };
-}
-
-/** The saved control scheme, touchscreen when none (or an unknown one) is stored. */
-export function readControlScheme(prefs: PreferencesStore): ControlScheme {
-  return readSettings(prefs).controlScheme;
 }
 
 /** Stores `value` under `key`; false when the store refused it (or the store failed). */
