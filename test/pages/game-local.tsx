@@ -1,0 +1,125 @@
+// A local game in the engine's game view, for the browser test and the frame benchmark: a seeded
+// hero (class, level, experience and health from the query) in the local world, with the game's
+// state and a frame timer exposed to the test.
+import { createRoot } from "react-dom/client";
+import { PlayerCharacter } from "../../src/features/character/data/player-character";
+import { ControlGame } from "../../src/features/control/presentation/widgets/game/control-game";
+import { ContextDrawCanvas } from "../../src/platform/draw/context-canvas";
+import { GameView } from "../../src/platform/engine";
+import { Vec2 } from "../../src/platform/math/vec2";
+import { loadFonts } from "../../src/platform/ui/fonts";
+import { DateTime } from "../../src/vessik/util/date-time";
+
+const params = new URLSearchParams(location.search);
+const int = (name: string, fallback: number) => {
+  const v = Number(params.get(name));
+  return Number.isInteger(v) && params.has(name) ? v : fallback;
+};
+
+class PageGame extends ControlGame {
+  frozen = false;
+  frames = 0;
+  override update(dt: number) {
+    if (this.frozen) return;
+    this.frames++;
+    super.update(dt);
+  }
+}
+
+const character = new PlayerCharacter({
+  id: "0f6a2d8e-4b1c-4e7a-9d3f-5a6b7c8d9e0f",
+  name: "Tester",
+  classType: params.get("class") ?? "Knight",
+  level: int("level", 1),
+  exp: int("exp", 0),
+  createdAt: new DateTime(Date.UTC(2025, 0, 1), 0, false),
+});
+const game = new PageGame({ character });
+const health = params.has("health") ? int("health", 0) : null;
+game.onPlayerReady = () => {
+  if (health !== null) {
+    game.health = health;
+    game.regenDelay = 1e9;
+  }
+};
+
+declare global {
+  interface Window {
+    __gameLocal?: {
+      state: () => ReturnType<typeof state>;
+      freeze: (on: boolean) => void;
+      /** Holds the joystick at a knob offset (zero: released). */
+      steer: (dx: number, dy: number) => void;
+      /** JS milliseconds of update and of render per frame, drawn on the page's canvas. */
+      measure: (frames: number, flush: boolean) => { updateMs: number[]; renderMs: number[] };
+    };
+  }
+}
+
+function state() {
+  const hero = game.player;
+  const view = game.camera.viewfinder;
+  return {
+    loaded: game.gameLoaded,
+    frames: game.frames,
+    size: [game.size.x, game.size.y],
+    mode: game.gateway.gameMode,
+    hero: hero
+      ? { x: hero.x, y: hero.y, className: hero.className, typeName: hero.typeName, mounted: hero.isMounted }
+      : null,
+    camera: { x: view.position.x, y: view.position.y, zoom: view.zoom },
+    health: game.health,
+    maxLives: game.currentPlayerMaxLives,
+    input: game.inputHandler
+      ? ((game.inputHandler.constructor as { typeName?: string }).typeName ?? "?")
+      : null,
+    world: game.world.children.map((c) => c.typeName),
+    viewport: game.viewport.children.map((c) => c.typeName),
+    tiles: game.background.tileSprites.length,
+  };
+}
+
+if (__TEST_BUILD__) {
+  window.__gameLocal = {
+    state,
+    freeze: (on) => {
+      game.frozen = on;
+    },
+    steer: (dx, dy) => {
+      const joystick = game.joystick;
+      joystick.end();
+      if (dx === 0 && dy === 0) return;
+      joystick.beginAt(new Vec2(100, game.size.y - 100));
+      joystick.moveTo(new Vec2(100 + dx, game.size.y - 100 + dy));
+    },
+    measure: (frames, flush) => {
+      const canvas = document.querySelector("canvas")!;
+      const ctx = canvas.getContext("2d")!;
+      const draw = new ContextDrawCanvas(
+        ctx,
+        game.size.x,
+        game.size.y,
+        canvas.width / Math.max(1, game.size.x),
+      );
+      const frozen = game.frozen;
+      game.frozen = false;
+      const updateMs: number[] = [];
+      const renderMs: number[] = [];
+      for (let i = 0; i < frames; i++) {
+        const t0 = performance.now();
+        game.update(1 / 60);
+        const t1 = performance.now();
+        draw.beginFrame();
+        game.render(draw);
+        // Reading a pixel makes the canvas finish its drawing, so the time includes rasterising.
+        if (flush) ctx.getImageData(0, 0, 1, 1);
+        updateMs.push(t1 - t0);
+        renderMs.push(performance.now() - t1);
+      }
+      game.frozen = frozen;
+      return { updateMs, renderMs };
+    },
+  };
+}
+
+void loadFonts().then(() => createRoot(document.getElementById("root")!).render(<GameView game={game} />));
