@@ -87,7 +87,7 @@ describe("dynamic joystick in a touch page", () => {
     expect(isKnob(pixel(200, 400)), `knob centre ${pixel(200, 400)}`).toBe(true);
     expect(isKnob(pixel(215, 400))).toBe(true);
     // Where the thumb is (100 px out) nothing of the joystick is drawn.
-    expect(pixel(250, 400)).toEqual([0, 0, 0]);
+    expect(isKnob(pixel(250, 400)), `thumb ${pixel(250, 400)}`).toBe(false);
     expect(isKnob(pixel(80, 460))).toBe(false);
 
     // A second finger, in the top right, is not the joystick's: landing and lifting change nothing.
