@@ -1,56 +1,5 @@
-import {
-  mdiCalendar,
-  mdiClock,
-  mdiClockOutline,
-  mdiCrown,
-  mdiMedal,
-  mdiSkullOutline,
-  mdiSwordCross,
-  mdiTrophy,
-  mdiTrophyOutline,
-} from "@mdi/js";
-import { Icon } from "../../platform/ui/icon";
-
-// Icons of the roster and memorial screens that the shared icon set does not carry.
-const EXTRA_PATHS: Readonly<Record<string, string>> = {
-  calendar: mdiCalendar,
-  clock: mdiClock,
-  "clock-outline": mdiClockOutline,
-  crown: mdiCrown,
-  medal: mdiMedal,
-  "skull-outline": mdiSkullOutline,
-  "sword-cross": mdiSwordCross,
-  trophy: mdiTrophy,
-  "trophy-outline": mdiTrophyOutline,
-};
-
-export interface GlyphProps {
-  /** A Material Design Icons name. */
-  readonly name: string;
-  readonly size: number;
-  readonly color?: string;
-}
-
-/** A decorative Material Design icon by name, from the shared set or the few extra ones above. */
-export function Glyph({ name, size, color }: GlyphProps) {
-  const extra = Object.hasOwn(EXTRA_PATHS, name) ? EXTRA_PATHS[name] : undefined;
-  if (extra === undefined) return <Icon name={name} size={size} color={color} />;
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      aria-hidden="true"
-      data-icon={name}
-      style={{ display: "inline-block", flex: "none" }}
-    >
-      <path d={extra} fill={color ?? "currentColor"} />
-    </svg>
-  );
-}
-
 /** The rounded, narrow back chevron of the menu screens. */
-export function BackChevron({ size, color }: { readonly size: number; readonly color?: string }) {
+function BackChevron({ size, color }: { readonly size: number; readonly color?: string }) {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" style={{ display: "block" }}>
       <path
