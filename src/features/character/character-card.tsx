@@ -1,8 +1,8 @@
 import { type PointerEvent, useState } from "react";
+import { Icon } from "../../platform/ui/icon";
 import { colors } from "../../platform/ui/theme";
 import { classIcon } from "./class-sheets";
 import type { PlayerCharacter } from "./data/player-character";
-import { Glyph } from "./roster-glyphs";
 import "./roster-screens.css";
 
 /** The class's icon name, by exact name; a person outline for any other class. */
@@ -51,7 +51,7 @@ export function CharacterCard({ character, onTap, isFallen }: CharacterCardProps
           aria-hidden="true"
         />
       ) : null}
-      <Glyph
+      <Icon
         name={iconForClass(character.classType)}
         size={28}
         color={isFallen ? colors.textSecondary : colors.accentLight}
@@ -61,7 +61,7 @@ export function CharacterCard({ character, onTap, isFallen }: CharacterCardProps
       <span className="vt-hero-card-class">{character.classType}</span>
       {isFallen ? (
         <span className="vt-hero-card-eye">
-          <Glyph name="eye" size={12} color={colors.fallenLight} />
+          <Icon name="eye" size={12} color={colors.fallenLight} />
         </span>
       ) : null}
     </button>

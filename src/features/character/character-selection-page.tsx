@@ -7,11 +7,11 @@ import { TabSwitcher } from "../../platform/ui/tab-switcher";
 import type { AccountMarksRepository } from "../marks/data/account-marks-repository";
 import type { DailyQuestsRepository } from "../quests/data/daily-quests-repository";
 import { DailyQuestsTab } from "../quests/presentation/daily-quests-tab";
+import { BackButton } from "./back-button";
 import { CharacterCard } from "./character-card";
 import { PlayerCharacter } from "./data/player-character";
 import type { PlayerCharacterLocalRepository } from "./data/player-character-local-repository";
 import { HonorScreen } from "./honor-screen";
-import { BackButton } from "./roster-glyphs";
 import "./roster-screens.css";
 
 export interface CharacterSelectionPageProps {

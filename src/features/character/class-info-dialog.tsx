@@ -1,8 +1,8 @@
 import { Icon } from "../../platform/ui/icon";
+import type { IconName } from "../../platform/ui/icons";
 import { ModalDialog } from "../../platform/ui/modal-dialog";
 import { colors } from "../../platform/ui/theme";
 import { abilities, baseStats, playstyleDescription } from "./class-info-texts";
-import { PanelIcon, type PanelIconName } from "./path-icon";
 import "./character-creation.css";
 
 export interface ClassInfoDialogProps {
@@ -11,11 +11,11 @@ export interface ClassInfoDialogProps {
   readonly icon: string;
 }
 
-function Section({ title, text, icon }: { title: string; text: string; icon: PanelIconName }) {
+function Section({ title, text, icon }: { title: string; text: string; icon: IconName }) {
   return (
     <section className="vt-info-section">
       <h3 className="vt-info-section-title">
-        <PanelIcon name={icon} size={18} color={colors.accent} />
+        <Icon name={icon} size={18} color={colors.accent} />
         <span>{title}</span>
       </h3>
       <p className="vt-info-section-text">{text}</p>
@@ -34,9 +34,9 @@ export function ClassInfoDialog({ className, icon }: ClassInfoDialogProps) {
         <h2 className="vt-info-name">{className}</h2>
       </header>
       <div className="vt-info-scroll">
-        <Section title="Playstyle" icon="sports-esports" text={playstyleDescription(className)} />
-        <Section title="Base Stats" icon="analytics" text={baseStats(className)} />
-        <Section title="Abilities" icon="flash-on" text={abilities(className)} />
+        <Section title="Playstyle" icon="controller" text={playstyleDescription(className)} />
+        <Section title="Base Stats" icon="chart-box" text={baseStats(className)} />
+        <Section title="Abilities" icon="flash" text={abilities(className)} />
       </div>
     </div>
   );

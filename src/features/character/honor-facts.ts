@@ -1,3 +1,4 @@
+import type { IconName } from "../../platform/ui/icons";
 import type { DateTime } from "../../vessik/util/date-time";
 import type { PlayerCharacter } from "./data/player-character";
 
@@ -18,7 +19,7 @@ export const badgeColors = {
 export interface AchievementBadge {
   readonly title: string;
   readonly description: string;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly color: string;
 }
 

@@ -1,5 +1,8 @@
 import type { ReactNode } from "react";
+import { Icon } from "../../platform/ui/icon";
+import type { IconName } from "../../platform/ui/icons";
 import { colors } from "../../platform/ui/theme";
+import { BackButton } from "./back-button";
 import { ClassPortrait } from "./class-portrait";
 import type { PlayerCharacter } from "./data/player-character";
 import {
@@ -12,7 +15,6 @@ import {
   timeAliveMs,
   totalUpgradeCount,
 } from "./honor-facts";
-import { BackButton, Glyph } from "./roster-glyphs";
 import "./roster-screens.css";
 
 export interface HonorScreenProps {
@@ -63,7 +65,7 @@ function HeroHeader({ character }: HeroProps) {
 }
 
 interface StatSectionProps {
-  readonly icon: string;
+  readonly icon: IconName;
   readonly title: string;
   readonly children: ReactNode;
 }
@@ -72,7 +74,7 @@ function StatSection({ icon, title, children }: StatSectionProps) {
   return (
     <section className="vt-honor-section" data-section={title}>
       <h3 className="vt-honor-section-title">
-        <Glyph name={icon} size={20} color={colors.accent} />
+        <Icon name={icon} size={20} color={colors.accent} />
         <span>{title}</span>
       </h3>
       <div className="vt-honor-section-rows">{children}</div>
@@ -141,7 +143,7 @@ function Badge({ badge }: { readonly badge: AchievementBadge }) {
         borderColor: badge.color,
       }}
     >
-      <Glyph name={badge.icon} size={20} color={badge.color} />
+      <Icon name={badge.icon} size={20} color={badge.color} />
       <div className="vt-honor-badge-text">
         <span className="vt-honor-badge-title" style={{ color: badge.color }}>
           {badge.title}
@@ -163,7 +165,7 @@ function Achievements({ character }: HeroProps) {
     <StatSection icon="medal" title="Achievements">
       {badges.length === 0 ? (
         <div className="vt-honor-note">
-          <Glyph name="information" size={20} color={colors.textSecondary} />
+          <Icon name="information" size={20} color={colors.textSecondary} />
           <p>This hero fought bravely but did not earn any special achievements.</p>
         </div>
       ) : (
@@ -188,7 +190,7 @@ function DeathInfo({ character }: HeroProps) {
       />
       {cause === null ? null : (
         <div className="vt-honor-epitaph" data-testid="honor-epitaph">
-          <Glyph name="alert-circle" size={20} color={colors.fallenLight} />
+          <Icon name="alert-circle" size={20} color={colors.fallenLight} />
           <p>{`This hero fell in battle against ${cause}. Their sacrifice will be remembered.`}</p>
         </div>
       )}
@@ -199,7 +201,7 @@ function DeathInfo({ character }: HeroProps) {
 function MemorialQuote({ name }: { readonly name: string }) {
   return (
     <section className="vt-honor-quote" data-testid="honor-quote">
-      <Glyph name="format-quote-open" size={32} color={colors.accent} />
+      <Icon name="format-quote-open" size={32} color={colors.accent} />
       <p className="vt-honor-quote-text">{memorialQuote(name)}</p>
       <p className="vt-honor-quote-sign">— Memorial</p>
     </section>

@@ -2,10 +2,18 @@ import { describe, expect, it } from "vitest";
 import { iconNames, iconPath } from "./icons";
 
 describe("iconPath", () => {
-  it("knows the class icons and gives each name a drawable path", () => {
-    for (const name of ["crosshairs-gps", "shield-sword", "meteor", "sword", "axe", "flask"]) {
-      expect(iconNames).toContain(name);
-    }
+  it("knows the names the screens ask for and gives each name its own drawable path", () => {
+    const asked = [
+      // class icons
+      ...["crosshairs-gps", "shield-sword", "meteor", "sword", "axe", "flask"],
+      // roster, memorial, class panel and quests header
+      ...["clock-outline", "sword-cross", "trophy-outline", "medal", "skull-outline", "crown"],
+      ...["clock", "trophy", "calendar", "controller", "chart-box", "flash"],
+      // third-action buttons, by their Material names
+      ...["shield", "blur_circular", "whatshot", "nature", "local_fire_department", "healing"],
+      "pest_control",
+    ];
+    for (const name of asked) expect(iconNames).toContain(name);
     const paths = iconNames.map((name) => iconPath(name));
     for (const path of paths) expect(path).toMatch(/^M[\d.\s,MLHVCSQTAZmlhvcsqtaz-]+$/);
     expect(new Set(paths).size).toBe(paths.length);

@@ -1,7 +1,7 @@
-import { mdiCalendar } from "@mdi/js";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { FrameTicker } from "../../../platform/engine/frame-ticker";
 import { debugLog } from "../../../platform/events/debug-log";
+import { Icon } from "../../../platform/ui/icon";
 import { showNotice } from "../../../platform/ui/notice-center";
 import { colors } from "../../../platform/ui/theme";
 import type { AccountMarksRepository } from "../../marks/data/account-marks-repository";
@@ -115,9 +115,7 @@ export function DailyQuestsTab({ marks, repository = DailyQuestsRepository.share
   return (
     <div className="vt-quests" data-testid="daily-quests-tab">
       <div className="vt-quests-header">
-        <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden="true" className="vt-quests-calendar">
-          <path d={mdiCalendar} fill={colors.accent} />
-        </svg>
+        <Icon name="calendar" size={18} color={colors.accent} className="vt-quests-calendar" />
         <h2 className="vt-quests-title">Daily Quests</h2>
         <span className="vt-quests-reset" data-testid="quests-reset">
           Reset in: {countdown}
