@@ -131,6 +131,7 @@ describe("route table", () => {
       expect(build(path, extra).type).toBe(screen);
       expect([path, deps.playMenuMusic.mock.calls.length]).toEqual([path, music ? 1 : 0]);
     }
+    expect(build("/create").props.repository).toBe(deps.characterRepo);
   });
 
   it("opens the character page only for a hero object that is stored, with the stored record", async () => {
@@ -152,6 +153,7 @@ describe("route table", () => {
       const screen = build("/character", extra);
       expect([what, screen.type]).toEqual([what, CharacterSelectionPage]);
       expect(screen.props.repository).toBe(deps.characterRepo);
+      expect(screen.props.marksRepository).toBe(deps.accountMarksRepo);
     }
   });
 

@@ -160,7 +160,9 @@ export function appRoutes(services: RouteServices, router: () => PathRouter): Pa
       }
       return build(request);
     };
-  const selection = () => <CharacterSelectionPage repository={services.characterRepo} />;
+  const selection = () => (
+    <CharacterSelectionPage repository={services.characterRepo} marksRepository={services.accountMarksRepo} />
+  );
   return [
     { path: AppPaths.start, build: () => <StartScreen /> },
     {
@@ -172,7 +174,10 @@ export function appRoutes(services: RouteServices, router: () => PathRouter): Pa
         />
       )),
     },
-    { path: AppPaths.create, build: withMenuMusic(() => <CharacterCreationPage />) },
+    {
+      path: AppPaths.create,
+      build: withMenuMusic(() => <CharacterCreationPage repository={services.characterRepo} />),
+    },
     {
       path: AppPaths.settings,
       build: withMenuMusic((request) => <SettingsPage returnRoute={readReturnRoute(request)} />),

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from "react";
-import { characterRepo } from "../../app/repositories";
 import { debugLog } from "../../platform/events/debug-log";
 import { usePathRouter } from "../../platform/router/path-router-view";
 import { Icon } from "../../platform/ui/icon";
@@ -12,6 +11,7 @@ import { type ClassInfoDialogProps, ClassInfoModal } from "./class-info-dialog";
 import { ClassPortrait } from "./class-portrait";
 import { CLASS_ICONS, HERO_CLASSES } from "./class-sheets";
 import type { PlayerCharacter } from "./data/player-character";
+import type { PlayerCharacterLocalRepository } from "./data/player-character-local-repository";
 import { accountNameForNewHero, makeNewHero } from "./hero-creation";
 import "../../platform/ui/ui.css";
 import "./character-creation.css";
@@ -27,11 +27,16 @@ export function tilePortraitSize(height: number): number {
   return Math.min(60, Math.max(32, height * 0.42));
 }
 
+export interface CharacterCreationPageProps {
+  /** Where a hero that no screen waits for is stored. */
+  readonly repository: PlayerCharacterLocalRepository;
+}
+
 /**
  * The class picker: a tap on a class makes a new level-1 hero named with the account name and
  * closes the screen with it as the result (the screen that opened it stores it).
  */
-export function CharacterCreationPage() {
+export function CharacterCreationPage({ repository }: CharacterCreationPageProps) {
   const router = usePathRouter();
   const busy = useRef(false);
   const shown = useRef(true);
@@ -54,7 +59,7 @@ export function CharacterCreationPage() {
       void router.go("/character");
       return;
     }
-    characterRepo.addCharacter(hero).then(
+    repository.addCharacter(hero).then(
       () => {
         if (shown.current) void router.go("/character");
       },

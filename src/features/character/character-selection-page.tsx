@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { accountMarksRepo } from "../../app/repositories";
 import { debugLog } from "../../platform/events/debug-log";
 import { usePathRouter } from "../../platform/router/path-router-view";
 import { showNotice } from "../../platform/ui/notice-center";
@@ -16,8 +15,8 @@ import "./roster-screens.css";
 
 export interface CharacterSelectionPageProps {
   readonly repository: PlayerCharacterLocalRepository;
-  /** Where quest rewards are paid; the process-wide marks repository when not given. */
-  readonly marksRepository?: AccountMarksRepository;
+  /** Where quest rewards are paid: the account's marks record. */
+  readonly marksRepository: AccountMarksRepository;
   /** The day's quests; the shared instance when not given. */
   readonly questsRepository?: DailyQuestsRepository;
 }
@@ -54,7 +53,7 @@ function createdHero(value: unknown): PlayerCharacter | null {
 /** The roster screen: living heroes, the day's quests and the fallen, one tab each. */
 export function CharacterSelectionPage({
   repository,
-  marksRepository = accountMarksRepo,
+  marksRepository,
   questsRepository,
 }: CharacterSelectionPageProps) {
   const router = usePathRouter();
