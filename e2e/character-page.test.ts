@@ -23,6 +23,7 @@ interface MarksSeed {
 
 interface MarksRead {
   counts: Record<string, number>;
+  progress: Record<string, [number, number]>;
   shards: number;
   slotsByClass: Record<string, number>;
 }
@@ -406,6 +407,40 @@ describe("character page", () => {
       await failure.getByRole("button", { name: "OK" }).click();
       await failure.locator(".vt-dialog-content").waitFor({ state: "detached" });
       expect(await screen.isVisible()).toBe(true);
+      server.login = { kind: "success" };
+    });
+
+    it("redraws an open page for an Elder's Rage progress update from the server, not for the other marks", async () => {
+      const server = gameServer();
+      server.login = { kind: "refuse", error: "Hero already online" };
+      const { page, id } = await pageAgainst(server.httpUrl);
+      await page.evaluate(
+        (heroId) => (window as HookWindow).__vantreth!.seedEquipped(heroId, ["orbit", "eldersrage"]),
+        id,
+      );
+      let screen = await openHero(page, id);
+      // A refused login leaves the link connected; a page opened now listens to the server.
+      await screen.getByRole("button", { name: "Join World" }).click();
+      await page.getByTestId("join-error-dialog").getByRole("button", { name: "OK" }).click();
+      await screen.getByRole("button", { name: "Back" }).click();
+      await screen.waitFor({ state: "detached" });
+      screen = await openHero(page, id);
+      const client = server.messages("login").at(-1)?.clientId;
+      expect(client).toBeDefined();
+      const bar = (i: number) => screen.getByTestId(`equipped-row-${i}`).getByTestId("mark-progress-bar");
+      expect(await bar(0).textContent()).toBe("0/500");
+
+      server.send({ type: "mark_progress_update", markType: "orbit", level: 0, progressValue: 300 }, client);
+      await expect.poll(async () => (await readMarks(page)).progress.orbit).toEqual([0, 300]);
+      expect(await bar(0).textContent()).toBe("0/500");
+
+      server.send(
+        { type: "mark_progress_update", markType: "eldersrage", level: 1, progressValue: 700 },
+        client,
+      );
+      await bar(1).filter({ hasText: "700/5000" }).waitFor();
+      // The orbit progress stored before shows with this redraw.
+      expect(await bar(0).textContent()).toBe("300/500");
       server.login = { kind: "success" };
     });
 

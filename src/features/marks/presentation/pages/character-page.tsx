@@ -472,7 +472,7 @@ function MarkSlotView({ index, code, unlocked, onOpen, onUnequip, onUnlock, onIn
           </button>
         </div>
       ) : (
-        // biome-ignore lint/a11y/useSemanticElements: the circle holds its own "Unequip" button
+        // biome-ignore lint/a11y/useSemanticElements: a circle of content, drawn like the locked one
         <div
           className={
             state === "empty" ? "cp-slot-circle cp-slot-empty cp-pulse" : "cp-slot-circle cp-slot-filled"
@@ -491,22 +491,15 @@ function MarkSlotView({ index, code, unlocked, onOpen, onUnequip, onUnlock, onIn
           {state === "empty" ? (
             <span className="cp-slot-empty-text">Empty</span>
           ) : (
-            <>
-              <span className="cp-slot-name">{name}</span>
-              <button
-                type="button"
-                className="cp-slot-unequip"
-                onClick={(event) => {
-                  event.stopPropagation();
-                  if (code !== null) onUnequip(code);
-                }}
-              >
-                Unequip
-              </button>
-            </>
+            <span className="cp-slot-name">{name}</span>
           )}
         </div>
       )}
+      {state === "filled" && code !== null ? (
+        <button type="button" className="cp-slot-unequip" onClick={() => onUnequip(code)}>
+          Unequip
+        </button>
+      ) : null}
       <InfoBadge size={24} label={`Mark Slot ${index + 1}`} className="cp-slot-info" onPress={onInfo} />
     </div>
   );
@@ -600,7 +593,12 @@ function PageSheets({
         ) : null}
       </BottomSheetPanel>
 
-      <BottomSheetPanel open={sheet?.kind === "shop"} onDismiss={onDismiss} testId="shard-shop">
+      <BottomSheetPanel
+        open={sheet?.kind === "shop"}
+        onDismiss={onDismiss}
+        maxHeight={0.9}
+        testId="shard-shop"
+      >
         <div className="cp-sheet">
           <div className="cp-sheet-heading">
             <Glyph path={GLYPHS.diamond} size={22} color="#ff9800" />

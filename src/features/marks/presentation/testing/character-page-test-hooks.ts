@@ -86,6 +86,12 @@ export function characterPageTestHooks(deps: CharacterPageTestDeps) {
       const data = marks.data;
       return {
         counts: Object.fromEntries(MarkType.values.map((type) => [type.code, marks.getCount(type)])),
+        progress: Object.fromEntries(
+          MarkType.values.map((type) => {
+            const stored = marks.getProgress(type);
+            return [type.code, [stored.level, stored.progressValue]];
+          }),
+        ),
         shards: data.shards,
         slotsByClass: Object.fromEntries(data.slotsUnlockedByClass),
       };

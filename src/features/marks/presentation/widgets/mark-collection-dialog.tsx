@@ -97,7 +97,7 @@ function MarkTile({ type, count, progress, isEquipped, onTap, onInfo }: MarkTile
 function MarkInfoSheet({ type, onDismiss }: { type: MarkType | null; onDismiss: () => void }) {
   const entry = type === null ? null : markInfo(type);
   return (
-    <BottomSheetPanel open={type !== null} onDismiss={onDismiss} testId="mark-info-sheet">
+    <BottomSheetPanel open={type !== null} onDismiss={onDismiss} maxHeight={0.9} testId="mark-info-sheet">
       {type !== null && entry !== null ? (
         <div className="mk-sheet">
           <div className="mk-sheet-heading">
