@@ -1,8 +1,7 @@
 import { Vessik } from "../../../vessik";
 import {
   ensureAdapter,
-  notInitialised,
-  type RecordBox,
+  RecordBoxRepository,
   type RecordBoxStore,
   recordOf,
 } from "../../character/data/record-box";
@@ -12,20 +11,15 @@ export const ACCOUNT_PROFILE_BOX = "account_profile";
 export const ACCOUNT_PROFILE_KEY = "profile_v1";
 
 /** The one account record under "profile_v1" in the box "account_profile". */
-export class AccountProfileRepository {
-  private _box: RecordBox<AccountProfile> | undefined;
-
+export class AccountProfileRepository extends RecordBoxRepository<AccountProfile> {
   /** Works on the process's box store unless given another. */
-  constructor(private readonly store: RecordBoxStore = Vessik) {}
-
-  private get box(): RecordBox<AccountProfile> {
-    if (this._box === undefined) throw notInitialised("AccountProfileRepository");
-    return this._box;
+  constructor(store: RecordBoxStore = Vessik) {
+    super(store, "AccountProfileRepository");
   }
 
   async init(): Promise<void> {
     ensureAdapter(this.store, new AccountProfileAdapter(), AccountProfile);
-    this._box = await this.store.openBox<AccountProfile>(ACCOUNT_PROFILE_BOX, AccountProfile);
+    this.box = await this.store.openBox<AccountProfile>(ACCOUNT_PROFILE_BOX, AccountProfile);
   }
 
   /** The stored profile, or null before any has been set. */
@@ -33,9 +27,7 @@ export class AccountProfileRepository {
     return recordOf(this.box, ACCOUNT_PROFILE_KEY, AccountProfile) ?? null;
   }
 
-  async setProfile(profile: AccountProfile): Promise<void> {
-    const box = this.box;
-    await box.put(ACCOUNT_PROFILE_KEY, profile);
-    await box.flush();
+  setProfile(profile: AccountProfile): Promise<void> {
+    return this.putAndFlush(ACCOUNT_PROFILE_KEY, profile);
   }
 }

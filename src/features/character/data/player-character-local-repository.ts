@@ -2,7 +2,7 @@ import { Vessik } from "../../../vessik";
 import { DateTime } from "../../../vessik/util/date-time";
 import { PlayerCharacter } from "./player-character";
 import { ensurePlayerCharacterAdapter } from "./player-character-adapter";
-import { notInitialised, type RecordBox, type RecordBoxStore, recordOf, recordsOf } from "./record-box";
+import { RecordBoxRepository, type RecordBoxStore, recordOf, recordsOf } from "./record-box";
 
 export const PLAYER_CHARACTERS_BOX = "player_characters";
 
@@ -16,15 +16,10 @@ function deathInstant(character: PlayerCharacter): number {
 }
 
 /** The roster of heroes in the box "player_characters", each under its id. */
-export class PlayerCharacterLocalRepository {
-  private _box: RecordBox<PlayerCharacter> | undefined;
-
+export class PlayerCharacterLocalRepository extends RecordBoxRepository<PlayerCharacter> {
   /** Works on the process's box store unless given another. */
-  constructor(private readonly store: RecordBoxStore = Vessik) {}
-
-  private get box(): RecordBox<PlayerCharacter> {
-    if (this._box === undefined) throw notInitialised("PlayerCharacterLocalRepository");
-    return this._box;
+  constructor(store: RecordBoxStore = Vessik) {
+    super(store, "PlayerCharacterLocalRepository");
   }
 
   /**
@@ -33,7 +28,7 @@ export class PlayerCharacterLocalRepository {
    */
   async init(): Promise<void> {
     ensurePlayerCharacterAdapter(this.store);
-    this._box = await this.store.openBox<PlayerCharacter>(PLAYER_CHARACTERS_BOX, PlayerCharacter);
+    this.box = await this.store.openBox<PlayerCharacter>(PLAYER_CHARACTERS_BOX, PlayerCharacter);
   }
 
   /** Takes the open box, or opens it. */
@@ -42,10 +37,8 @@ export class PlayerCharacterLocalRepository {
   }
 
   /** Stores a new hero or a newer state of a stored one, then flushes. */
-  async addCharacter(character: PlayerCharacter): Promise<void> {
-    const box = this.box;
-    await box.put(character.id, character);
-    await box.flush();
+  addCharacter(character: PlayerCharacter): Promise<void> {
+    return this.putAndFlush(character.id, character);
   }
 
   getCharacterById(id: string): PlayerCharacter | null {
@@ -67,8 +60,7 @@ export class PlayerCharacterLocalRepository {
 
   /** Marks the stored hero dead as of now (local time) and flushes; an unknown id does nothing. */
   async markCharacterDead(id: string): Promise<void> {
-    const box = this.box;
-    const character = recordOf(box, id, PlayerCharacter);
+    const character = recordOf(this.box, id, PlayerCharacter);
     if (character === undefined) return;
     const dead = character.copyWith({
       isDead: true,
@@ -76,7 +68,6 @@ export class PlayerCharacterLocalRepository {
       bossKills: character.bossKills,
       totalKills: character.totalKills,
     });
-    await box.put(id, dead);
-    await box.flush();
+    await this.putAndFlush(id, dead);
   }
 }

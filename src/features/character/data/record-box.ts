@@ -56,7 +56,35 @@ export function recordsOf<T>(box: RecordBox<T>, recordType: abstract new (...arg
   return records;
 }
 
-/** The failure of an operation called before the repository's box was opened. */
-export function notInitialised(repository: string): Error {
-  return new Error(`${repository}: the box is not open; call init() first.`);
+/**
+ * What the save-data repositories share: the one box that their `init()` opens, and the
+ * put-then-flush of their writes.
+ */
+export abstract class RecordBoxRepository<T> {
+  private opened: RecordBox<T> | undefined;
+
+  /** `repository` names the repository in the failure of a call made before `init()`. */
+  protected constructor(
+    protected readonly store: RecordBoxStore,
+    private readonly repository: string,
+  ) {}
+
+  /** The open box; throws before `init()` has set it. */
+  protected get box(): RecordBox<T> {
+    if (this.opened === undefined) {
+      throw new Error(`${this.repository}: the box is not open; call init() first.`);
+    }
+    return this.opened;
+  }
+
+  protected set box(box: RecordBox<T>) {
+    this.opened = box;
+  }
+
+  /** Puts `value` under `key`, then flushes. The put starts before this returns. */
+  protected async putAndFlush(key: string, value: T): Promise<void> {
+    const box = this.box;
+    await box.put(key, value);
+    await box.flush();
+  }
 }

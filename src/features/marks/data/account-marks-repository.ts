@@ -1,8 +1,7 @@
 import { Vessik } from "../../../vessik";
 import {
   ensureAdapter,
-  notInitialised,
-  type RecordBox,
+  RecordBoxRepository,
   type RecordBoxStore,
   recordOf,
 } from "../../character/data/record-box";
@@ -34,15 +33,10 @@ function requireInteger(what: string, value: number): void {
  * first waits; the put reaches the box's index at once, so changes started in one turn build on
  * each other and reach the file in the order of the calls.
  */
-export class AccountMarksRepository {
-  private _box: RecordBox<AccountMarks> | undefined;
-
+export class AccountMarksRepository extends RecordBoxRepository<AccountMarks> {
   /** Works on the process's box store unless given another. */
-  constructor(private readonly store: RecordBoxStore = Vessik) {}
-
-  private get box(): RecordBox<AccountMarks> {
-    if (this._box === undefined) throw notInitialised("AccountMarksRepository");
-    return this._box;
+  constructor(store: RecordBoxStore = Vessik) {
+    super(store, "AccountMarksRepository");
   }
 
   /** Opens the box and stores the empty record (without a flush) when none is stored yet. */
@@ -51,7 +45,7 @@ export class AccountMarksRepository {
     ensureAdapter(this.store, new AccountMarksAdapter(), AccountMarks);
     const box = await this.store.openBox<AccountMarks>(ACCOUNT_MARKS_BOX, AccountMarks);
     if (!box.containsKey(ACCOUNT_MARKS_KEY)) await box.put(ACCOUNT_MARKS_KEY, AccountMarks.empty());
-    this._box = box;
+    this.box = box;
   }
 
   /** The stored record, or the empty one. */
@@ -144,9 +138,7 @@ export class AccountMarksRepository {
   }
 
   /** Puts the record under "data_v1", then flushes. The put starts before this returns. */
-  private async _save(record: AccountMarks): Promise<void> {
-    const box = this.box;
-    await box.put(ACCOUNT_MARKS_KEY, record);
-    await box.flush();
+  private _save(record: AccountMarks): Promise<void> {
+    return this.putAndFlush(ACCOUNT_MARKS_KEY, record);
   }
 }

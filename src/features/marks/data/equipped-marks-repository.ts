@@ -1,8 +1,7 @@
 import { Vessik } from "../../../vessik";
 import {
   ensureAdapter,
-  notInitialised,
-  type RecordBox,
+  RecordBoxRepository,
   type RecordBoxStore,
   recordOf,
 } from "../../character/data/record-box";
@@ -13,20 +12,15 @@ export const EQUIPPED_MARKS_BOX = "equipped_marks";
 const SLOTS_PER_HERO = 3;
 
 /** One `EquippedMarks` record per hero, under the hero's id, in the box "equipped_marks". */
-export class EquippedMarksRepository {
-  private _box: RecordBox<EquippedMarks> | undefined;
-
+export class EquippedMarksRepository extends RecordBoxRepository<EquippedMarks> {
   /** Works on the process's box store unless given another. */
-  constructor(private readonly store: RecordBoxStore = Vessik) {}
-
-  private get box(): RecordBox<EquippedMarks> {
-    if (this._box === undefined) throw notInitialised("EquippedMarksRepository");
-    return this._box;
+  constructor(store: RecordBoxStore = Vessik) {
+    super(store, "EquippedMarksRepository");
   }
 
   async init(): Promise<void> {
     ensureAdapter(this.store, new EquippedMarksAdapter(), EquippedMarks);
-    this._box = await this.store.openBox<EquippedMarks>(EQUIPPED_MARKS_BOX, EquippedMarks);
+    this.box = await this.store.openBox<EquippedMarks>(EQUIPPED_MARKS_BOX, EquippedMarks);
   }
 
   /**
@@ -44,10 +38,8 @@ export class EquippedMarksRepository {
     return record;
   }
 
-  async setForCharacter(record: EquippedMarks): Promise<void> {
-    const box = this.box;
-    await box.put(record.characterId, record);
-    await box.flush();
+  setForCharacter(record: EquippedMarks): Promise<void> {
+    return this.putAndFlush(record.characterId, record);
   }
 
   /** Puts `code` into a slot of a stored record; false when there is no record or no such slot. */
