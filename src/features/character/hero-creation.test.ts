@@ -1,25 +1,16 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { DateTime } from "../../vessik/util/date-time";
 import { AccountProfile, AccountProfileAdapter } from "../account/data/account-profile";
 import { AccountProfileRepository } from "../account/data/account-profile-repository";
 import { PlayerCharacter } from "./data/player-character";
-import { openTempStore, type TempStore } from "./data/testing/temp-box-store";
+import { type TempStore, tempStorePerTest } from "./data/testing/temp-box-store";
 import { accountNameForNewHero, makeNewHero, type ProfileBoxStore } from "./hero-creation";
 
-let folder: string;
+const tempStore = tempStorePerTest("vantreth-create-");
 let temp: TempStore;
 
 beforeEach(async () => {
-  folder = await mkdtemp(join(tmpdir(), "vantreth-create-"));
-  temp = await openTempStore(folder);
-});
-
-afterEach(async () => {
-  await temp.close();
-  await rm(folder, { recursive: true, force: true });
+  temp = tempStore();
 });
 
 describe("the account name of a new hero", () => {

@@ -1,20 +1,16 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { isFileSystemError } from "./file-system";
 import { fileSystemContract } from "./file-system.contract";
 import { NodeFileSystem, openNodeFolder } from "./node-file-system";
+import { tempFolderPerTest } from "./temp-folder";
 
+const tempFolder = tempFolderPerTest("vantreth-fs-");
 let dir: string;
-
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), "vantreth-fs-"));
-});
-
-afterEach(async () => {
-  await rm(dir, { recursive: true, force: true });
+beforeEach(() => {
+  dir = tempFolder();
 });
 
 describe("NodeFileSystem contract", () => {

@@ -1,16 +1,14 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { openNodeFolder } from "../fs/node-file-system";
+import { tempFolderPerTest } from "../fs/temp-folder";
 import { appDirectoriesOver } from "./app-directories";
 
+const tempFolder = tempFolderPerTest("vantreth-dirs-");
 let dir: string;
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), "vantreth-dirs-"));
-});
-afterEach(async () => {
-  await rm(dir, { recursive: true, force: true });
+beforeEach(() => {
+  dir = tempFolder();
 });
 
 describe("AppDirectories", () => {

@@ -1,22 +1,13 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { openTempStore, type TempStore } from "../../character/data/testing/temp-box-store";
+import { beforeEach, describe, expect, it } from "vitest";
+import { type TempStore, tempStorePerTest } from "../../character/data/testing/temp-box-store";
 import { AccountProfile } from "./account-profile";
 import { AccountProfileRepository } from "./account-profile-repository";
 
-let folder: string;
+const tempStore = tempStorePerTest();
 let temp: TempStore;
 
 beforeEach(async () => {
-  folder = await mkdtemp(join(tmpdir(), "vantreth-saves-"));
-  temp = await openTempStore(folder);
-});
-
-afterEach(async () => {
-  await temp.close();
-  await rm(folder, { recursive: true, force: true });
+  temp = tempStore();
 });
 
 describe("AccountProfileRepository", () => {

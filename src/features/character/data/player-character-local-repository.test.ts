@@ -1,28 +1,21 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { BinaryWriterImpl } from "../../../vessik/binary/binary-writer";
 import { DateTime } from "../../../vessik/util/date-time";
 import { VessikError } from "../../../vessik/vessik-error";
 import { PlayerCharacter } from "./player-character";
 import { PLAYER_CHARACTERS_BOX, PlayerCharacterLocalRepository } from "./player-character-local-repository";
-import { openTempStore, type TempStore } from "./testing/temp-box-store";
+import { type TempStore, tempStorePerTest } from "./testing/temp-box-store";
 
-let folder: string;
+const tempStore = tempStorePerTest();
 let temp: TempStore;
 let repo: PlayerCharacterLocalRepository;
 
 beforeEach(async () => {
-  folder = await mkdtemp(join(tmpdir(), "vantreth-saves-"));
-  temp = await openTempStore(folder);
+  temp = tempStore();
   repo = new PlayerCharacterLocalRepository(temp.store);
   await repo.init();
-});
-
-afterEach(async () => {
-  await temp.close();
-  await rm(folder, { recursive: true, force: true });
 });
 
 const created = new DateTime(Date.UTC(2025, 0, 1), 0, false);
@@ -145,7 +138,7 @@ describe("PlayerCharacterLocalRepository", () => {
     const box = await writer.openBox(PLAYER_CHARACTERS_BOX);
     await box.put("x", new Broken());
     await box.flush();
-    const file = join(folder, PLAYER_CHARACTERS_BOX + ".vessik");
+    const file = join(temp.folder, PLAYER_CHARACTERS_BOX + ".vessik");
     const bytes = await readFile(file);
     const failing = new PlayerCharacterLocalRepository(await temp.reopen());
     await expect(failing.init()).rejects.toThrow(VessikError);

@@ -1,27 +1,18 @@
 import { randomUUID } from "node:crypto";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { openTempStore, type TempStore } from "../../character/data/testing/temp-box-store";
+import { beforeEach, describe, expect, it } from "vitest";
+import { type TempStore, tempStorePerTest } from "../../character/data/testing/temp-box-store";
 import { ACCOUNT_MARKS_BOX, AccountMarksRepository } from "./account-marks-repository";
 import { MarkType } from "./mark-type";
 
 // The counted award ids are kept per process; this file starts with none, and its cases run in order.
-let folder: string;
+const tempStore = tempStorePerTest();
 let temp: TempStore;
 let repo: AccountMarksRepository;
 
 beforeEach(async () => {
-  folder = await mkdtemp(join(tmpdir(), "vantreth-saves-"));
-  temp = await openTempStore(folder);
+  temp = tempStore();
   repo = new AccountMarksRepository(temp.store);
   await repo.init();
-});
-
-afterEach(async () => {
-  await temp.close();
-  await rm(folder, { recursive: true, force: true });
 });
 
 describe("AccountMarksRepository.incrementOnAward", () => {

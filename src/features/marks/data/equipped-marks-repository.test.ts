@@ -1,25 +1,16 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { openTempStore, type TempStore } from "../../character/data/testing/temp-box-store";
+import { beforeEach, describe, expect, it } from "vitest";
+import { type TempStore, tempStorePerTest } from "../../character/data/testing/temp-box-store";
 import { EquippedMarks } from "./equipped-marks";
 import { EQUIPPED_MARKS_BOX, EquippedMarksRepository } from "./equipped-marks-repository";
 
-let folder: string;
+const tempStore = tempStorePerTest();
 let temp: TempStore;
 let repo: EquippedMarksRepository;
 
 beforeEach(async () => {
-  folder = await mkdtemp(join(tmpdir(), "vantreth-saves-"));
-  temp = await openTempStore(folder);
+  temp = tempStore();
   repo = new EquippedMarksRepository(temp.store);
   await repo.init();
-});
-
-afterEach(async () => {
-  await temp.close();
-  await rm(folder, { recursive: true, force: true });
 });
 
 const storedBox = () => temp.store.openBox<EquippedMarks>(EQUIPPED_MARKS_BOX, EquippedMarks);

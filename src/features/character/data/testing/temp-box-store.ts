@@ -1,5 +1,7 @@
 // Real boxes for tests: a box store over a folder of the Node file system (the tests make the folder).
+import { afterEach, beforeEach } from "vitest";
 import { openNodeFolder } from "../../../../platform/fs/node-file-system";
+import { makeTempFolder, removeTempFolder } from "../../../../platform/fs/temp-folder";
 import type { RecordType } from "../../../../vessik/registry/type-adapter";
 import { VessikImpl } from "../../../../vessik/vessik-impl";
 
@@ -50,5 +52,30 @@ export async function openTempStore(folder: string): Promise<TempStore> {
     async close() {
       await store.closeAll();
     },
+  };
+}
+
+/**
+ * A new store over a new temp folder before each test of the file; after the test its boxes are
+ * closed and the folder is removed. Gives the present test's store.
+ */
+export function tempStorePerTest(prefix = "vantreth-saves-"): () => TempStore {
+  let temp: TempStore | undefined;
+  beforeEach(async () => {
+    temp = await openTempStore(await makeTempFolder(prefix));
+  });
+  afterEach(async () => {
+    const ended = temp;
+    temp = undefined;
+    if (ended === undefined) return;
+    try {
+      await ended.close();
+    } finally {
+      await removeTempFolder(ended.folder);
+    }
+  });
+  return () => {
+    if (temp === undefined) throw new Error("tempStorePerTest: no test is running.");
+    return temp;
   };
 }
