@@ -1,26 +1,18 @@
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { registerDefaultAdapters } from "../adapters/default-adapters";
 import { Crc32 } from "../crypto/crc32";
-import { TypeRegistryImpl } from "../registry/type-registry";
+import { defaultRegistry, hex, toHex } from "../testing/hex-bytes";
 import { VessikError } from "../vessik-error";
 import { BinaryReaderImpl } from "./binary-reader";
 import { BinaryWriterImpl } from "./binary-writer";
 import { Frame, type VessikKey } from "./frame";
 import { FrameHelper } from "./frame-helper";
 
-const hex = (text: string) =>
-  Uint8Array.from(text.split(/\s+/).filter(Boolean), (b) => Number.parseInt(b, 16));
-const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join(" ");
 const u32 = (n: number) => toHex(Uint8Array.of(n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, n >>> 24));
 /** Checksum bytes from zlib, an implementation independent of ours. */
 const crcOf = (bytes: string) => u32(zlibCrc32(hex(bytes)));
 
-function registry(): TypeRegistryImpl {
-  const r = new TypeRegistryImpl();
-  registerDefaultAdapters(r);
-  return r;
-}
+const registry = defaultRegistry;
 
 function encodeFrames(...frames: Frame[]): Uint8Array {
   const w = new BinaryWriterImpl(registry());

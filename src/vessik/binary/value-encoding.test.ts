@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { registerDefaultAdapters } from "../adapters/default-adapters";
 import {
   asDouble,
   boolList,
@@ -11,33 +10,15 @@ import {
 } from "../object/typed-lists";
 import { VessikListImpl } from "../object/vessik-list";
 import { TypeRegistryImpl } from "../registry/type-registry";
+import { decodeHex, defaultRegistry, encodeHex, toHex } from "../testing/hex-bytes";
 import { DateTime, DateTimeWithoutTZ } from "../util/date-time";
 import { VessikError } from "../vessik-error";
 import { BinaryReaderImpl } from "./binary-reader";
 import { BinaryWriterImpl } from "./binary-writer";
 
-const hex = (text: string) =>
-  Uint8Array.from(text.split(/\s+/).filter(Boolean), (b) => Number.parseInt(b, 16));
-const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join(" ");
-
-function registry(): TypeRegistryImpl {
-  const r = new TypeRegistryImpl();
-  registerDefaultAdapters(r);
-  return r;
-}
-
-function encode(value: unknown, reg = registry()): string {
-  const w = new BinaryWriterImpl(reg);
-  w.write(value);
-  return toHex(w.toBytes());
-}
-
-function decode(bytes: string, reg = registry()): unknown {
-  const r = new BinaryReaderImpl(hex(bytes), reg);
-  const value = r.read();
-  expect(r.availableBytes).toBe(0);
-  return value;
-}
+const registry = defaultRegistry;
+const encode = (value: unknown, reg = registry()) => encodeHex(value, reg);
+const decode = (bytes: string, reg = registry()) => decodeHex(bytes, reg);
 
 // Doubles worked out by hand (sign, biased exponent, mantissa), little-endian.
 const F64 = {

@@ -1,15 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { registerDefaultAdapters } from "../adapters/default-adapters";
 import { BinaryReaderImpl } from "../binary/binary-reader";
 import { BinaryWriterImpl } from "../binary/binary-writer";
+import { defaultRegistry, encodeHex, hex, toHex } from "../testing/hex-bytes";
 import { DateTime, DateTimeWithoutTZ } from "../util/date-time";
 import { VessikError } from "../vessik-error";
 import type { TypeAdapter } from "./type-adapter";
-import { TypeRegistryImpl } from "./type-registry";
-
-const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join(" ");
-const hex = (text: string) =>
-  Uint8Array.from(text.split(/\s+/).filter(Boolean), (b) => Number.parseInt(b, 16));
+import type { TypeRegistryImpl } from "./type-registry";
 
 class Mark {
   constructor(readonly level: number) {}
@@ -28,17 +24,8 @@ function markAdapter(typeId: number, marker = 0xaa): TypeAdapter<Mark> {
   };
 }
 
-function store(): TypeRegistryImpl {
-  const r = new TypeRegistryImpl();
-  registerDefaultAdapters(r);
-  return r;
-}
-
-function encode(registry: TypeRegistryImpl, value: unknown): string {
-  const w = new BinaryWriterImpl(registry);
-  w.write(value);
-  return toHex(w.toBytes());
-}
+const store = defaultRegistry;
+const encode = (registry: TypeRegistryImpl, value: unknown) => encodeHex(value, registry);
 
 afterEach(() => vi.restoreAllMocks());
 

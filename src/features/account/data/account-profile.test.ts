@@ -2,11 +2,9 @@ import { describe, expect, it } from "vitest";
 import { BinaryReaderImpl } from "../../../vessik/binary/binary-reader";
 import { BinaryWriterImpl } from "../../../vessik/binary/binary-writer";
 import { TypeRegistryImpl } from "../../../vessik/registry/type-registry";
+import { hex } from "../../../vessik/testing/hex-bytes";
 import { VessikError } from "../../../vessik/vessik-error";
 import { AccountProfile, AccountProfileAdapter } from "./account-profile";
-
-const hex = (text: string) =>
-  Uint8Array.from(text.split(/\s+/).filter(Boolean), (b) => Number.parseInt(b, 16));
 
 function registry(): TypeRegistryImpl {
   const r = new TypeRegistryImpl();

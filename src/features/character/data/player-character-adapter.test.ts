@@ -1,36 +1,22 @@
 import { describe, expect, it } from "vitest";
-import { registerDefaultAdapters } from "../../../vessik/adapters/default-adapters";
 import { BinaryReaderImpl } from "../../../vessik/binary/binary-reader";
 import { BinaryWriterImpl } from "../../../vessik/binary/binary-writer";
-import { TypeRegistryImpl } from "../../../vessik/registry/type-registry";
+import type { TypeRegistryImpl } from "../../../vessik/registry/type-registry";
+import { decodeHex, defaultRegistry, encodeHex, hex } from "../../../vessik/testing/hex-bytes";
 import { DateTime } from "../../../vessik/util/date-time";
 import { VessikError } from "../../../vessik/vessik-error";
 import { PlayerCharacter } from "./player-character";
 import { ensurePlayerCharacterAdapter } from "./player-character-adapter";
 
-const hex = (text: string) =>
-  Uint8Array.from(text.split(/\s+/).filter(Boolean), (b) => Number.parseInt(b, 16));
-const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join(" ");
-
 function registry(): TypeRegistryImpl {
-  const r = new TypeRegistryImpl();
-  registerDefaultAdapters(r);
+  const r = defaultRegistry();
   ensurePlayerCharacterAdapter(r);
   return r;
 }
 
-const encode = (value: unknown) => {
-  const writer = new BinaryWriterImpl(registry());
-  writer.write(value);
-  return toHex(writer.toBytes());
-};
+const encode = (value: unknown) => encodeHex(value, registry());
 
-const decode = (bytes: string) => {
-  const reader = new BinaryReaderImpl(hex(bytes), registry());
-  const value = reader.read();
-  expect(reader.availableBytes).toBe(0);
-  return value as PlayerCharacter;
-};
+const decode = (bytes: string) => decodeHex(bytes, registry()) as PlayerCharacter;
 
 // Little-endian doubles worked out by hand; 2^40 and 2^41 ms are whole powers of two.
 const D = {

@@ -1,16 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { BinaryReaderImpl } from "../../../vessik/binary/binary-reader";
-import { BinaryWriterImpl } from "../../../vessik/binary/binary-writer";
 import { TypeRegistryImpl } from "../../../vessik/registry/type-registry";
+import { decodeHex, encodeHex, hex } from "../../../vessik/testing/hex-bytes";
 import { VessikError } from "../../../vessik/vessik-error";
 import { AccountMarks, AccountMarksAdapter } from "./account-marks";
 import { EquippedMarks, EquippedMarksAdapter } from "./equipped-marks";
 import { MarkProgress, MarkProgressAdapter } from "./mark-progress";
 import { MarkType, MarkTypeCodec } from "./mark-type";
-
-const hex = (text: string) =>
-  Uint8Array.from(text.split(/\s+/).filter(Boolean), (b) => Number.parseInt(b, 16));
-const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join(" ");
 
 function registry(): TypeRegistryImpl {
   const r = new TypeRegistryImpl();
@@ -20,18 +16,9 @@ function registry(): TypeRegistryImpl {
   return r;
 }
 
-const encode = (value: unknown) => {
-  const writer = new BinaryWriterImpl(registry());
-  writer.write(value);
-  return toHex(writer.toBytes());
-};
+const encode = (value: unknown) => encodeHex(value, registry());
 
-const decode = (bytes: string) => {
-  const reader = new BinaryReaderImpl(hex(bytes), registry());
-  const value = reader.read();
-  expect(reader.availableBytes).toBe(0);
-  return value;
-};
+const decode = (bytes: string) => decodeHex(bytes, registry());
 
 // Little-endian doubles worked out by hand.
 const D = {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { registerDefaultAdapters } from "../../../vessik/adapters/default-adapters";
 import { BinaryReaderImpl } from "../../../vessik/binary/binary-reader";
-import { BinaryWriterImpl } from "../../../vessik/binary/binary-writer";
-import { TypeRegistryImpl } from "../../../vessik/registry/type-registry";
+import type { TypeRegistryImpl } from "../../../vessik/registry/type-registry";
+import { decodeHex, defaultRegistry, encodeHex, hex } from "../../../vessik/testing/hex-bytes";
 import { DateTime } from "../../../vessik/util/date-time";
 import { VessikError } from "../../../vessik/vessik-error";
 import { ActiveQuest } from "./active-quest";
@@ -10,29 +9,15 @@ import { DailyQuestsState } from "./daily-quests-state";
 import { registerQuestAdapters } from "./quest-adapters";
 import { QuestType } from "./quest-type";
 
-const hex = (text: string) =>
-  Uint8Array.from(text.split(/\s+/).filter(Boolean), (b) => Number.parseInt(b, 16));
-const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join(" ");
-
 function registry(): TypeRegistryImpl {
-  const r = new TypeRegistryImpl();
-  registerDefaultAdapters(r);
+  const r = defaultRegistry();
   registerQuestAdapters(r);
   return r;
 }
 
-const encode = (value: unknown) => {
-  const writer = new BinaryWriterImpl(registry());
-  writer.write(value);
-  return toHex(writer.toBytes());
-};
+const encode = (value: unknown) => encodeHex(value, registry());
 
-const decode = (bytes: string): unknown => {
-  const reader = new BinaryReaderImpl(hex(bytes), registry());
-  const value = reader.read();
-  expect(reader.availableBytes).toBe(0);
-  return value;
-};
+const decode = (bytes: string) => decodeHex(bytes, registry());
 
 const F64_ONE = "00 00 00 00 00 00 f0 3f";
 const F64_TWO = "00 00 00 00 00 00 00 40";
