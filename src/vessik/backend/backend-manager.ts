@@ -94,8 +94,12 @@ export class BackendManager {
       await deleteFileIfExists(fs, filePath(directory, name, DATA_EXTENSION));
       await deleteFileIfExists(fs, filePath(directory, name, COMPACTION_EXTENSION));
     } finally {
-      await lock.release();
-      await deleteFileIfExists(fs, lockPath);
+      // Deleted before the release, so it is never the lock file of whoever takes the lock next.
+      try {
+        await deleteFileIfExists(fs, lockPath);
+      } finally {
+        await lock.release();
+      }
     }
   }
 }

@@ -329,13 +329,17 @@ export class StorageBackendVm implements StorageBackend {
     }
   }
 
-  // Only a lock this backend took is released, and only then is its file deleted: a lock file that
-  // another session holds stays.
+  // Only a backend that took the lock deletes the lock file and releases it: a lock file that another
+  // session holds stays. The file goes while the lock is still held: deleted after the release, it could
+  // be the lock file of a session that took the lock in between.
   private async _releaseLock(): Promise<void> {
     const lock = this._lock;
     if (lock === null) return;
     this._lock = null;
-    await lock.release();
-    await deleteFileIfExists(this.fs, this.lockPath);
+    try {
+      await deleteFileIfExists(this.fs, this.lockPath);
+    } finally {
+      await lock.release();
+    }
   }
 }
