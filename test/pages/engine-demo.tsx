@@ -3,7 +3,6 @@
 import { createRoot } from "react-dom/client";
 import type { DrawCanvas } from "../../src/platform/draw/canvas";
 import { cssColor } from "../../src/platform/draw/color";
-import { ContextDrawCanvas } from "../../src/platform/draw/context-canvas";
 import { PaintSettings } from "../../src/platform/draw/paint";
 import {
   AnchorPoint,
@@ -13,7 +12,6 @@ import {
   type CollisionHandler,
   FrameAnimation,
   GameView,
-  RectangleCollider,
   SceneGame,
   SceneNode,
   SpriteNode,
@@ -22,6 +20,7 @@ import {
   type TapHandler,
 } from "../../src/platform/engine";
 import { Vec2 } from "../../src/platform/math/vec2";
+import { measureFrames } from "./frame-timer";
 
 /** Frame colours of the sheet, left to right. */
 const FRAME_COLORS = ["#ff0000", "#00ff00", "#0000ff", "#ffff00"] as const;
@@ -228,35 +227,7 @@ if (__TEST_BUILD__) {
     freeze: (on) => {
       game.frozen = on;
     },
-    measure: (frames, flush = false) => {
-      const canvas = document.querySelector("canvas")!;
-      const ctx = canvas.getContext("2d")!;
-      const updateMs: number[] = [];
-      const renderMs: number[] = [];
-      // Draw into the live canvas through the same path the view uses.
-      const draw = new ContextDrawCanvas(
-        ctx,
-        game.size.x,
-        game.size.y,
-        canvas.width / Math.max(1, game.size.x),
-      );
-      const frozen = game.frozen;
-      game.frozen = false;
-      for (let i = 0; i < frames; i++) {
-        const t0 = performance.now();
-        game.update(1 / 60);
-        const t1 = performance.now();
-        draw.beginFrame();
-        game.render(draw);
-        // Reading a pixel makes the canvas finish its drawing, so the time includes rasterising.
-        if (flush) ctx.getImageData(0, 0, 1, 1);
-        const t2 = performance.now();
-        updateMs.push(t1 - t0);
-        renderMs.push(t2 - t1);
-      }
-      game.frozen = frozen;
-      return { updateMs, renderMs };
-    },
+    measure: (frames, flush = false) => measureFrames(game, frames, flush),
     measureRaw: (frames, flush = false) => {
       const canvas = document.querySelector("canvas")!;
       const ctx = canvas.getContext("2d")!;

@@ -4,11 +4,11 @@
 import { createRoot } from "react-dom/client";
 import { PlayerCharacter } from "../../src/features/character/data/player-character";
 import { ControlGame } from "../../src/features/control/presentation/widgets/game/control-game";
-import { ContextDrawCanvas } from "../../src/platform/draw/context-canvas";
 import { GameView } from "../../src/platform/engine";
 import { Vec2 } from "../../src/platform/math/vec2";
 import { loadFonts } from "../../src/platform/ui/fonts";
 import { DateTime } from "../../src/vessik/util/date-time";
+import { measureFrames } from "./frame-timer";
 
 const params = new URLSearchParams(location.search);
 const int = (name: string, fallback: number) => {
@@ -92,33 +92,7 @@ if (__TEST_BUILD__) {
       joystick.beginAt(new Vec2(100, game.size.y - 100));
       joystick.moveTo(new Vec2(100 + dx, game.size.y - 100 + dy));
     },
-    measure: (frames, flush) => {
-      const canvas = document.querySelector("canvas")!;
-      const ctx = canvas.getContext("2d")!;
-      const draw = new ContextDrawCanvas(
-        ctx,
-        game.size.x,
-        game.size.y,
-        canvas.width / Math.max(1, game.size.x),
-      );
-      const frozen = game.frozen;
-      game.frozen = false;
-      const updateMs: number[] = [];
-      const renderMs: number[] = [];
-      for (let i = 0; i < frames; i++) {
-        const t0 = performance.now();
-        game.update(1 / 60);
-        const t1 = performance.now();
-        draw.beginFrame();
-        game.render(draw);
-        // Reading a pixel makes the canvas finish its drawing, so the time includes rasterising.
-        if (flush) ctx.getImageData(0, 0, 1, 1);
-        updateMs.push(t1 - t0);
-        renderMs.push(performance.now() - t1);
-      }
-      game.frozen = frozen;
-      return { updateMs, renderMs };
-    },
+    measure: (frames, flush) => measureFrames(game, frames, flush),
   };
 }
 
