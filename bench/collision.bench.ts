@@ -1,4 +1,4 @@
-// Collision pass time for moving mixed circles and rectangles: the sweep-and-prune pass against
+// Collision pass time for moving mixed circles and rectangles: the grid broadphase pass against
 // testing every pair, on identical scenes in the same run.
 import { CircleCollider, CollisionSystem, RectangleCollider, SceneGame } from "../src/platform/engine";
 import { AnchorPoint, PlacedNode } from "../src/platform/engine/placed-node";
@@ -67,12 +67,12 @@ function passTime(count: number, allPairs: boolean, passes: number): number {
 }
 
 for (const count of [500, 2000, 5000]) {
-  const sweep = passTime(count, false, 200);
+  const grid = passTime(count, false, 200);
   const all = passTime(count, true, count > 2000 ? 15 : 40);
   report({
     area: "collision",
     case: `colliders=${count}`,
-    value: sweep,
+    value: grid,
     unit: "ms",
     baseline: { name: "all-pairs", value: all },
   });

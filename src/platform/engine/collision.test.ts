@@ -1,7 +1,13 @@
-import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { Vec2 } from "../math/vec2";
-import { CircleCollider, type CollisionHandler, CollisionSystem, RectangleCollider } from "./collision";
+import { SeededRandom } from "../system/random";
+import {
+  CircleCollider,
+  type CollisionHandler,
+  CollisionSystem,
+  RectangleCollider,
+  ShapeCollider,
+} from "./collision";
 import { SceneGame } from "./game";
 import type { SceneNode } from "./node";
 import { AnchorPoint, PlacedNode } from "./placed-node";
@@ -186,45 +192,218 @@ describe("shape tests", () => {
   });
 });
 
-describe("sweep and prune", () => {
-  it("finds exactly the contacts that testing all pairs finds, frame after frame", async () => {
-    const body = fc.record({
-      x: fc.integer({ min: 0, max: 400 }),
-      y: fc.integer({ min: 0, max: 400 }),
-      w: fc.integer({ min: 1, max: 60 }),
-      h: fc.integer({ min: 1, max: 60 }),
-      circle: fc.boolean(),
-      mode: fc.constantFrom("active", "active", "passive", "inactive"),
-      dx: fc.integer({ min: -30, max: 30 }),
-      dy: fc.integer({ min: -30, max: 30 }),
-    });
-    await fc.assert(
-      fc.asyncProperty(fc.array(body, { minLength: 2, maxLength: 40 }), async (specs) => {
-        const runs = await Promise.all(
-          [false, true].map(async (allPairs) => {
-            const game = new SceneGame({ collisionSystem: new CollisionSystem({ allPairs }) });
-            const bodies = specs.map((s, i) => {
-              const b = new Body(String(i), new Vec2(s.x, s.y), new Vec2(s.w, s.h));
-              b.add(
-                s.circle ? new CircleCollider({ mode: s.mode }) : new RectangleCollider({ mode: s.mode }),
-              );
-              game.world.add(b);
-              return b;
-            });
-            await flush();
-            for (let frame = 0; frame < 4; frame++) {
-              game.update(0);
-              bodies.forEach((b, i) => {
-                b.position.addInPlace(new Vec2(specs[i]!.dx, specs[i]!.dy));
-              });
-            }
-            // The order of reports within a pass may differ between the two; compare each body's reports as a multiset.
-            return bodies.map((b) => [...b.events].sort());
-          }),
-        );
-        expect(runs[0]).toEqual(runs[1]);
-      }),
-      { numRuns: 60 },
+describe("removals and failures", () => {
+  it("reports a contact once per pass after a collider leaves and comes back within a frame", async () => {
+    const a = new Body("a", new Vec2(0, 0));
+    const b = new Body("b", new Vec2(10, 0));
+    const game = await world([a, new CircleCollider()], [b, new CircleCollider()]);
+    game.update(0);
+    // Moving the node unmounts and mounts its collider in the same scene update.
+    const holder = new PlacedNode();
+    game.world.add(holder);
+    holder.add(a);
+    game.update(0);
+    game.update(0);
+    expect(b.events).toEqual(["start a", "on a", "end a", "start a", "on a", "on a"]);
+  });
+
+  it("still ends contacts after a handler threw in the middle of a pass", async () => {
+    class Thrower extends Body {
+      fail = false;
+      override onCollision(other: SceneNode) {
+        super.onCollision(other);
+        if (this.fail) throw new Error("handler failed");
+      }
+    }
+    const a = new Thrower("a", new Vec2(0, 0));
+    const b = new Body("b", new Vec2(10, 0));
+    const c = new Body("c", new Vec2(-12, 0));
+    const game = await world([a, new CircleCollider()], [b, new CircleCollider()], [c, new CircleCollider()]);
+    game.update(0);
+    // The pass that throws is also the one in which c leaves.
+    c.position.set(-100, 0);
+    a.fail = true;
+    expect(() => game.update(0)).toThrow("handler failed");
+    a.fail = false;
+    b.position.set(100, 0);
+    game.update(0);
+    expect(c.events).toEqual(["start a", "on a", "end a"]);
+    // The throw cut b's report of the second pass short.
+    expect(b.events).toEqual(["start a", "on a", "end a"]);
+    expect(game.collisionSystem.contactsOf(a.children[0] as CircleCollider)).toEqual([]);
+  });
+
+  it("ends the contacts of a collider that a handler took out during the pass", async () => {
+    const a = new Body("a", new Vec2(0, 0));
+    const b = new Body("b", new Vec2(5, 0));
+    const c = new Body("c", new Vec2(10, 0));
+    const d = new Body("d", new Vec2(28, 0));
+    const hitB = new CircleCollider();
+    const game = await world(
+      [a, new CircleCollider()],
+      [b, hitB],
+      [c, new CircleCollider()],
+      [d, new CircleCollider()],
     );
+    // a takes b's collider out at once when they meet, before b's contact with c is reported.
+    a.onCollisionStart = (other) => {
+      a.events.push(`start ${(other as Body).name}`);
+      if (other === b) game.collisionSystem.remove(hitB);
+    };
+    game.update(0);
+    game.update(0);
+    expect(c.events.at(-1)).toBe("end b");
+    expect(game.collisionSystem.contactsOf(c.children[0] as CircleCollider).map((o) => o.parent)).toEqual([
+      a,
+      d,
+    ]);
+  });
+});
+
+describe("broadphase", () => {
+  type Rng = SeededRandom;
+  const log: string[] = [];
+  let pass = 0;
+
+  class Logged extends PlacedNode implements CollisionHandler {
+    constructor(
+      readonly name: string,
+      options: ConstructorParameters<typeof PlacedNode>[0],
+    ) {
+      super(options);
+    }
+    onCollisionStart(other: SceneNode) {
+      log.push(`${pass} ${this.name} start ${(other as Logged).name}`);
+    }
+    onCollision(other: SceneNode) {
+      log.push(`${pass} ${this.name} on ${(other as Logged).name}`);
+    }
+    onCollisionEnd(other: SceneNode) {
+      log.push(`${pass} ${this.name} end ${(other as Logged).name}`);
+    }
+  }
+
+  const modes = ["active", "active", "active", "passive", "inactive"] as const;
+  const pick = <T>(rng: Rng, xs: readonly T[]): T => xs[rng.nextInt(xs.length)]!;
+
+  function collider(rng: Rng): ShapeCollider {
+    const mode = pick(rng, modes);
+    const roll = rng.nextDouble();
+    // Most fill their node; some have a box of their own, placed and turned inside it.
+    if (roll < 0.35) return new CircleCollider({ mode });
+    if (roll < 0.7) return new RectangleCollider({ mode });
+    const own = {
+      mode,
+      position: new Vec2(rng.intInRange(-10, 30), rng.intInRange(-10, 30)),
+      size: new Vec2(rng.intInRange(0, 40), rng.intInRange(0, 40)),
+      angle: rng.nextBool() ? rng.nextDouble() * Math.PI : 0,
+    };
+    return roll < 0.85 ? new CircleCollider(own) : new RectangleCollider(own);
+  }
+
+  function body(rng: Rng, name: string, side: number): Logged {
+    const roll = rng.nextDouble();
+    // Mostly small; a few flat or empty boxes and a few that span a large part of the scene.
+    const w = roll < 0.05 ? 0 : roll < 0.12 ? rng.intInRange(side >> 1, side * 2) : rng.intInRange(1, 50);
+    const h = roll < 0.03 ? 0 : roll < 0.12 ? rng.intInRange(5, side) : rng.intInRange(1, 50);
+    const b = new Logged(name, {
+      position: new Vec2(rng.intInRange(-50, side), rng.intInRange(-50, side)),
+      size: new Vec2(w, h),
+      anchor: AnchorPoint.center,
+      angle: rng.nextDouble() < 0.3 ? rng.nextDouble() * Math.PI * 2 : 0,
+      scale:
+        rng.nextDouble() < 0.15
+          ? new Vec2(0.5 + rng.nextDouble() * 2, 0.5 + rng.nextDouble() * 2)
+          : undefined,
+    });
+    b.add(collider(rng));
+    if (rng.nextDouble() < 0.15) b.add(collider(rng));
+    return b;
+  }
+
+  /** One scripted scene, the same for both systems: bodies move, turn, switch modes, leave and come back. */
+  async function play(seed: number, allPairs: boolean): Promise<string[]> {
+    const rng = new SeededRandom(seed);
+    log.length = 0;
+    pass = 0;
+    const game = new SceneGame({ collisionSystem: new CollisionSystem({ allPairs }) });
+    // From sparse scenes to crowds in which most bodies overlap several others.
+    const side = rng.intInRange(40, 600);
+    const bodies: Logged[] = [];
+    const count = rng.intInRange(2, 120);
+    for (let i = 0; i < count; i++) {
+      const b = body(rng, String(i), side);
+      // Some bodies ride on another one (a child node with colliders of its own).
+      const host = bodies.length > 0 && rng.nextDouble() < 0.15 ? pick(rng, bodies) : null;
+      (host ?? game.world).add(b);
+      bodies.push(b);
+    }
+    await flush();
+    const away: Logged[] = [];
+    for (pass = 0; pass < 8; pass++) {
+      game.update(0);
+      for (const b of bodies) {
+        b.position.addInPlace(new Vec2(rng.intInRange(-25, 26), rng.intInRange(-25, 26)));
+        if (rng.nextDouble() < 0.1) b.angle += rng.nextDouble();
+        const c = b.children[0];
+        if (c instanceof ShapeCollider && rng.nextDouble() < 0.08) c.mode = pick(rng, modes);
+      }
+      if (rng.nextDouble() < 0.5 && bodies.length > 0) {
+        const b = pick(rng, bodies);
+        if (b.parent !== null && !b.isRemoving) {
+          b.removeFromParent();
+          away.push(b);
+        }
+      }
+      if (rng.nextDouble() < 0.4 && away.length > 0) game.world.add(away.shift()!);
+      if (rng.nextDouble() < 0.3) {
+        const b = body(rng, `n${pass}`, side);
+        game.world.add(b);
+        bodies.push(b);
+      }
+      await flush();
+    }
+    return [...log];
+  }
+
+  it("reports exactly the events of testing all pairs, in the same order, pass after pass", async () => {
+    let starts = 0;
+    let ends = 0;
+    for (let seed = 1; seed <= 60; seed++) {
+      const all = await play(seed, true);
+      const grid = await play(seed, false);
+      expect(grid, `seed ${seed}`).toEqual(all);
+      starts += all.filter((e) => e.includes(" start ")).length;
+      ends += all.filter((e) => e.includes(" end ")).length;
+    }
+    // The scenes do exercise contacts beginning and ending.
+    expect(starts).toBeGreaterThan(100);
+    expect(ends).toBeGreaterThan(50);
+  });
+
+  it("finds every overlap among many colliders of very different sizes, as all pairs does", async () => {
+    const scene = async (allPairs: boolean) => {
+      const rng = new SeededRandom(7);
+      log.length = 0;
+      pass = 0;
+      const game = new SceneGame({ collisionSystem: new CollisionSystem({ allPairs }) });
+      for (let i = 0; i < 600; i++) {
+        // Sizes spread over three orders of magnitude, from specks to walls across the scene.
+        const size = 2 ** (rng.nextDouble() * 10);
+        const b = new Logged(String(i), {
+          position: new Vec2(rng.nextDouble() * 1000, rng.nextDouble() * 1000),
+          size: new Vec2(size, size * (0.2 + rng.nextDouble())),
+          anchor: AnchorPoint.center,
+        });
+        b.add(rng.nextBool() ? new CircleCollider() : new RectangleCollider({ mode: pick(rng, modes) }));
+        game.world.add(b);
+      }
+      await flush();
+      game.update(0);
+      return [...log];
+    };
+    const all = await scene(true);
+    expect(await scene(false)).toEqual(all);
+    expect(all.length).toBeGreaterThan(400);
   });
 });

@@ -36,8 +36,8 @@ export abstract class ShapeCollider extends PlacedNode {
   mode: ColliderMode;
   /** @internal */
   readonly _id = ++nextColliderId;
-  /** @internal other collider → pass number in which the contact was last seen. */
-  readonly _contacts = new Map<ShapeCollider, number>();
+  /** @internal the colliders in contact with this one. */
+  readonly _contacts = new Set<ShapeCollider>();
   /** @internal */
   _system: CollisionSystem | null = null;
   /** @internal world-space box, refreshed at each pass. */
@@ -45,8 +45,10 @@ export abstract class ShapeCollider extends PlacedNode {
   _minY = 0;
   _maxX = 0;
   _maxY = 0;
-  /** @internal not taking part in the current pass. */
-  _skip = false;
+  /** @internal stamp of the last list compaction that kept this collider. */
+  _listMark = 0;
+  /** @internal position in its system's list in the last pass. */
+  _index = 0;
   protected readonly fillsParent: boolean;
 
   constructor(options: ColliderOptions = {}) {
@@ -241,26 +243,87 @@ function handlerOf(n: SceneNode | null): CollisionHandler | null {
 
 export interface CollisionSystemOptions {
   /**
-   * Test every pair instead of sweeping: the reference the sweep is checked and measured
+   * Test every pair instead of using the grid: the reference the grid is checked and measured
    * against. Never use it in a game.
    */
   allPairs?: boolean;
 }
 
+/** Grid cells are this many times the median collider extent. */
+const CELL_FACTOR = 2;
+/** The grid has at most this many cells per collider taking part. */
+const CELLS_PER_COLLIDER = 2;
+/** The median extent is taken over at most this many colliders, evenly spread over the list. */
+const EXTENT_SAMPLES = 127;
+/** A collider covering more cells than this is tested against every other one instead. */
+const MAX_CELLS_PER_COLLIDER = 64;
+/** Above this many candidates, sort with the built-in sort instead of by insertion. */
+const INSERTION_SORT_MAX = 24;
+
+/** Per-collider pass flags. */
+const OUT = 0;
+const ACTIVE = 1;
+const PASSIVE = 2;
+
+let nextListMark = 0;
+
 /**
- * Finds contacts between the colliders of the tree once per pass: a sweep and prune along the
- * axis on which the colliders spread most, then exact shape tests. Solid shapes: a shape inside
- * another touches it.
+ * Finds contacts between the colliders of the tree once per pass: a uniform grid rebuilt at each
+ * pass (cells sized from the median collider), then exact shape tests. Pairs are reported in the
+ * order in which testing every pair would find them. Solid shapes: a shape inside another
+ * touches it.
  */
 export class CollisionSystem {
   private readonly colliders: ShapeCollider[] = [];
-  private readonly active: ShapeCollider[] = [];
-  private readonly pairs: ShapeCollider[] = [];
-  private pass = 0;
   private compact = false;
-  private sortOnX = true;
-  private sorted = false;
   private readonly allPairs: boolean;
+  /**
+   * The pairs in contact in this pass and in the one before, in list order. After a finished
+   * pass the open contacts are exactly that pass's pairs, less those a removal ended since.
+   */
+  private touched: (ShapeCollider | null)[] = [];
+  private touchedBefore: (ShapeCollider | null)[] = [];
+  private touchedCount = 0;
+  private touchedBeforeCount = 0;
+  /** Per pair of this pass: it was in contact in the pass before. */
+  private continuing = new Uint8Array(64);
+  /** Pairs of the pass before not found again, to end. */
+  private readonly ending: (ShapeCollider | null)[] = [];
+  private endingCount = 0;
+  /** A removal has ended contacts since the last pass began reporting. */
+  private endedByRemoval = false;
+  /** A pass did not finish (a handler threw): the pairs of the pass before are not to be trusted. */
+  private unfinished = false;
+
+  // Per collider, in list order.
+  private minX = new Float64Array(0);
+  private minY = new Float64Array(0);
+  private maxX = new Float64Array(0);
+  private maxY = new Float64Array(0);
+  private flags = new Uint8Array(0);
+  private x0 = new Int32Array(0);
+  private y0 = new Int32Array(0);
+  private x1 = new Int32Array(0);
+  private y1 = new Int32Array(0);
+  /** Scratch for the median extent. */
+  private extents = new Float64Array(0);
+  /** Colliders too big for the grid, ascending. */
+  private big = new Int32Array(0);
+  private bigCount = 0;
+
+  /** The grid: per cell, where its colliders start and end in cellItems (ascending within a cell). */
+  private cells = new Int32Array(0);
+  private cellItems = new Int32Array(0);
+  private cols = 1;
+  private rows = 1;
+  private originX = 0;
+  private originY = 0;
+  private invCell = 1;
+
+  /** Candidates of the collider being tested, and the pairs found, as list indices. */
+  private candidates: Int32Array = new Int32Array(64);
+  private pairs: Int32Array = new Int32Array(256);
+  private pairCount = 0;
 
   constructor(options: CollisionSystemOptions = {}) {
     this.allPairs = options.allPairs ?? false;
@@ -275,7 +338,6 @@ export class CollisionSystem {
     c._system?.remove(c);
     c._system = this;
     this.colliders.push(c);
-    this.sorted = false;
   }
 
   /** Takes the collider out and ends its contacts at once, on both sides. */
@@ -283,166 +345,449 @@ export class CollisionSystem {
     if (c._system !== this) return;
     c._system = null;
     this.compact = true;
-    for (const other of [...c._contacts.keys()]) this.endContact(c, other);
+    if (c._contacts.size === 0) return;
+    this.endedByRemoval = true;
+    for (const other of [...c._contacts]) this.endContact(c, other);
+  }
+
+  /** Drops removed colliders, and the stale entry of one removed and added again. */
+  private compactList(): void {
+    const list = this.colliders;
+    const mark = ++nextListMark;
+    let j = 0;
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i]!;
+      if (c._system !== this || c._listMark === mark) continue;
+      c._listMark = mark;
+      list[j++] = c;
+    }
+    list.length = j;
+    this.compact = false;
+  }
+
+  private reserve(n: number): void {
+    if (this.flags.length >= n) return;
+    const cap = Math.max(n, this.flags.length * 2, 64);
+    this.minX = new Float64Array(cap);
+    this.minY = new Float64Array(cap);
+    this.maxX = new Float64Array(cap);
+    this.maxY = new Float64Array(cap);
+    this.flags = new Uint8Array(cap);
+    this.x0 = new Int32Array(cap);
+    this.y0 = new Int32Array(cap);
+    this.x1 = new Int32Array(cap);
+    this.y1 = new Int32Array(cap);
+    this.extents = new Float64Array(cap);
+    this.big = new Int32Array(cap);
   }
 
   /** One collision pass: reports starts, ongoing contacts and ends to the colliders' owners. */
   run(): void {
-    this.pass++;
-    const pass = this.pass;
-    if (this.compact) {
-      let j = 0;
-      for (let i = 0; i < this.colliders.length; i++) {
-        const c = this.colliders[i]!;
-        if (c._system === this) this.colliders[j++] = c;
-      }
-      this.colliders.length = j;
-      this.compact = false;
-      this.sorted = false;
-    }
+    if (this.compact) this.compactList();
     const list = this.colliders;
     const n = list.length;
-    let sumX = 0;
-    let sumY = 0;
-    let sumXX = 0;
-    let sumYY = 0;
-    let count = 0;
+    this.reserve(n);
+    const { minX, minY, maxX, maxY, flags, extents } = this;
+    let live = 0;
+    // The grid's extent (over the boxes' centres) and a sample of box extents for its cell size.
+    let lowX = Number.POSITIVE_INFINITY;
+    let lowY = Number.POSITIVE_INFINITY;
+    let highX = Number.NEGATIVE_INFINITY;
+    let highY = Number.NEGATIVE_INFINITY;
+    const stride = Math.ceil(n / EXTENT_SAMPLES);
+    let untilSample = 0;
+    let samples = 0;
     for (let i = 0; i < n; i++) {
       const c = list[i]!;
-      c._skip = c.mode === ColliderMode.inactive || !c.isMounted || !c._refresh();
-      if (c._skip) continue;
-      const cx = (c._minX + c._maxX) * 0.5;
-      const cy = (c._minY + c._maxY) * 0.5;
-      sumX += cx;
-      sumY += cy;
-      sumXX += cx * cx;
-      sumYY += cy * cy;
-      count++;
+      c._index = i;
+      const mode = c.mode;
+      if (mode === ColliderMode.inactive || !c._mounted || !c._refresh()) {
+        flags[i] = OUT;
+        continue;
+      }
+      flags[i] = mode === ColliderMode.active ? ACTIVE : PASSIVE;
+      const x0 = c._minX;
+      const y0 = c._minY;
+      const x1 = c._maxX;
+      const y1 = c._maxY;
+      minX[i] = x0;
+      minY[i] = y0;
+      maxX[i] = x1;
+      maxY[i] = y1;
+      live++;
+      const w = x1 - x0;
+      const h = y1 - y0;
+      if (!Number.isFinite(w + h)) continue;
+      const cx = (x0 + x1) * 0.5;
+      const cy = (y0 + y1) * 0.5;
+      if (cx < lowX) lowX = cx;
+      if (cx > highX) highX = cx;
+      if (cy < lowY) lowY = cy;
+      if (cy > highY) highY = cy;
+      if (--untilSample <= 0) {
+        extents[samples++] = Math.max(w, h);
+        untilSample = stride;
+      }
     }
+    this.pairCount = 0;
+    if (live > 1) {
+      if (this.allPairs) this.testAllPairs(n);
+      else {
+        this.layOut(live, samples, lowX, lowY, highX, highY);
+        this.testGrid(n);
+      }
+    }
+    this.report(list);
+  }
+
+  /** Reports the pass's pairs: starts and ongoing contacts in pair order, then the ends. */
+  private report(list: ShapeCollider[]): void {
     const pairs = this.pairs;
-    pairs.length = 0;
-    if (this.allPairs) {
-      for (let i = 0; i < n; i++) {
-        const a = list[i]!;
-        if (a._skip) continue;
-        for (let j = i + 1; j < n; j++) {
-          const b = list[j]!;
-          if (b._skip) continue;
-          if (b._minX > a._maxX || b._maxX < a._minX || b._minY > a._maxY || b._maxY < a._minY) continue;
-          this.consider(a, b);
-        }
-      }
-    } else if (count > 1) {
-      const varX = sumXX / count - (sumX / count) ** 2;
-      const varY = sumYY / count - (sumY / count) ** 2;
-      // Switch axis only on a clear difference, so the sort stays nearly sorted between passes.
-      if (this.sortOnX && varY > varX * 1.5) {
-        this.sortOnX = false;
-        this.sorted = false;
-      } else if (!this.sortOnX && varX > varY * 1.5) {
-        this.sortOnX = true;
-        this.sorted = false;
-      }
-      this.sweep(list);
+    const count = this.pairCount;
+    // The arrays keep their length (no reallocation); slots past the count are cleared.
+    const touched = this.touchedBefore;
+    const stale = this.touchedBeforeCount;
+    this.touchedBefore = this.touched;
+    this.touchedBeforeCount = this.touchedCount;
+    this.touched = touched;
+    this.touchedCount = 2 * count;
+    for (let k = 0; k < 2 * count; k++) touched[k] = list[pairs[k]!]!;
+    for (let k = 2 * count; k < stale; k++) touched[k] = null;
+    this.endingCount = 0;
+    let verify = this.endedByRemoval;
+    if (this.unfinished) {
+      this.rebuildOpen(list);
+      verify = true;
     }
-    for (let i = 0; i < pairs.length; i += 2) this.touch(pairs[i]!, pairs[i + 1]!, pass);
-    // Contacts not seen in this pass have ended.
-    for (let i = 0; i < n; i++) {
-      const c = list[i]!;
-      if (c._contacts.size === 0) continue;
-      for (const [other, seen] of c._contacts) if (seen !== pass) this.endContact(c, other);
+    this.matchBefore();
+    this.endedByRemoval = false;
+    this.unfinished = true;
+    const continuing = this.continuing;
+    for (let k = 0; k < count; k++) {
+      const a = touched[2 * k]!;
+      const b = touched[2 * k + 1]!;
+      // A removal (before or during this pass) may have ended a contact of the pass before.
+      const isNew = continuing[k] === 0 || ((verify || this.endedByRemoval) && !a._contacts.has(b));
+      this.touch(a, b, isNew);
     }
+    const ending = this.ending;
+    for (let k = 0; k < this.endingCount; k += 2) {
+      const a = ending[k]!;
+      const b = ending[k + 1]!;
+      ending[k] = null;
+      ending[k + 1] = null;
+      this.endContact(a, b);
+    }
+    this.endingCount = 0;
+    this.unfinished = false;
   }
 
-  /** Boxes in sorted order, packed for the sweep: along-axis min and max, cross-axis min and max. */
-  private boxes = new Float64Array(0);
-  private keys = new Float64Array(0);
-  private skips = new Uint8Array(0);
+  private end(a: ShapeCollider, b: ShapeCollider): void {
+    const k = this.endingCount;
+    this.ending[k] = a;
+    this.ending[k + 1] = b;
+    this.endingCount = k + 2;
+  }
 
-  private sweep(list: ShapeCollider[]): void {
-    const onX = this.sortOnX;
-    const n = list.length;
-    if (this.keys.length < n) {
-      const cap = Math.max(n, this.keys.length * 2, 64);
-      this.keys = new Float64Array(cap);
-      this.boxes = new Float64Array(cap * 4);
-      this.skips = new Uint8Array(cap);
-    }
-    const keys = this.keys;
-    for (let i = 0; i < n; i++) {
-      const c = list[i]!;
-      keys[i] = onX ? c._minX : c._minY;
-    }
-    if (!this.sorted) {
-      list.sort(onX ? (a, b) => a._minX - b._minX : (a, b) => a._minY - b._minY);
-      for (let i = 0; i < n; i++) keys[i] = onX ? list[i]!._minX : list[i]!._minY;
-      this.sorted = true;
-    } else {
-      // Insertion sort: colliders move little between passes.
-      for (let i = 1; i < n; i++) {
-        const key = keys[i]!;
-        if (keys[i - 1]! <= key) continue;
-        const c = list[i]!;
-        let j = i - 1;
-        while (j >= 0 && keys[j]! > key) {
-          keys[j + 1] = keys[j]!;
-          list[j + 1] = list[j]!;
-          j--;
+  /**
+   * Walks this pass's pairs and the pass before's together (both in list order: compaction keeps
+   * the order), marking the pairs found in both and listing the others of the pass before.
+   */
+  private matchBefore(): void {
+    const pairs = this.pairs;
+    const count = this.pairCount;
+    if (this.continuing.length < count)
+      this.continuing = new Uint8Array(Math.max(count, this.continuing.length * 2));
+    const continuing = this.continuing;
+    const before = this.touchedBefore;
+    const m = this.touchedBeforeCount;
+    let p = 0;
+    for (let k = 0; k < count; k++) {
+      const i = pairs[2 * k]!;
+      const j = pairs[2 * k + 1]!;
+      let found = 0;
+      while (p < m) {
+        const a = before[p]!;
+        const b = before[p + 1]!;
+        if (a._system === this && b._system === this) {
+          const ai = a._index;
+          const bi = b._index;
+          if (ai > i || (ai === i && bi > j)) break;
+          if (ai === i && bi === j) {
+            found = 1;
+            p += 2;
+            break;
+          }
         }
-        keys[j + 1] = key;
-        list[j + 1] = c;
+        this.end(a, b);
+        p += 2;
+      }
+      continuing[k] = found;
+    }
+    for (; p < m; p += 2) this.end(before[p]!, before[p + 1]!);
+  }
+
+  /** After an unfinished pass: the pass before's pairs, rebuilt from the open contacts. */
+  private rebuildOpen(list: ShapeCollider[]): void {
+    const open: [ShapeCollider, ShapeCollider][] = [];
+    for (const c of list) {
+      if (c._system !== this) continue;
+      for (const o of c._contacts) {
+        if (o._system !== this) this.end(c, o);
+        else if (c._index < o._index) open.push([c, o]);
       }
     }
-    const boxes = this.boxes;
-    const skips = this.skips;
+    open.sort((x, y) => x[0]._index - y[0]._index || x[1]._index - y[1]._index);
+    const before = this.touchedBefore;
+    for (let k = 0; k < this.touchedBeforeCount; k++) before[k] = null;
+    this.touchedBeforeCount = 2 * open.length;
+    open.forEach(([a, b], k) => {
+      before[2 * k] = a;
+      before[2 * k + 1] = b;
+    });
+  }
+
+  private testAllPairs(n: number): void {
+    const { minX, minY, maxX, maxY, flags } = this;
     for (let i = 0; i < n; i++) {
-      const c = list[i]!;
-      const o = i * 4;
-      skips[i] = c._skip ? 1 : 0;
-      if (onX) {
-        boxes[o] = c._minX;
-        boxes[o + 1] = c._maxX;
-        boxes[o + 2] = c._minY;
-        boxes[o + 3] = c._maxY;
-      } else {
-        boxes[o] = c._minY;
-        boxes[o + 1] = c._maxY;
-        boxes[o + 2] = c._minX;
-        boxes[o + 3] = c._maxX;
-      }
-    }
-    for (let i = 0; i < n; i++) {
-      if (skips[i] === 1) continue;
-      const o = i * 4;
-      const aMax = boxes[o + 1]!;
-      const aLo = boxes[o + 2]!;
-      const aHi = boxes[o + 3]!;
+      const fa = flags[i]!;
+      if (fa === OUT) continue;
+      const ax0 = minX[i]!;
+      const ay0 = minY[i]!;
+      const ax1 = maxX[i]!;
+      const ay1 = maxY[i]!;
       for (let j = i + 1; j < n; j++) {
-        const q = j * 4;
-        if (boxes[q]! > aMax) break;
-        if (skips[j] === 1 || boxes[q + 2]! > aHi || boxes[q + 3]! < aLo) continue;
-        this.consider(list[i]!, list[j]!);
+        const fb = flags[j]!;
+        if (fb === OUT) continue;
+        if (minX[j]! > ax1 || maxX[j]! < ax0 || minY[j]! > ay1 || maxY[j]! < ay0) continue;
+        if (fa === ACTIVE || fb === ACTIVE) this.consider(i, j);
       }
     }
   }
 
-  private consider(a: ShapeCollider, b: ShapeCollider): void {
-    if (a.mode !== ColliderMode.active && b.mode !== ColliderMode.active) return;
+  /** Lays out the grid over the colliders' centres, cells sized from the median extent. */
+  private layOut(
+    live: number,
+    samples: number,
+    lowX: number,
+    lowY: number,
+    highX: number,
+    highY: number,
+  ): void {
+    if (samples === 0) {
+      lowX = lowY = highX = highY = 0;
+    }
+    const spanX = highX - lowX;
+    const spanY = highY - lowY;
+    let cell = samples > 0 ? median(this.extents, samples) * CELL_FACTOR : 0;
+    const maxCells = live * CELLS_PER_COLLIDER;
+    if (!(cell > 0)) cell = Math.max(spanX, spanY, 1) / Math.sqrt(maxCells);
+    // Few enough cells, whatever the spread: a long thin scene gets at most maxCells in a row.
+    cell = Math.max(cell, spanX / maxCells, spanY / maxCells);
+    while ((Math.floor(spanX / cell) + 1) * (Math.floor(spanY / cell) + 1) > maxCells) {
+      cell = Math.max(cell * 1.25, Math.sqrt((spanX * spanY) / maxCells));
+    }
+    this.cols = Math.floor(spanX / cell) + 1;
+    this.rows = Math.floor(spanY / cell) + 1;
+    this.originX = lowX;
+    this.originY = lowY;
+    this.invCell = 1 / cell;
+  }
+
+  private testGrid(n: number): void {
+    const { minX, minY, maxX, maxY, flags, x0, y0, x1, y1, big } = this;
+    const cols = this.cols;
+    const lastCol = cols - 1;
+    const lastRow = this.rows - 1;
+    const originX = this.originX;
+    const originY = this.originY;
+    const inv = this.invCell;
+    const cellCount = cols * this.rows;
+    if (this.cells.length < 2 * cellCount)
+      this.cells = new Int32Array(Math.max(2 * cellCount, this.cells.length * 2));
+    const cells = this.cells;
+    cells.fill(0, 0, 2 * cellCount);
+    // Count the colliders of each cell.
+    let bigCount = 0;
+    let total = 0;
+    for (let i = 0; i < n; i++) {
+      if (flags[i] === OUT) continue;
+      // Cell coordinates, clamped to the grid (the same rule as in testInGrid).
+      let cx0 = Math.floor((minX[i]! - originX) * inv);
+      let cx1 = Math.floor((maxX[i]! - originX) * inv);
+      let cy0 = Math.floor((minY[i]! - originY) * inv);
+      let cy1 = Math.floor((maxY[i]! - originY) * inv);
+      cx0 = cx0 < 0 ? 0 : Math.min(cx0, lastCol);
+      cx1 = cx1 < 0 ? 0 : Math.min(cx1, lastCol);
+      cy0 = cy0 < 0 ? 0 : Math.min(cy0, lastRow);
+      cy1 = cy1 < 0 ? 0 : Math.min(cy1, lastRow);
+      const covered = (cx1 - cx0 + 1) * (cy1 - cy0 + 1);
+      if (covered > MAX_CELLS_PER_COLLIDER || !Number.isFinite(maxX[i]! - minX[i]! + maxY[i]! - minY[i]!)) {
+        big[bigCount++] = i;
+        x0[i] = -1;
+        continue;
+      }
+      x0[i] = cx0;
+      x1[i] = cx1;
+      y0[i] = cy0;
+      y1[i] = cy1;
+      total += covered;
+      for (let y = cy0; y <= cy1; y++) {
+        const row = y * cols;
+        for (let x = cx0; x <= cx1; x++) cells[2 * (row + x)]!++;
+      }
+    }
+    this.bigCount = bigCount;
+    let sum = 0;
+    for (let c = 0; c < 2 * cellCount; c += 2) {
+      sum += cells[c]!;
+      cells[c] = sum;
+      cells[c + 1] = sum;
+    }
+    if (this.cellItems.length < total)
+      this.cellItems = new Int32Array(Math.max(total, this.cellItems.length * 2));
+    const items = this.cellItems;
+    // Fill from the end, so that each cell lists its colliders in ascending order and its start
+    // comes down to where they begin.
+    for (let i = n - 1; i >= 0; i--) {
+      if (flags[i] === OUT || x0[i] === -1) continue;
+      const cx0 = x0[i]!;
+      const cx1 = x1[i]!;
+      for (let y = y1[i]!; y >= y0[i]!; y--) {
+        const row = y * cols;
+        for (let x = cx1; x >= cx0; x--) items[--cells[2 * (row + x)]!] = i;
+      }
+    }
+    for (let i = 0; i < n; i++) {
+      if (flags[i] === OUT) continue;
+      if (x0[i] === -1) this.testBig(i, n);
+      else this.testInGrid(i);
+    }
+  }
+
+  /** A collider outside the grid against every later one. */
+  private testBig(i: number, n: number): void {
+    const { minX, minY, maxX, maxY, flags } = this;
+    const fa = flags[i]!;
+    const ax0 = minX[i]!;
+    const ay0 = minY[i]!;
+    const ax1 = maxX[i]!;
+    const ay1 = maxY[i]!;
+    for (let j = i + 1; j < n; j++) {
+      const fb = flags[j]!;
+      if (fb === OUT || (fa !== ACTIVE && fb !== ACTIVE)) continue;
+      if (minX[j]! > ax1 || maxX[j]! < ax0 || minY[j]! > ay1 || maxY[j]! < ay0) continue;
+      this.consider(i, j);
+    }
+  }
+
+  /**
+   * A collider in the grid against the later ones sharing a cell with it (the cells' starts have
+   * moved past the earlier ones), each pair tested in the one cell that holds the top-left corner
+   * of the two boxes' overlap; then against the later big ones.
+   */
+  private testInGrid(i: number): void {
+    const { minX, minY, maxX, maxY, flags, cells, cellItems: items, big } = this;
+    const cols = this.cols;
+    const lastCol = cols - 1;
+    const lastRow = this.rows - 1;
+    const originX = this.originX;
+    const originY = this.originY;
+    const inv = this.invCell;
+    const fa = flags[i]!;
+    const ax0 = minX[i]!;
+    const ay0 = minY[i]!;
+    const ax1 = maxX[i]!;
+    const ay1 = maxY[i]!;
+    let candidates = this.candidates;
+    let m = 0;
+    const cx0 = this.x0[i]!;
+    const cx1 = this.x1[i]!;
+    const cy1 = this.y1[i]!;
+    for (let y = this.y0[i]!; y <= cy1; y++) {
+      for (let x = cx0; x <= cx1; x++) {
+        const cell = 2 * (y * cols + x);
+        // Earlier colliders have moved the cell's start past themselves: i is first.
+        const first = cells[cell]! + 1;
+        cells[cell] = first;
+        const end = cells[cell + 1]!;
+        for (let k = first; k < end; k++) {
+          const j = items[k]!;
+          const fb = flags[j]!;
+          if (fa !== ACTIVE && fb !== ACTIVE) continue;
+          const bx0 = minX[j]!;
+          const by0 = minY[j]!;
+          if (bx0 > ax1 || maxX[j]! < ax0 || by0 > ay1 || maxY[j]! < ay0) continue;
+          // The pair belongs to the cell of its overlap's top-left corner.
+          let ox = Math.floor((Math.max(bx0, ax0) - originX) * inv);
+          ox = ox < 0 ? 0 : Math.min(ox, lastCol);
+          if (ox !== x) continue;
+          let oy = Math.floor((Math.max(by0, ay0) - originY) * inv);
+          oy = oy < 0 ? 0 : Math.min(oy, lastRow);
+          if (oy !== y) continue;
+          if (m === candidates.length) candidates = this.growCandidates();
+          candidates[m++] = j;
+        }
+      }
+    }
+    for (let b = 0; b < this.bigCount; b++) {
+      const j = big[b]!;
+      if (j <= i) continue;
+      const fb = flags[j]!;
+      if (fa !== ACTIVE && fb !== ACTIVE) continue;
+      if (minX[j]! > ax1 || maxX[j]! < ax0 || minY[j]! > ay1 || maxY[j]! < ay0) continue;
+      if (m === candidates.length) candidates = this.growCandidates();
+      candidates[m++] = j;
+    }
+    if (m === 0) return;
+    if (m <= INSERTION_SORT_MAX) {
+      for (let p = 1; p < m; p++) {
+        const v = candidates[p]!;
+        let q = p - 1;
+        while (q >= 0 && candidates[q]! > v) {
+          candidates[q + 1] = candidates[q]!;
+          q--;
+        }
+        candidates[q + 1] = v;
+      }
+    } else {
+      candidates.subarray(0, m).sort();
+    }
+    for (let p = 0; p < m; p++) this.consider(i, candidates[p]!);
+  }
+
+  private growCandidates(): Int32Array {
+    const next = new Int32Array(this.candidates.length * 2);
+    next.set(this.candidates);
+    this.candidates = next;
+    return next;
+  }
+
+  /** Two colliders whose boxes overlap, at least one of them active: keeps them if their shapes touch. */
+  private consider(i: number, j: number): void {
+    const a = this.colliders[i]!;
+    const b = this.colliders[j]!;
     const oa = a.parent;
     if (oa !== null && oa === b.parent) return;
     if (!shapesTouch(a, b)) return;
-    this.pairs.push(a, b);
+    if (2 * this.pairCount + 2 > this.pairs.length) {
+      const next = new Int32Array(this.pairs.length * 2);
+      next.set(this.pairs);
+      this.pairs = next;
+    }
+    this.pairs[2 * this.pairCount] = i;
+    this.pairs[2 * this.pairCount + 1] = j;
+    this.pairCount++;
   }
 
-  private touch(a: ShapeCollider, b: ShapeCollider, pass: number): void {
-    const isNew = !a._contacts.has(b);
-    a._contacts.set(b, pass);
-    b._contacts.set(a, pass);
+  private touch(a: ShapeCollider, b: ShapeCollider, isNew: boolean): void {
     const oa = a.parent;
     const ob = b.parent;
     const ha = handlerOf(oa);
     const hb = handlerOf(ob);
     if (isNew) {
+      a._contacts.add(b);
+      b._contacts.add(a);
       if (ob) ha?.onCollisionStart?.(ob);
       if (oa) hb?.onCollisionStart?.(oa);
     }
@@ -461,6 +806,33 @@ export class CollisionSystem {
 
   /** Colliders currently in contact with `c`. */
   contactsOf(c: ShapeCollider): ShapeCollider[] {
-    return [...c._contacts.keys()];
+    return [...c._contacts];
   }
+}
+
+/** The median of the first `n` values (reorders them). */
+function median(values: Float64Array, n: number): number {
+  const mid = n >> 1;
+  let lo = 0;
+  let hi = n - 1;
+  while (lo < hi) {
+    const pivot = values[(lo + hi) >> 1]!;
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (values[i]! < pivot) i++;
+      while (values[j]! > pivot) j--;
+      if (i <= j) {
+        const t = values[i]!;
+        values[i] = values[j]!;
+        values[j] = t;
+        i++;
+        j--;
+      }
+    }
+    if (mid <= j) hi = j;
+    else if (mid >= i) lo = i;
+    else break;
+  }
+  return values[mid]!;
 }
