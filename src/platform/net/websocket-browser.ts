@@ -44,11 +44,7 @@ class BrowserWebSocketLink extends BaseWebSocketLink {
     try {
       socket = new WebSocket(browserSocketUrl(url, headers));
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      queueMicrotask(() => {
-        this.handleError(message);
-        this.handleClose(1006, "");
-      });
+      this.failLater(error);
       return;
     }
     this.socket = socket;

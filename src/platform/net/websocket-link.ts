@@ -130,6 +130,18 @@ export abstract class BaseWebSocketLink implements WebSocketLink {
     this.onOpen.emit();
   }
 
+  /**
+   * Reports a socket that could not even be made the way a failed connection is reported: later,
+   * as an error and then a close.
+   */
+  protected failLater(error: unknown): void {
+    const message = error instanceof Error ? error.message : String(error);
+    queueMicrotask(() => {
+      this.handleError(message);
+      this.handleClose(1006, "");
+    });
+  }
+
   protected handleMessage(text: string, binary = false): void {
     if (this.current === "closed") return;
     this.onMessage.emit(text);

@@ -12,12 +12,7 @@ class NodeWebSocketLink extends BaseWebSocketLink {
       parseWebSocketUrl(url);
       socket = new WebSocket(url, { headers: { ...headers } });
     } catch (error) {
-      // Report the failure the same way a failed connection is reported: later, as events.
-      const message = error instanceof Error ? error.message : String(error);
-      queueMicrotask(() => {
-        this.handleError(message);
-        this.handleClose(1006, "");
-      });
+      this.failLater(error);
       return;
     }
     this.socket = socket;
