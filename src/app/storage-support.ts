@@ -1,3 +1,4 @@
+import { requestPersistentStorage } from "../platform/system/storage-persistence";
 import type { DocumentsDirectory } from "../vessik";
 
 /** What saving needs of the page; the global object has it. */
@@ -52,6 +53,8 @@ export function checkedDocuments(
     async documents() {
       const reason = savingUnavailableReason(env);
       if (reason !== null) throw new SavingUnavailableError(reason);
+      // Not awaited: the answer changes nothing at start-up.
+      void requestPersistentStorage();
       return documents.documents();
     },
   };
