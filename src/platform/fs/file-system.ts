@@ -133,6 +133,18 @@ export function checkPosition(value: number, what: string): void {
   }
 }
 
+/** Fails with "Closed": a call on the handle of `path` after its close. */
+export function checkOpen(closed: boolean, path: string): void {
+  if (closed) throw new FileSystemError("Closed", `file handle is closed: ${path}`, { path });
+}
+
+/** Fails with "WrongMode" when the handle of `path` was opened for reading only. */
+export function checkWritable(mode: FileOpenMode, path: string): void {
+  if (mode === "read") {
+    throw new FileSystemError("WrongMode", `file is open for reading only: ${path}`, { path });
+  }
+}
+
 /** Runs tasks one after another in the order they were given; a failing task does not stop the next. */
 export class TaskLine {
   private last: Promise<unknown> = Promise.resolve();

@@ -5,7 +5,9 @@ import { mkdir, type FileHandle as NodeHandle, open, readFile, rename, stat, unl
 import { homedir } from "node:os";
 import { join, resolve } from "node:path";
 import {
+  checkOpen,
   checkPosition,
+  checkWritable,
   type FileHandle,
   type FileLock,
   type FileOpenMode,
@@ -218,18 +220,9 @@ class NodeFileHandle implements FileHandle {
 
   private run<T>(task: () => Promise<T>): Promise<T> {
     return this.owner.runFor(this.path, async () => {
-      if (this.closed)
-        throw new FileSystemError("Closed", `file handle is closed: ${this.path}`, { path: this.path });
+      checkOpen(this.closed, this.path);
       return task();
     });
-  }
-
-  private checkWritable(): void {
-    if (this.mode === "read") {
-      throw new FileSystemError("WrongMode", `file is open for reading only: ${this.path}`, {
-        path: this.path,
-      });
-    }
   }
 
   read(buffer: Uint8Array): Promise<number> {
@@ -247,7 +240,7 @@ class NodeFileHandle implements FileHandle {
 
   write(bytes: Uint8Array): Promise<void> {
     return this.run(async () => {
-      this.checkWritable();
+      checkWritable(this.mode, this.path);
       let done = 0;
       while (done < bytes.length) {
         const { bytesWritten } = await this.handle.write(bytes, done, bytes.length - done, this.pos + done);
@@ -274,7 +267,7 @@ class NodeFileHandle implements FileHandle {
 
   truncate(length: number): Promise<void> {
     return this.run(async () => {
-      this.checkWritable();
+      checkWritable(this.mode, this.path);
       checkPosition(length, "length");
       await this.handle.truncate(length);
     });

@@ -2,7 +2,9 @@
 // (it passes their contract), plus injected failures of single operations.
 
 import {
+  checkOpen,
   checkPosition,
+  checkWritable,
   type FileHandle,
   type FileLock,
   type FileOpenMode,
@@ -301,18 +303,9 @@ class MemoryFileHandle implements FileHandle {
 
   private _run<T>(op: MemoryOp, task: () => T): Promise<T> {
     return this._owner.run(op, this.path, () => {
-      if (this._closed)
-        throw new FileSystemError("Closed", `file handle is closed: ${this.path}`, { path: this.path });
+      checkOpen(this._closed, this.path);
       return task();
     });
-  }
-
-  private _checkWritable(): void {
-    if (this.mode === "read") {
-      throw new FileSystemError("WrongMode", `file is open for reading only: ${this.path}`, {
-        path: this.path,
-      });
-    }
   }
 
   read(buffer: Uint8Array): Promise<number> {
@@ -326,7 +319,7 @@ class MemoryFileHandle implements FileHandle {
 
   write(bytes: Uint8Array): Promise<void> {
     return this._run("write", () => {
-      this._checkWritable();
+      checkWritable(this.mode, this.path);
       this._writeAt(bytes);
     });
   }
@@ -361,7 +354,7 @@ class MemoryFileHandle implements FileHandle {
 
   truncate(length: number): Promise<void> {
     return this._run("truncate", () => {
-      this._checkWritable();
+      checkWritable(this.mode, this.path);
       checkPosition(length, "length");
       ensureCapacity(this._file, length);
       if (length > this._file.length) this._file.data.fill(0, this._file.length, length);
