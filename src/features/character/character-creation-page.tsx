@@ -101,7 +101,7 @@ export function CharacterCreationPage({ repository }: CharacterCreationPageProps
       <header className="vt-create-bar">
         <button
           type="button"
-          className="vt-create-back"
+          className="vt-icon-button"
           aria-label="Back"
           data-testid="creation-back"
           onClick={() => close(undefined)}
