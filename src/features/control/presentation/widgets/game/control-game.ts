@@ -54,6 +54,14 @@ import {
   type ServerDropComponent,
 } from "../online/server-entities";
 import { restoreHeroProgress } from "../upgrade/hero-progress";
+import {
+  applyRestartNotice,
+  disconnectFromMultiplayer,
+  type PositionReport,
+  reportInitialPosition,
+  reportPlayerPosition,
+  reportWorldState,
+} from "./control-game-online";
 import { HEART_CELL, HEART_COLUMNS, HEART_PIXEL, HEART_ROWS, HEART_RUNS, OUTLINE_RUNS } from "./pixel-heart";
 
 type JsonMap = Readonly<Record<string, unknown>>;
@@ -72,6 +80,8 @@ export interface ControlGameGateway {
   readonly playerStatusStream?: StreamView<unknown>;
   sendPlayerHeal?(healAmount: number, healType: string): void;
   requestMarkPickup?(dropId: string): void;
+  /** Sends "player_position" with the report's position and velocity. */
+  syncPlayerPosition?(data: PositionReport): unknown;
   disconnect?(): Promise<void>;
 }
 
@@ -506,40 +516,68 @@ export class ControlGame extends SceneGame {
 
   // ---- online start, sync and teardown ---------------------------------------------------------
 
-  /** Marks the game online, starts the two sync timers and listens to the gateway's streams. */
+  /**
+   * Marks the game online, makes the two report timers (advanced by the frame update) and listens
+   * to the update stream: every event goes to the update handler, then a mark's progress to its own
+   * step. The game does not listen to the player-status stream.
+   */
   _initMultiplayerMode(): void {
     this.isMultiplayer = true;
     this.positionSyncTimer = new TickTimer(0.05, { repeat: true, onTick: () => this._syncPlayerPosition() });
     this.worldSyncTimer = new TickTimer(1, { repeat: true, onTick: () => this._syncWorldState() });
+    this.listenToUpdates((update) => {
+      this._handleMultiplayerUpdate(update);
+      if (update.type === "mark_progress_update") this._onMarkProgressUpdate(update);
+    });
+  }
+
+  /** Every game listens for the server's restart notices from the moment it is shown. */
+  override onMount(): void {
+    this.listenToUpdates((update) => applyRestartNotice(this, update, this.now()));
+  }
+
+  private listenToUpdates(listener: (update: JsonMap) => void): void {
     const updates = this.gateway.multiplayerUpdateStream;
-    if (updates) this.streamSubscriptions.push(updates.subscribe((u) => this._handleMultiplayerUpdate(u)));
-    const statuses = this.gateway.playerStatusStream;
-    if (statuses) this.streamSubscriptions.push(statuses.subscribe((s) => this._handlePlayerStatus(s)));
+    if (updates) this.streamSubscriptions.push(updates.subscribe(listener));
   }
 
-  /** Every 0.05 s online: counts the tick; the position report belongs to the online handlers. */
+  /** Every 0.05 s online: the hero's position, on every tick while it moves, every tenth at rest. */
   _syncPlayerPosition(): void {
-    this.positionSyncTick++;
+    reportPlayerPosition(this, this.now());
   }
 
-  /** Every 1 s online; the world report belongs to the online handlers. */
-  _syncWorldState(): void {}
+  /** Every 1 s online: the local world's summary. */
+  _syncWorldState(): void {
+    reportWorldState(this);
+  }
 
-  /** One event of the gateway's update stream; the online handlers take them over. */
-  _handleMultiplayerUpdate(_update: JsonMap): void {}
+  /** One event of the gateway's update stream, in arrival order. */
+  _handleMultiplayerUpdate(update: JsonMap): void {
+    if (update.type === "send_initial_position") reportInitialPosition(this);
+  }
 
-  /** One event of the gateway's player-status stream; the online handlers take them over. */
-  _handlePlayerStatus(_status: unknown): void {}
+  /** A mark's new level and progress, after the update handler has seen the event; not stored here yet. */
+  _onMarkProgressUpdate(_update: JsonMap): void {}
 
   /** Applies a world state map; the online handlers take it over. */
   async _handleWorldStateUpdate(_worldState: JsonMap): Promise<void> {}
 
+  /** Stops the reports and waits for the gateway to end online play; nothing unless it is online. */
+  disconnectFromMultiplayer(): Promise<void> {
+    return disconnectFromMultiplayer(this);
+  }
+
+  /**
+   * Stops listening first, so that no event of a later connection reaches this game; then an online
+   * game starts the disconnection without waiting for it. A game that never went online leaves the
+   * gateway alone.
+   */
   override onRemove(): void {
     for (const cancel of this.streamSubscriptions.splice(0)) cancel();
-    if (!this.isMultiplayer) return;
-    this.positionSyncTimer?.stop();
-    this.worldSyncTimer?.stop();
-    this.gateway.disconnect?.().catch(() => {});
+    if (!this.isMultiplayer || this.gateway.gameMode !== GameMode.online) return;
+    this.disconnectFromMultiplayer().catch((e: unknown) =>
+      console.error(`ControlGame: disconnection failed: ${String(e)}`),
+    );
   }
 
   // ---- the frame -------------------------------------------------------------------------------
