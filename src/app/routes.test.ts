@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AccountNamePage } from "../features/account/account-name-page";
 import { AccountProfile } from "../features/account/data/account-profile";
 import { AccountProfileRepository } from "../features/account/data/account-profile-repository";
@@ -13,19 +13,14 @@ import { EquippedMarksRepository } from "../features/marks/data/equipped-marks-r
 import { CharacterPage } from "../features/marks/presentation/pages/character-page";
 import { SettingsPage } from "../features/settings/settings-page";
 import { StartScreen } from "../features/start/start-screen";
+import { captureDebugLogPerTest } from "../platform/events/debug-log-capture";
 import { MemoryHistory } from "../platform/router/memory-history";
 import type { RouteRequest } from "../platform/router/path-router";
 import { DateTime, VessikImpl } from "../vessik";
 import { MemoryFileSystem } from "../vessik/testing/memory-file-system";
 import { accountNameRedirect, appRoutes, createAppRouter, type RouteServices } from "./routes";
 
-let logSpy: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  logSpy = vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  logSpy.mockRestore();
-});
+captureDebugLogPerTest();
 
 function hero(id: string, fields: Partial<{ level: number; isDead: boolean }> = {}): PlayerCharacter {
   return new PlayerCharacter({

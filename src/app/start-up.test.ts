@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AccountProfile } from "../features/account/data/account-profile";
 import { AccountProfileRepository } from "../features/account/data/account-profile-repository";
 import { PlayerCharacterLocalRepository } from "../features/character/data/player-character-local-repository";
 import { AccountMarksRepository } from "../features/marks/data/account-marks-repository";
 import { EquippedMarksRepository } from "../features/marks/data/equipped-marks-repository";
 import { DailyQuestsRepository } from "../features/quests/data/daily-quests-repository";
+import { captureDebugLogPerTest } from "../platform/events/debug-log-capture";
 import { FileSystemError } from "../platform/fs/file-system";
 import { memoryPreferencesStore, type PreferencesStore } from "../platform/prefs/preferences-store";
 import { VessikError, VessikImpl } from "../vessik";
@@ -22,13 +23,7 @@ import { checkedDocuments, SavingUnavailableError, savingUnavailableReason } fro
 
 const later = () => new Promise((resolve) => setTimeout(resolve, 1));
 
-let logSpy: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  logSpy = vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  logSpy.mockRestore();
-});
+captureDebugLogPerTest();
 
 /** Steps that write what they do into `calls`; every asynchronous one finishes on a later task. */
 function recordingSteps(calls: string[], overrides: Partial<StartUpSteps> = {}): StartUpSteps {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
+import { captureDebugLogPerTest } from "../../platform/events/debug-log-capture";
 import { type DisplayEnvironment, SystemDisplay } from "../../platform/system/display";
 import { FullscreenService } from "../services/fullscreen-service";
 import { FullscreenUtils } from "./fullscreen-utils";
@@ -40,13 +41,7 @@ function gatedPage(options: { lockWithoutGesture?: boolean; noFullScreen?: boole
   };
 }
 
-let log: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  log.mockRestore();
-});
+const log = captureDebugLogPerTest();
 
 describe("FullscreenUtils", () => {
   it("asks for the lock and full screen at start-up and again, full screen first, on the first gesture", async () => {
@@ -54,7 +49,7 @@ describe("FullscreenUtils", () => {
     await expect(FullscreenUtils.initializeFullscreenOptimizations(page)).resolves.toBeUndefined();
     expect(page.state.requests).toEqual(["lock", "fullscreen"]);
     expect(page.display.needsRotation.get()).toBe(true);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining("SystemDisplay: full screen refused"));
+    expect(log()).toHaveBeenCalledWith(expect.stringContaining("SystemDisplay: full screen refused"));
     await page.gesture();
     expect(page.state.requests).toEqual(["lock", "fullscreen", "fullscreen", "lock"]);
     expect([page.state.fullScreen, page.state.locked]).toEqual([true, true]);

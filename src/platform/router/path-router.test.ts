@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { captureDebugLogPerTest } from "../events/debug-log-capture";
 import { MemoryHistory } from "./memory-history";
 import { PathRouter, type RouteRequest, type ScreenPayload } from "./path-router";
 
@@ -17,13 +18,7 @@ function paths(router: PathRouter): (string | null)[] {
   return router.stack.entries.map((e) => (e.payload.kind === "route" ? e.payload.request.path : null));
 }
 
-let logSpy: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  logSpy = vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  logSpy.mockRestore();
-});
+const logSpy = captureDebugLogPerTest();
 
 describe("PathRouter navigation", () => {
   it("starts at the initial path and splits path and query", async () => {
@@ -86,7 +81,7 @@ describe("PathRouter navigation", () => {
     }
     await expect(router.push("")).resolves.toBeUndefined();
     expect(paths(router)).toEqual(["/"]);
-    expect(logSpy).toHaveBeenCalledWith(expect.stringContaining("ignored navigation"));
+    expect(logSpy()).toHaveBeenCalledWith(expect.stringContaining("ignored navigation"));
     expect(() => new PathRouter({ routes, initialPath: "game" })).toThrow(TypeError);
   });
 });
@@ -131,7 +126,7 @@ describe("PathRouter redirect", () => {
     });
     await looping.go("/a");
     expect(["/a", "/b"]).toContain(looping.location);
-    expect(logSpy).toHaveBeenCalledWith(expect.stringContaining("too many redirects"));
+    expect(logSpy()).toHaveBeenCalledWith(expect.stringContaining("too many redirects"));
 
     const failing = new PathRouter({
       routes,

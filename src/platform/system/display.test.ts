@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { captureDebugLogPerTest } from "../events/debug-log-capture";
 import { type DisplayEnvironment, SystemDisplay } from "./display";
 
 function fakeEnvironment(options: {
@@ -43,13 +44,7 @@ function fakeEnvironment(options: {
   };
 }
 
-let log: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  log.mockRestore();
-});
+const log = captureDebugLogPerTest();
 
 describe("SystemDisplay", () => {
   it("asks for rotation while portrait and unlocked, following the viewport", () => {
@@ -76,7 +71,7 @@ describe("SystemDisplay", () => {
     const display = new SystemDisplay(fake.env);
     await expect(display.lockLandscape()).resolves.toBe(false);
     expect(display.needsRotation.get()).toBe(true);
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^SystemDisplay: orientation lock/));
+    expect(log()).toHaveBeenCalledWith(expect.stringMatching(/^SystemDisplay: orientation lock/));
   });
 
   it("hides the rotate layer while the lock holds and shows it again when full screen ends", async () => {
