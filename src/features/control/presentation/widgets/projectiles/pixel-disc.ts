@@ -1,0 +1,70 @@
+import type { DrawCanvas } from "../../../../../platform/draw/canvas";
+import type { ArgbColor } from "../../../../../platform/draw/color";
+import {
+  createOffscreenSurface,
+  type OffscreenSurface,
+  type OffscreenSurfaceFactory,
+} from "../../../../../platform/draw/offscreen";
+import { PaintSettings } from "../../../../../platform/draw/paint";
+
+/** The dark rim every pixel disc of the game is drawn with. */
+export const PIXEL_DISC_RIM: ArgbColor = 0x78000000;
+
+const fillPaint = new PaintSettings({ style: "fill", antiAlias: false });
+const rimPaint = new PaintSettings({ color: PIXEL_DISC_RIM, style: "fill", antiAlias: false });
+
+/**
+ * A disc of 2 × 2 px cells around (cx, cy): floor(r) cells a side, each cell centred at
+ * (cx − r + 2i + 1, cy − r + 2j + 1); a cell nearer than r − 2 to the centre takes `fill`, one
+ * nearer than r takes `rim`, the rest stay empty.
+ */
+export function drawPixelDisc(
+  canvas: DrawCanvas,
+  cx: number,
+  cy: number,
+  radius: number,
+  fill: ArgbColor,
+  rim: ArgbColor = PIXEL_DISC_RIM,
+): void {
+  const n = Math.trunc((2 * radius) / 2);
+  fillPaint.color = fill;
+  rimPaint.color = rim;
+  const inner = radius - 2;
+  for (let i = 0; i < n; i++) {
+    const x = cx - radius + 2 * i + 1;
+    for (let j = 0; j < n; j++) {
+      const y = cy - radius + 2 * j + 1;
+      const d = Math.hypot(x - cx, y - cy);
+      if (d < inner) canvas.drawRect(x - 1, y - 1, 2, 2, fillPaint);
+      else if (d < radius) canvas.drawRect(x - 1, y - 1, 2, 2, rimPaint);
+    }
+  }
+}
+
+const discCache = new Map<string, OffscreenSurface>();
+
+/**
+ * The same disc drawn once into an off-screen surface and then copied as one image: a shot costs
+ * one draw call a frame instead of one per cell. The cells sit inside the 2r × 2r square around
+ * the centre.
+ */
+export function drawCachedPixelDisc(
+  canvas: DrawCanvas,
+  cx: number,
+  cy: number,
+  radius: number,
+  fill: ArgbColor,
+  rim: ArgbColor = PIXEL_DISC_RIM,
+  surfaces: OffscreenSurfaceFactory = createOffscreenSurface,
+): void {
+  const key = `${radius}|${fill >>> 0}|${rim >>> 0}`;
+  let surface = discCache.get(key);
+  if (surface === undefined) {
+    const side = Math.max(1, Math.ceil(2 * radius));
+    surface = surfaces(side, side);
+    drawPixelDisc(surface.canvas, radius, radius, radius, fill, rim);
+    discCache.set(key, surface);
+  }
+  const side = surface.width;
+  canvas.drawImageRect(surface.image, 0, 0, side, side, cx - radius, cy - radius, side, side);
+}
