@@ -97,8 +97,8 @@ export function CharacterCreationPage({ repository }: CharacterCreationPageProps
   };
 
   return (
-    <main className="vt-create" data-testid="character-creation-page">
-      <header className="vt-create-bar">
+    <main className="vt-bar-screen" data-testid="character-creation-page">
+      <header className="vt-top-bar">
         <button
           type="button"
           className="vt-icon-button"

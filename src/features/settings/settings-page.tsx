@@ -67,8 +67,8 @@ export function SettingsPage({ returnRoute }: SettingsPageProps) {
   const back = () => void router.go(returnRoute ?? "/");
 
   return (
-    <main className="vt-settings" data-testid="settings-page" data-return-route={returnRoute ?? ""}>
-      <header className="vt-settings-bar">
+    <main className="vt-bar-screen" data-testid="settings-page" data-return-route={returnRoute ?? ""}>
+      <header className="vt-top-bar vt-settings-bar">
         <button
           type="button"
           className="vt-icon-button"
