@@ -32,17 +32,20 @@ export function markLevelsFor(
 type JoinGateway = Pick<
   MultiplayerGatewayService,
   "sendEquippedMarks" | "sendMarkLevels" | "setServerUrls" | "connectToServer" | "loginPlayer"
->;
+> &
+  Partial<Pick<MultiplayerGatewayService, "whenDisconnected">>;
 
 /**
- * The way into the shared world: reports the marks (kept by the gateway until the login),
- * pins the server, connects and logs the hero in. Gives the world state to open the game
- * with, or the dialog title and message of the failure. Never rejects.
+ * The way into the shared world: lets the previous game's disconnection finish (its snapshot and
+ * logout go out on its own link), reports the marks (kept by the gateway until the login), pins
+ * the server, connects and logs the hero in. Gives the world state to open the game with, or the
+ * dialog title and message of the failure. Never rejects.
  */
 export async function joinSharedWorld(
   gateway: JoinGateway,
   request: JoinWorldRequest,
 ): Promise<JoinWorldOutcome> {
+  await gateway.whenDisconnected?.();
   try {
     gateway.sendEquippedMarks(request.equippedSlots);
     gateway.sendMarkLevels(request.markLevels);

@@ -162,6 +162,7 @@ export class MultiplayerGatewayService {
   private readonly _rttSamples = new RttWindow();
   private _updateController: QueuedBroadcast<MultiplayerUpdate> | undefined;
   private _loginResponseHandler: PendingLogin | undefined;
+  private _pendingDisconnect: Promise<void> | undefined;
   private readonly _awardedDropIds = new Set<string>();
   private _pendingEquippedMarks: (string | null)[] | undefined;
   private _pendingMarkLevels: Record<string, number> | undefined;
@@ -536,16 +537,45 @@ export class MultiplayerGatewayService {
 
   // ---- ending online play ----
 
-  /** Ends online play: mark snapshot, logout, closed link, local mode. */
-  async disconnect(): Promise<void> {
+  /**
+   * Ends online play: mark snapshot, logout, closed link, local mode. A connection begun while it
+   * runs (`setServerUrls` or `connectToServer`) owns the gateway from then on: the rest of this
+   * disconnection ends only the link it started with and leaves the newer link, status, player id
+   * and mode alone. `joinSharedWorld` waits for a running disconnection (`whenDisconnected`) first.
+   */
+  disconnect(): Promise<void> {
+    const run = this._endOnlinePlay();
+    this._pendingDisconnect = run;
+    const clear = () => {
+      if (this._pendingDisconnect === run) this._pendingDisconnect = undefined;
+    };
+    run.then(clear, clear);
+    return run;
+  }
+
+  /** Completes when no disconnection is running (at once when none is). Never rejects. */
+  whenDisconnected(): Promise<void> {
+    return this._pendingDisconnect?.catch(() => {}) ?? Promise.resolve();
+  }
+
+  private async _endOnlinePlay(): Promise<void> {
     this._closeRequested = true;
-    this._connectionEpoch += 1;
+    const epoch = ++this._connectionEpoch;
+    const ownLink = this._channel;
+    // A reconnection due during the snapshot's wait would count as a newer connection.
+    this._cancelReconnectTimer();
+    this._isReconnecting = false;
+    const superseded = () => epoch !== this._connectionEpoch;
     try {
       const snapshot = await readMarkSnapshot(this.saveData);
-      this.sendMarkProgressSnapshot(snapshot.levels, snapshot.progress);
+      if (!superseded()) this.sendMarkProgressSnapshot(snapshot.levels, snapshot.progress);
       await this.clock.delay(DISCONNECT_FLUSH_MS);
     } catch {
       // no snapshot without save data
+    }
+    if (superseded()) {
+      if (ownLink && ownLink !== this._channel) await ownLink.close().catch(() => {});
+      return;
     }
     this._cancelReconnectTimer();
     this._isReconnecting = false;
@@ -556,6 +586,7 @@ export class MultiplayerGatewayService {
     const link = this._channel;
     this._channel = undefined;
     if (link) await link.close();
+    if (superseded()) return;
     this._sessionId = undefined;
     this._playerId = undefined;
     this._gameMode = GameMode.local;
