@@ -1,0 +1,105 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { generateCredential } from "../test/fixtures/game-server";
+import { useGameServer } from "../test/fixtures/use-game-server";
+import { baseUrl, useBrowser } from "./support/browser";
+
+type Point = { x: number; y: number };
+
+const state = (page: Page) => page.evaluate(() => window.__gameOnline!.state());
+
+describe("an online game in the browser", () => {
+  const browser = useBrowser();
+  const gameServer = useGameServer({ credential: generateCredential() });
+
+  /** Holds `key` until the hero has gone `distance` px from where it stood, then lets go. */
+  async function walk(page: Page, key: string, distance: number) {
+    const from = (await state(page)).hero!;
+    await page.keyboard.down(key);
+    await page.waitForFunction(
+      ([x, y, d]) => {
+        const h = window.__gameOnline!.state().hero!;
+        return Math.hypot(h.x - x!, h.y - y!) > d!;
+      },
+      [from.x, from.y, distance],
+    );
+    await page.keyboard.up(key);
+    await page.evaluate(
+      () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+    );
+  }
+
+  it("joins through the gateway and reports the hero walking right and then down; leaving logs out", async () => {
+    const server = gameServer();
+    const page = await browser.newPage({ width: 960, height: 540 });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    // The keyboard-and-mouse scheme.
+    await page.addInitScript(() => localStorage.setItem("control_scheme", "1"));
+    const query = new URLSearchParams({
+      server: server.httpUrl,
+      user: server.credential.user,
+      password: server.credential.password,
+    });
+    await page.goto(`${baseUrl()}/test/pages/game-online.html?${query}`);
+    await page.waitForFunction(() => {
+      const s = window.__gameOnline?.state();
+      return !!s && (s.joinError !== null || (s.loaded && s.hero?.mounted === true));
+    });
+    const joined = await state(page);
+    expect(joined).toMatchObject({
+      joinError: null,
+      online: true,
+      mode: "online",
+      status: "connected",
+      input: "KeyboardMouseInputHandler",
+    });
+    const client = server.clients.find((c) => c.playerId === joined.playerId);
+    expect(client).toBeDefined();
+    const clientId = client!.id;
+    const start = joined.hero!;
+
+    const after = server.nextSeq;
+    await walk(page, "d", 80);
+    await walk(page, "s", 80);
+    const end = (await state(page)).hero!;
+    // A resting hero is reported every 0.5 s: wait for a report of where it stopped.
+    const last = await server.waitForMessage(
+      (e) => {
+        const p = e.message.position as Point | undefined;
+        return e.clientId === clientId && e.type === "player_position" && p?.y === Math.round(end.y * 2) / 2;
+      },
+      { after, timeoutMs: 3000 },
+    );
+    const reported = server
+      .messages("player_position")
+      .filter((e) => e.seq >= after && e.seq <= last.seq && e.clientId === clientId)
+      .map((e) => e.message.position as Point);
+
+    // Right first (x grows, y stays), then down (y grows, x stays), never back.
+    const turn = reported.findIndex((p) => p.y > start.y + 1);
+    expect(turn).toBeGreaterThan(3);
+    const right = reported.slice(0, turn);
+    const down = reported.slice(turn);
+    expect(right.every((p) => Math.abs(p.y - start.y) <= 0.5)).toBe(true);
+    expect(right.at(-1)!.x - start.x).toBeGreaterThan(70);
+    expect(down.length).toBeGreaterThan(3);
+    expect(down.every((p) => Math.abs(p.x - end.x) <= 0.5)).toBe(true);
+    // The login's initial position report (exact, not on the grid) may fall among the others.
+    for (let i = 1; i < reported.length; i++) {
+      expect(reported[i]!.x).toBeGreaterThanOrEqual(reported[i - 1]!.x - 0.25);
+      expect(reported[i]!.y).toBeGreaterThanOrEqual(reported[i - 1]!.y - 0.25);
+    }
+    expect(reported.at(-1)!.y - start.y).toBeGreaterThan(70);
+
+    const leaving = server.nextSeq;
+    await page.evaluate(() => window.__gameOnline!.leave());
+    const logout = await server.waitForMessage((e) => e.clientId === clientId && e.type === "logout", {
+      after: leaving,
+    });
+    expect(logout.message.playerId).toBe(joined.playerId);
+    await server.waitUntil(() => !server.clients.some((c) => c.id === clientId), 3000, "link closed");
+    expect((await state(page)).mode).toBe("local");
+    expect(errors).toEqual([]);
+  });
+});
