@@ -53,7 +53,18 @@ import {
   type OtherPlayerComponent,
   type ServerDropComponent,
 } from "../online/server-entities";
+import type { ProjectileSpawn } from "../projectiles/projectile-spawn";
 import { restoreHeroProgress } from "../upgrade/hero-progress";
+import {
+  advanceThinkfast,
+  animationStateAction,
+  attackAction,
+  heropowerAction,
+  sendPlayerAction,
+} from "./combat/action-messages";
+import * as damageHub from "./combat/damage-hub";
+import * as playerInput from "./combat/player-input";
+import * as spawners from "./combat/projectile-spawners";
 import {
   applyRestartNotice,
   disconnectFromMultiplayer,
@@ -80,6 +91,10 @@ export interface ControlGameGateway {
   readonly playerStatusStream?: StreamView<unknown>;
   sendPlayerHeal?(healAmount: number, healType: string): void;
   requestMarkPickup?(dropId: string): void;
+  /** Sends a shot's record as "projectile_spawn"; dropped without a channel or a player id. */
+  sendProjectileSpawn?(record: ProjectileSpawn): void;
+  /** Sends "enemy_damage" for a hit of the own hero. */
+  sendEnemyDamage?(enemyType: string, enemyId: string, damage: number): void;
   /** Sends "player_position" with the report's position and velocity. */
   syncPlayerPosition?(data: PositionReport): unknown;
   disconnect?(): Promise<void>;
@@ -242,6 +257,8 @@ export class ControlGame extends SceneGame {
   readonly awardedDropIds = new Set<string>();
   readonly pickupRequestedDropIds = new Set<string>();
   readonly pendingDashCallbacks = new Map<string, () => void>();
+  /** Dash shots sent in this game; numbers their local ids, and never goes down. */
+  dashProjectileCount = 0;
 
   // ---- PvP ----
   battleId: string | null = null;
@@ -630,18 +647,9 @@ export class ControlGame extends SceneGame {
     this.dropPickupStep();
   }
 
-  /** The input step: stun, slow and movement from the handler, then the sprite's facing. */
+  /** The input step: stun, slow, movement, attack, hero power and third action from the handler. */
   _handlePlayerInput(dt: number): void {
-    const input = this.inputHandler;
-    const hero = this.player;
-    if (input === null || hero === null) return;
-    const now = this.now();
-    if (now < this.stunnedUntil) return;
-    const speedFactor = now < this.slowedUntil ? 1 - this.slowAmount : 1;
-    let movement = input.movementDirection;
-    if (movement.length > 0) hero.updateWithJoystick(this._createVirtualJoystick(movement, speedFactor), dt);
-    else movement = new Vec2();
-    this._updatePlayerSpriteDirection(movement);
+    playerInput.handlePlayerInput(this, dt, this.now());
   }
 
   _updatePlayerSpriteDirection(movement: Vec2): void {
@@ -962,7 +970,99 @@ export class ControlGame extends SceneGame {
       },
     });
   }
+  // ---- combat: attacks, hero powers, damage and shots ----------------------------------------
+
+  _handleShooting(aim: Vec2, dt: number): void {
+    playerInput.handleShooting(this, aim, dt);
+  }
+
+  _handleHeroPower(direction: Vec2 | null): void {
+    playerInput.handleHeroPower(this, direction);
+  }
+
+  _handleThirdAction(): void {
+    playerInput.handleThirdAction(this);
+  }
+
+  /** The game draws no aim preview; the screen's painters read the handler's aim themselves. */
+  _updateHeroPowerAimPreview(): void {}
+
+  /** The hub every hero shot and area calls when it hits an enemy. */
+  handleEnemyDamage(enemy: SceneNode, amount: number): void {
+    damageHub.handleEnemyDamage(this, enemy, amount);
+  }
+
+  /** Half a heart off the local hero. */
+  hitPlayer(): void {
+    damageHub.hitPlayer(this);
+  }
+
+  sendAttackAction(direction: Vec2): void {
+    sendPlayerAction(this, attackAction(direction));
+  }
+
+  sendAnimationState(
+    animationType: string,
+    isActive: boolean,
+    direction: Vec2 | null = null,
+    heropowerType: string | null = null,
+  ): void {
+    sendPlayerAction(this, animationStateAction(animationType, isActive, direction, heropowerType));
+  }
+
+  /** Reports a touch hero power and, in both modes, counts it toward the "thinkfast" mark. */
+  sendHeropowerAction(heropowerType: string, direction: Vec2 | null = null): void {
+    sendPlayerAction(this, heropowerAction(heropowerType, direction));
+    void advanceThinkfast(this, this.saveStore);
+  }
+
+  sendProjectileToServer(record: ProjectileSpawn): void {
+    this.gateway.sendProjectileSpawn?.(record);
+  }
+
+  spawnProjectile(direction: Vec2): void {
+    spawners.spawnProjectile(this, direction);
+  }
+
+  spawnKnightProjectile(direction: Vec2): void {
+    spawners.spawnKnightProjectile(this, direction);
+  }
+
+  spawnKlingenwirbelProjectile(direction: Vec2, damage: number): void {
+    spawners.spawnKlingenwirbelProjectile(this, direction, damage);
+  }
+
+  spawnSamuraiProjectile(direction: Vec2, options: { damage?: number } = {}): void {
+    spawners.spawnSamuraiProjectile(this, direction, options.damage);
+  }
+
+  spawnSamuraiDashProjectile(direction: Vec2, damage: number, onHitAny: () => void): void {
+    spawners.spawnSamuraiDashProjectile(this, direction, damage, onHitAny, this.now());
+  }
+
+  spawnBoulderProjectile(direction: Vec2): void {
+    spawners.spawnBoulderProjectile(this, direction);
+  }
+
+  spawnBarbarProjectile(direction: Vec2): void {
+    spawners.spawnBarbarProjectile(this, direction);
+  }
+
+  spawnBleedProjectile(direction: Vec2): void {
+    spawners.spawnBleedProjectile(this, direction);
+  }
+
+  spawnAlchemistProjectile(direction: Vec2): void {
+    spawners.spawnAlchemistProjectile(this, direction);
+  }
+
+  spawnEnemyProjectile(start: Vec2, direction: Vec2, options: spawners.EnemyShotOptions = {}): void {
+    spawners.spawnEnemyProjectile(this, start, direction, options);
+  }
 }
+
+/** The Earthcaller's meteor, beside the game object. */
+export const spawnMeteorProjectile = spawners.spawnMeteorProjectile;
 
 /** The class's own hero-power cooldown step; the Alchemist's runs on the wall clock, a plain base hero has none. */
 function updateHeropowerCooldown(hero: BaseClassComponent, dt: number): void {

@@ -1,0 +1,78 @@
+import type { Vec2 } from "../../../../../../platform/math/vec2";
+import type { RecordBoxStore } from "../../../../../character/data/record-box";
+import { AccountMarksRepository } from "../../../../../marks/data/account-marks-repository";
+import { EquippedMarksRepository } from "../../../../../marks/data/equipped-marks-repository";
+import { MarkProgress } from "../../../../../marks/data/mark-progress";
+import { MarkType } from "../../../../../marks/data/mark-type";
+import { jsonPoint } from "../../projectiles/projectile-spawn";
+import type { ControlGame } from "../control-game";
+
+/** The action object of a "player_action" message. */
+export type PlayerAction = Readonly<Record<string, unknown>>;
+
+export function attackAction(direction: Vec2): PlayerAction {
+  return { type: "attack", direction: jsonPoint(direction) };
+}
+
+export function animationStateAction(
+  animationType: string,
+  isActive: boolean,
+  direction: Vec2 | null = null,
+  heropowerType: string | null = null,
+): PlayerAction {
+  return {
+    type: "animation_state",
+    animationType,
+    isActive,
+    direction: direction === null ? null : jsonPoint(direction),
+    heropowerType,
+  };
+}
+
+export function heropowerAction(heropowerType: string, direction: Vec2 | null = null): PlayerAction {
+  return { type: "heropower", heropowerType, direction: direction === null ? null : jsonPoint(direction) };
+}
+
+/**
+ * Sends the action as {"playerId", "action"} while the game is online with a player id; the
+ * gateway adds the type and the timestamp. Otherwise the action is lost.
+ */
+export function sendPlayerAction(game: ControlGame, action: PlayerAction): void {
+  const playerId = game.gateway.playerId;
+  if (!game.isMultiplayer || playerId === undefined) return;
+  game.gateway.syncPlayerAction({ playerId, action });
+}
+
+/** Uses of the hero power that raise "thinkfast" from a level to the next: 500 at 0, 1000 at 1. */
+const THINKFAST_THRESHOLDS: readonly number[] = [500, 1000];
+const THINKFAST_MAX_LEVEL = 2;
+
+/**
+ * One more use toward the "thinkfast" mark when it is equipped on the game's character. At its
+ * threshold the mark gains a level, the count starts again and the hero's cooldown modifier follows
+ * the new level; at the last level the count goes on. Every failure is swallowed.
+ */
+export async function advanceThinkfast(game: ControlGame, store: RecordBoxStore | undefined): Promise<void> {
+  try {
+    const equipped = new EquippedMarksRepository(store);
+    await equipped.init();
+    if (!equipped.getForCharacter(game.character.id).slots.includes(MarkType.thinkfast.code)) return;
+    const account = new AccountMarksRepository(store);
+    await account.init();
+    const stored = account.getProgress(MarkType.thinkfast);
+    let level = stored.level;
+    let uses = stored.progressValue + 1;
+    const threshold = THINKFAST_THRESHOLDS[level];
+    const raised = level < THINKFAST_MAX_LEVEL && threshold !== undefined && uses >= threshold;
+    if (raised) {
+      level += 1;
+      uses = 0;
+    }
+    // The put reaches the box's index at once, so the modifier below reads the new level.
+    const saving = account.setProgress(MarkType.thinkfast, new MarkProgress(level, uses));
+    if (raised) void game._recalculateCooldownModifier();
+    await saving;
+  } catch {
+    // progress of a mark is best effort
+  }
+}

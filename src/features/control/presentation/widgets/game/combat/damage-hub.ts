@@ -1,0 +1,63 @@
+import type { SceneNode } from "../../../../../../platform/engine";
+import { GameMode } from "../../../../../multiplayer/services/connection-status";
+import { DailyQuestsRepository } from "../../../../../quests/data/daily-quests-repository";
+import { QuestType } from "../../../../../quests/data/quest-type";
+import { KnightComponent } from "../../heroes/knight-component";
+import { SamuraiComponent } from "../../heroes/samurai-component";
+import type { ControlGame } from "../control-game";
+import { enemyIdentity, hasDamageSurface, isElderDragon } from "./enemy-kinds";
+import { samurai } from "./hero-routines";
+
+/** Seconds without regeneration after a hit. */
+export const REGEN_DELAY_AFTER_HIT = 5;
+
+/**
+ * A hero hit on an enemy. Local play takes the health at once (a bleeding enemy takes its bleed
+ * bonus on top, once per hit); online the hit is reported to the server and counts toward the
+ * day's dealt-damage quest. The Elder Dragon takes damage only through its body parts.
+ */
+export function handleEnemyDamage(game: ControlGame, enemy: SceneNode, amount: number): void {
+  if (isElderDragon(enemy)) return;
+  if (game.gateway.gameMode !== GameMode.online) {
+    if (!hasDamageSurface(enemy)) return;
+    let hits = amount;
+    if (enemy.hasBleedDebuff) hits += enemy.bleedDamageBonus;
+    // A damage that is not a finite number would never end the loop.
+    if (!Number.isFinite(hits)) return;
+    for (let i = 0; i < hits; i++) enemy.hit();
+    return;
+  }
+  const [enemyType, enemyId] = enemyIdentity(enemy);
+  game.gateway.sendEnemyDamage?.(enemyType, enemyId, amount);
+  try {
+    DailyQuestsRepository.shared.incrementProgress(QuestType.dealDamage, amount).catch(() => {});
+  } catch {
+    // quest progress is best effort
+  }
+}
+
+/**
+ * One hit of half a heart on the local hero, whatever attacked. Nothing during a PvP battle (hits
+ * arrive as PvP damage there), while the Knight's shield wall runs, when the Samurai's fokus turns
+ * it away, or after death. The hit that empties the hearts ends the hero once.
+ */
+export function hitPlayer(game: ControlGame): void {
+  const hero = game.player;
+  if (game.isPlayerDead || hero === null || game.battleId !== null) return;
+  if (hero instanceof KnightComponent && hero.isBuffActive) return;
+  if (hero instanceof SamuraiComponent && samurai(hero).shouldNegateProjectileDamage?.() === true) return;
+  if (game.health > 0) {
+    game.health -= 1;
+    game.regenDelay = REGEN_DELAY_AFTER_HIT;
+    game.regenTimer = 0;
+  }
+  if (game.health <= 0 && !game.isPlayerDead) {
+    game.isPlayerDead = true;
+    const id = game.gateway.playerId;
+    if (game.gateway.gameMode === GameMode.online && id !== undefined) {
+      game.earthBindingActive.delete(id);
+      game.earthBindingPosition.delete(id);
+    }
+    game.onPlayerDied();
+  }
+}

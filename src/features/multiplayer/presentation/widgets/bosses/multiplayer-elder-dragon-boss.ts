@@ -1,0 +1,20 @@
+import type { Vec2 } from "../../../../../platform/math/vec2";
+import { BaseMultiplayerBoss } from "../../../../control/presentation/widgets/online/server-entities";
+
+/** The boss type text the server gives the Elder Dragon. */
+export const ELDER_DRAGON_TYPE = "elder_dragon";
+
+/**
+ * The multi-part dragon of the shared world. Damage reaches it only through its body parts, never
+ * through the game's damage hub; an area of damage picks at most one part that is in reach.
+ */
+export abstract class MultiplayerElderDragonBoss extends BaseMultiplayerBoss {
+  static override readonly typeName: string = "MultiplayerElderDragonBoss";
+
+  constructor(id: string, position: Vec2, size: Vec2) {
+    super(id, ELDER_DRAGON_TYPE, position, size);
+  }
+
+  /** Area damage around `centre` (radius in px, whole damage points), routed to one body part. */
+  abstract applyAoeDamage(centre: Vec2, radius: number, damage: number): void;
+}
