@@ -49,6 +49,8 @@ export abstract class ShapeCollider extends PlacedNode {
   _listMark = 0;
   /** @internal position in its system's list in the last pass. */
   _index = 0;
+  /** @internal the system's removal epoch when its removal last ended contacts. */
+  _lostAt = 0;
   protected readonly fillsParent: boolean;
 
   constructor(options: ColliderOptions = {}) {
@@ -290,8 +292,8 @@ export class CollisionSystem {
   /** Pairs of the pass before not found again, to end. */
   private readonly ending: (ShapeCollider | null)[] = [];
   private endingCount = 0;
-  /** A removal has ended contacts since the last pass began reporting. */
-  private endedByRemoval = false;
+  /** Stamped on colliders whose contacts a removal ends; moves on as each pass begins reporting. */
+  private removalEpoch = 1;
   /** A pass did not finish (a handler threw): the pairs of the pass before are not to be trusted. */
   private unfinished = false;
 
@@ -346,7 +348,8 @@ export class CollisionSystem {
     c._system = null;
     this.compact = true;
     if (c._contacts.size === 0) return;
-    this.endedByRemoval = true;
+    // Every contact it loses involves it: the stamp on it alone marks them.
+    c._lostAt = this.removalEpoch;
     for (const other of [...c._contacts]) this.endContact(c, other);
   }
 
@@ -454,20 +457,19 @@ export class CollisionSystem {
     for (let k = 0; k < 2 * count; k++) touched[k] = list[pairs[k]!]!;
     for (let k = 2 * count; k < stale; k++) touched[k] = null;
     this.endingCount = 0;
-    let verify = this.endedByRemoval;
-    if (this.unfinished) {
-      this.rebuildOpen(list);
-      verify = true;
-    }
+    // Removals since the pass before began reporting stamped `since` (or later) on what they touched.
+    const since = this.unfinished ? 0 : this.removalEpoch;
+    if (this.unfinished) this.rebuildOpen(list);
     this.matchBefore();
-    this.endedByRemoval = false;
+    this.removalEpoch++;
     this.unfinished = true;
     const continuing = this.continuing;
     for (let k = 0; k < count; k++) {
       const a = touched[2 * k]!;
       const b = touched[2 * k + 1]!;
       // A removal (before or during this pass) may have ended a contact of the pass before.
-      const isNew = continuing[k] === 0 || ((verify || this.endedByRemoval) && !a._contacts.has(b));
+      const isNew =
+        continuing[k] === 0 || ((a._lostAt >= since || b._lostAt >= since) && !a._contacts.has(b));
       this.touch(a, b, isNew);
     }
     const ending = this.ending;
