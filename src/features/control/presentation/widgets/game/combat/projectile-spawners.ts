@@ -11,6 +11,7 @@ import {
   type LocalProjectileSpecs,
   type LocalProjectileType,
 } from "../../projectiles/local-projectile-factories";
+import "../../projectiles/local-projectiles";
 import {
   BLEED_ANGLE_DIFF,
   BLEED_HEIGHT,

@@ -1,0 +1,4 @@
+// The modules whose projectile classes register their makers with the registry of local
+// projectiles. The game's spawners import this list, so every maker is in place before the first
+// shot; a projectile module that registers a maker adds its import here.
+import "./enemy-projectile-component";
