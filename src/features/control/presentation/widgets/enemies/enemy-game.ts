@@ -8,22 +8,11 @@ import { EnemyProjectileComponent } from "../projectiles/enemy-projectile-compon
 /** Every enemy shot flies at most this far. */
 export const ENEMY_SHOT_RANGE = 320;
 
-/** The game's combat members that the enemies call: one half-heart hit on the hero, and the plain enemy shot. */
-interface CombatMembers {
-  hitPlayer?(): void;
-  spawnEnemyProjectile?(start: Vec2, direction: Vec2, options?: { color?: ArgbColor; speed?: number }): void;
-}
-
-export type EnemyGame = ControlGame & CombatMembers;
+export type EnemyGame = ControlGame;
 
 /** The game object an enemy lives in, or null while it is not attached to one. */
 export function enemyGameOf(node: SceneNode): EnemyGame | null {
-  return controlGameOf(node) as EnemyGame | null;
-}
-
-/** One hit of half a heart on the local hero (the game decides whether it lands). */
-export function hitPlayer(game: EnemyGame): void {
-  game.hitPlayer?.();
+  return controlGameOf(node);
 }
 
 /** A plain enemy shot built by the enemy itself, hitting the hero through the game, added to the world. */
@@ -37,22 +26,11 @@ export function fireEnemyShot(
   const shot = new EnemyProjectileComponent(
     color,
     direction,
-    () => hitPlayer(game),
+    () => game.hitPlayer(),
     start,
     ENEMY_SHOT_RANGE,
     speed,
   );
   game.world.add(shot).catch(() => {});
   return shot;
-}
-
-/** A shot through the game's `spawnEnemyProjectile` (the direction made unit there). */
-export function spawnEnemyProjectile(
-  game: EnemyGame,
-  start: Vec2,
-  direction: Vec2,
-  options: { color: ArgbColor; speed: number },
-): void {
-  if (game.spawnEnemyProjectile !== undefined) game.spawnEnemyProjectile(start, direction, options);
-  else fireEnemyShot(game, start, direction.normalized(), options.color, options.speed);
 }

@@ -4,6 +4,7 @@ import { AnchorPoint, PlacedNode } from "../../../../../platform/engine";
 import { Vec2 } from "../../../../../platform/math/vec2";
 import { controlGameOf } from "../heroes/base-class-component";
 import { EarthcallerComponent } from "../heroes/earthcaller-component";
+import { registerLocalProjectile } from "./local-projectile-factories";
 import { drawCachedPixelDisc } from "./pixel-disc";
 
 /** The shot reaches the hero when its centre comes nearer than this. */
@@ -88,3 +89,17 @@ function earthBindingFactor(hero: EarthcallerComponent, position: Vec2): number 
     ? EARTH_BINDING_SLOW
     : 1;
 }
+
+// The game's `spawnEnemyProjectile` makes its shots through the registry of local projectiles.
+registerLocalProjectile(
+  "enemy",
+  (spec) =>
+    new EnemyProjectileComponent(
+      spec.color,
+      spec.direction,
+      spec.onPlayerHit,
+      spec.start,
+      spec.maxDistance,
+      spec.speed,
+    ),
+);

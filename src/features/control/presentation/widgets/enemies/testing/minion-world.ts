@@ -8,10 +8,9 @@ import type { BaseClassComponent } from "../../heroes/base-class-component";
 import { createHeroOfClass } from "../../heroes/hero-factory";
 import { fakeImageStore } from "../../heroes/testing/fake-images";
 import { testCharacter } from "../../heroes/testing/hero-game";
-import type { EnemyGame } from "../enemy-game";
 
 export interface MinionWorld {
-  game: EnemyGame;
+  game: ControlGame;
   hero: BaseClassComponent;
   /** Calls of the game's `hitPlayer` so far. */
   readonly hits: number;
@@ -32,7 +31,7 @@ export async function minionWorld(
     gateway: new FakeGateway(),
     images: fakeImageStore(options.failingImages),
     inputHandlers: null,
-  }) as EnemyGame;
+  });
   game.resize(800, 400);
   let hits = 0;
   game.hitPlayer = () => {
