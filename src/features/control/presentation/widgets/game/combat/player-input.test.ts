@@ -387,8 +387,16 @@ describe("the touch scheme", () => {
     Barbar: 180,
     Alchemist: 150,
   };
-  type Touch = "hold" | "release" | "stunned" | "slowed";
-  const moved: Record<Touch, number> = { hold: 1, release: 0, stunned: 0, slowed: 0.7 };
+  // "tap": touched and let go before a frame; "long press": held without dragging the knob.
+  type Touch = "hold" | "tap" | "long press" | "release" | "stunned" | "slowed";
+  const moved: Record<Touch, number> = {
+    hold: 1,
+    tap: 0,
+    "long press": 0,
+    release: 0,
+    stunned: 0,
+    slowed: 0.7,
+  };
 
   const rows = CLASSES.flatMap((cls) =>
     (Object.keys(moved) as Touch[]).map(
@@ -408,7 +416,8 @@ describe("the touch scheme", () => {
       }
       const joystick = t.game.joystick;
       joystick.beginAt(new Vec2(100, 300));
-      joystick.moveTo(new Vec2(160, 300));
+      if (state !== "long press") joystick.moveTo(new Vec2(160, 300));
+      if (state === "tap") joystick.end();
       if (state === "release") {
         t.frame();
         joystick.end();
