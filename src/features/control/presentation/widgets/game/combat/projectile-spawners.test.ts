@@ -5,6 +5,7 @@ import type { EarthcallerComponent } from "../../heroes/earthcaller-component";
 import type { KnightComponent } from "../../heroes/knight-component";
 import type { SamuraiComponent } from "../../heroes/samurai-component";
 import { testCharacter } from "../../heroes/testing/hero-game";
+import { EnemyProjectileComponent } from "../../projectiles/enemy-projectile-component";
 import type { LocalProjectileSpecs } from "../../projectiles/local-projectile-factories";
 import { dynamiteRecord, potionRecord, potionStormRecord } from "../../projectiles/projectile-spawn";
 import { ControlGame, spawnMeteorProjectile } from "../control-game";
@@ -411,6 +412,21 @@ describe("the spawners of a local game", () => {
     expect(projectilesIn(game)).toEqual([]);
     expect(errors.mock.calls.filter((c) => String(c[0]).includes("gunslinger"))).toHaveLength(1);
     errors.mockRestore();
+  });
+
+  it("makes the real enemy shot when no test maker stands in for it", async () => {
+    unregister();
+    unregister = () => {};
+    const game = await gameOf("Gunslinger", new CombatGateway());
+    game.spawnEnemyProjectile(new Vec2(10, 20), new Vec2(0, 3));
+    game.updateScene(0);
+    const [shot] = game.world.childrenOfType(EnemyProjectileComponent);
+    expect([shot?.color, vec(shot!.direction), shot?.maxDistance, shot?.speed]).toEqual([
+      0xff9c27b0,
+      "(0,1)",
+      320,
+      180,
+    ]);
   });
 
   it("runs an enemy shot's hit as a hit on the player", async () => {
