@@ -93,6 +93,10 @@ export function tilePath(set: keyof typeof TILE_SETS, name: string): string {
   return `assets/images/tiles/${set}/${name}.png`;
 }
 
+/** The minions' sheets: the slime's six frames by four facing rows, the gust sprout's strip of four. */
+export const SLIME_SHEET_PATH = "assets/images/enemy_component_slime/SlimeBlue.png";
+export const GUST_SPROUT_SHEET_PATH = "assets/images/boss_tengu/gust_sprout_minion/gust_minion.png";
+
 export const BLEED_AXE_PATH = "assets/images/class_berserker/heropower axe.png";
 export const REVOLVER_ICON_PATH = "assets/images/class_gunslinger/revolver_simple_gunslinger.png";
 export const APP_ICON_PATH = "assets/images/app_icon/app_icon.png";

@@ -209,6 +209,53 @@ describe("hero sheets", () => {
   });
 });
 
+describe("minion sheets", () => {
+  const SLIME = "assets/images/enemy_component_slime/SlimeBlue.png";
+  const SPROUT = "assets/images/boss_tengu/gust_sprout_minion/gust_minion.png";
+
+  /** Mean column of the slime's eye pixels in a cell. */
+  function eyeColumn(pixels: Buffer): number {
+    let sum = 0;
+    let n = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      if (pixels[i] === 0x05 && pixels[i + 1] === 0x0a && pixels[i + 2] === 0x18 && pixels[i + 3] === 255) {
+        sum += (i / 4) % 16;
+        n++;
+      }
+    }
+    return n === 0 ? Number.NaN : sum / n;
+  }
+
+  it("cut into the grids the game reads, listed in the manifest, a figure in every frame and the frames moving", () => {
+    const keys = new Set(manifestKeys());
+    for (const [path, columns, rows] of [
+      [SLIME, 6, 4],
+      [SPROUT, 4, 1],
+    ] as const) {
+      const image = png(path);
+      expect([path, image.width, image.height]).toEqual([path, columns * 16, rows * 16]);
+      expect(keys.has(path), path).toBe(true);
+      for (let row = 0; row < rows; row++) {
+        const cells = Array.from({ length: columns }, (_, c) => cell(image, c, row));
+        for (const c of cells) expect(opaque(c), `${path} row ${row}`).toBeGreaterThan(40);
+        expect(
+          new Set(cells.map((c) => c.toString("hex"))).size,
+          `${path} row ${row}`,
+        ).toBeGreaterThanOrEqual(3);
+      }
+    }
+  });
+
+  it("slime: looks ahead in the front row, right in the row shown moving right, left in the next, away in the last", () => {
+    const image = png(SLIME);
+    const [front, right, left, back] = [0, 1, 2, 3].map((row) => eyeColumn(cell(image, 0, row)));
+    expect(Math.abs(front! - 7.5)).toBeLessThan(1);
+    expect(right).toBeGreaterThan(8);
+    expect(left).toBeLessThan(7);
+    expect(back).toBeNaN();
+  });
+});
+
 interface Entry {
   x?: unknown;
   y?: unknown;

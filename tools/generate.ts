@@ -1,16 +1,19 @@
 import { drawHeroSheet } from "./art/heroes";
 import { appIcon, bleedAxe, revolverIcon } from "./art/icons";
+import { gustSproutSheet, slimeSheet } from "./art/minions";
 import { OBJECT_IMAGES } from "./art/objects";
 import { flowerTile, grassTile } from "./art/terrain";
 import {
   APP_ICON_PATH,
   BLEED_AXE_PATH,
   FAVICON_PATHS,
+  GUST_SPROUT_SHEET_PATH,
   HERO_SHEETS,
   MANIFEST_PATH,
   MAPS_DIR,
   OBJECT_DIR,
   REVOLVER_ICON_PATH,
+  SLIME_SHEET_PATH,
   soundPath,
   TILE_SETS,
   tilePath,
@@ -36,6 +39,8 @@ export function generateAssets(options: GenerateOptions = {}): Map<string, Buffe
   for (const [name, draw] of Object.entries(OBJECT_IMAGES)) {
     files.set(`assets/images/${OBJECT_DIR}/${name}.png`, draw().toPng());
   }
+  files.set(SLIME_SHEET_PATH, slimeSheet().toPng());
+  files.set(GUST_SPROUT_SHEET_PATH, gustSproutSheet().toPng());
   files.set(BLEED_AXE_PATH, bleedAxe().toPng());
   files.set(REVOLVER_ICON_PATH, revolverIcon().toPng());
   const icon = appIcon();
