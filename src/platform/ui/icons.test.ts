@@ -1,5 +1,10 @@
+import { createElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
+import { Icon } from "./icon";
 import { iconNames, iconPath } from "./icons";
+
+const rendered = (name: string) => renderToStaticMarkup(createElement(Icon, { name, size: 16 }));
 
 describe("iconPath", () => {
   it("knows the names the screens ask for and gives each name its own drawable path", () => {
@@ -23,6 +28,15 @@ describe("iconPath", () => {
     "has no icon for %j",
     (name) => {
       expect(iconPath(name)).toBeUndefined();
+      expect(rendered(name)).toBe("");
     },
   );
+});
+
+describe("Icon", () => {
+  it("draws a known name's path, named by its data-icon", () => {
+    const html = rendered("whatshot");
+    expect(html).toContain('data-icon="whatshot"');
+    expect(html).toContain(`d="${iconPath("whatshot")}"`);
+  });
 });
