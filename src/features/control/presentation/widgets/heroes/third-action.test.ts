@@ -14,14 +14,18 @@ async function onlineGame(cls: string, counters: Record<string, number> = {}) {
   return t;
 }
 
-// The online Earthcaller's per-frame earth-binding report is left out.
+// Only third-action buff reports: the online Earthcaller's per-frame earth-binding report and the
+// game's other actions are left out.
+const buffActions = (g: RecordingGateway) =>
+  g.actions.filter((a) => {
+    const action = a.action as Record<string, unknown>;
+    return action.type === "third_action_buff" && action.buffType !== "earth_binding";
+  });
 const buffMessages = (g: RecordingGateway) =>
-  g.actions
-    .filter((a) => (a.action as Record<string, unknown>).buffType !== "earth_binding")
-    .map((a) => {
-      const action = a.action as Record<string, unknown>;
-      return [action.buffType, action.isActive, action.duration];
-    });
+  buffActions(g).map((a) => {
+    const action = a.action as Record<string, unknown>;
+    return [action.buffType, action.isActive, action.duration];
+  });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -83,7 +87,7 @@ describe("third action", () => {
       ["default_buff", true, 8],
       ["default_buff", false, 8],
     ]);
-    expect(t.gateway.actions[2]).toEqual({
+    expect(buffActions(t.gateway)[2]).toEqual({
       playerId: "p-7",
       action: {
         type: "third_action_buff",
