@@ -307,7 +307,10 @@ describe("broadphase", () => {
     const w = roll < 0.05 ? 0 : roll < 0.12 ? rng.intInRange(side >> 1, side * 2) : rng.intInRange(1, 50);
     const h = roll < 0.03 ? 0 : roll < 0.12 ? rng.intInRange(5, side) : rng.intInRange(1, 50);
     const b = new Logged(name, {
-      position: new Vec2(rng.intInRange(-50, side), rng.intInRange(-50, side)),
+      // Now and then one far off the others, beyond the grid's edge cells.
+      position: new Vec2(rng.intInRange(-50, side), rng.intInRange(-50, side)).scaled(
+        rng.nextDouble() < 0.03 ? 40 : 1,
+      ),
       size: new Vec2(w, h),
       anchor: AnchorPoint.center,
       angle: rng.nextDouble() < 0.3 ? rng.nextDouble() * Math.PI * 2 : 0,

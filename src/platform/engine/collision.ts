@@ -255,8 +255,8 @@ export interface CollisionSystemOptions {
 const CELL_FACTOR = 2;
 /** The grid has at most this many cells per collider taking part. */
 const CELLS_PER_COLLIDER = 2;
-/** The median extent is taken over at most this many colliders, evenly spread over the list. */
-const EXTENT_SAMPLES = 127;
+/** The grid is laid out from at most this many colliders, evenly spread over the list. */
+const SAMPLES = 127;
 /** A collider covering more cells than this is tested against every other one instead. */
 const MAX_CELLS_PER_COLLIDER = 64;
 /** Above this many candidates, sort with the built-in sort instead of by insertion. */
@@ -307,8 +307,10 @@ export class CollisionSystem {
   private y0 = new Int32Array(0);
   private x1 = new Int32Array(0);
   private y1 = new Int32Array(0);
-  /** Scratch for the median extent. */
-  private extents = new Float64Array(0);
+  /** The sampled boxes' extents and centres. */
+  private readonly extents = new Float64Array(SAMPLES + 1);
+  private readonly sampleX = new Float64Array(SAMPLES + 1);
+  private readonly sampleY = new Float64Array(SAMPLES + 1);
   /** Colliders too big for the grid, ascending. */
   private big = new Int32Array(0);
   private bigCount = 0;
@@ -380,7 +382,6 @@ export class CollisionSystem {
     this.y0 = new Int32Array(cap);
     this.x1 = new Int32Array(cap);
     this.y1 = new Int32Array(cap);
-    this.extents = new Float64Array(cap);
     this.big = new Int32Array(cap);
   }
 
@@ -391,13 +392,10 @@ export class CollisionSystem {
     const n = list.length;
     this.reserve(n);
     const { minX, minY, maxX, maxY, flags, extents } = this;
+    const { sampleX, sampleY } = this;
     let live = 0;
-    // The grid's extent (over the boxes' centres) and a sample of box extents for its cell size.
-    let lowX = Number.POSITIVE_INFINITY;
-    let lowY = Number.POSITIVE_INFINITY;
-    let highX = Number.NEGATIVE_INFINITY;
-    let highY = Number.NEGATIVE_INFINITY;
-    const stride = Math.ceil(n / EXTENT_SAMPLES);
+    // A sample of the boxes (extents and centres) to lay the grid out from.
+    const stride = Math.ceil(n / SAMPLES);
     let untilSample = 0;
     let samples = 0;
     for (let i = 0; i < n; i++) {
@@ -418,25 +416,21 @@ export class CollisionSystem {
       maxX[i] = x1;
       maxY[i] = y1;
       live++;
+      if (--untilSample > 0) continue;
       const w = x1 - x0;
       const h = y1 - y0;
       if (!Number.isFinite(w + h)) continue;
-      const cx = (x0 + x1) * 0.5;
-      const cy = (y0 + y1) * 0.5;
-      if (cx < lowX) lowX = cx;
-      if (cx > highX) highX = cx;
-      if (cy < lowY) lowY = cy;
-      if (cy > highY) highY = cy;
-      if (--untilSample <= 0) {
-        extents[samples++] = Math.max(w, h);
-        untilSample = stride;
-      }
+      extents[samples] = Math.max(w, h);
+      sampleX[samples] = (x0 + x1) * 0.5;
+      sampleY[samples] = (y0 + y1) * 0.5;
+      samples++;
+      untilSample = stride;
     }
     this.pairCount = 0;
     if (live > 1) {
       if (this.allPairs) this.testAllPairs(n);
       else {
-        this.layOut(live, samples, lowX, lowY, highX, highY);
+        this.layOut(live, samples);
         this.testGrid(n);
       }
     }
@@ -567,21 +561,27 @@ export class CollisionSystem {
     }
   }
 
-  /** Lays out the grid over the colliders' centres, cells sized from the median extent. */
-  private layOut(
-    live: number,
-    samples: number,
-    lowX: number,
-    lowY: number,
-    highX: number,
-    highY: number,
-  ): void {
-    if (samples === 0) {
-      lowX = lowY = highX = highY = 0;
+  /**
+   * Lays out the grid over the sampled centres, cells sized from their median extent. The most
+   * outlying few centres on each side are left out, so that a few colliders far away do not
+   * stretch the grid over empty space; colliders off the grid fall in its edge cells.
+   */
+  private layOut(live: number, samples: number): void {
+    const { sampleX, sampleY } = this;
+    const trim = samples >> 5;
+    let lowX = 0;
+    let lowY = 0;
+    let highX = 0;
+    let highY = 0;
+    if (samples > 0) {
+      lowX = select(sampleX, samples, trim);
+      highX = select(sampleX, samples, samples - 1 - trim);
+      lowY = select(sampleY, samples, trim);
+      highY = select(sampleY, samples, samples - 1 - trim);
     }
     const spanX = highX - lowX;
     const spanY = highY - lowY;
-    let cell = samples > 0 ? median(this.extents, samples) * CELL_FACTOR : 0;
+    let cell = samples > 0 ? select(this.extents, samples, samples >> 1) * CELL_FACTOR : 0;
     const maxCells = live * CELLS_PER_COLLIDER;
     if (!(cell > 0)) cell = Math.max(spanX, spanY, 1) / Math.sqrt(maxCells);
     // Few enough cells, whatever the spread: a long thin scene gets at most maxCells in a row.
@@ -812,9 +812,8 @@ export class CollisionSystem {
   }
 }
 
-/** The median of the first `n` values (reorders them). */
-function median(values: Float64Array, n: number): number {
-  const mid = n >> 1;
+/** The k-th smallest of the first `n` values, from 0 (reorders them). */
+function select(values: Float64Array, n: number, k: number): number {
   let lo = 0;
   let hi = n - 1;
   while (lo < hi) {
@@ -832,9 +831,9 @@ function median(values: Float64Array, n: number): number {
         j--;
       }
     }
-    if (mid <= j) hi = j;
-    else if (mid >= i) lo = i;
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
     else break;
   }
-  return values[mid]!;
+  return values[k]!;
 }
