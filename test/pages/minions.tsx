@@ -1,0 +1,193 @@
+// The local world's minions in the engine's game view, for the browser test and the minion
+// benchmark: a hero (class from the query) in the local world with its four minion groups.
+// "extra=N" adds N more minions in groups around the hero (slime groups of 8 and sprout groups of
+// 4, half of them each); "immortal" keeps the hero's health while counting the hits. The hook
+// moves the hero, kills minions, runs frames at once and reads the minions' state.
+import { createRoot } from "react-dom/client";
+import { PlayerCharacter } from "../../src/features/character/data/player-character";
+import { GustSprout } from "../../src/features/control/presentation/widgets/enemies/gust-sprout";
+import {
+  GustSproutGroupManager,
+  SlimeGroupManager,
+} from "../../src/features/control/presentation/widgets/enemies/minion-group-managers";
+import { Slime, SlimeSpriteComponent } from "../../src/features/control/presentation/widgets/enemies/slime";
+import { ControlGame } from "../../src/features/control/presentation/widgets/game/control-game";
+import { EnemyProjectileComponent } from "../../src/features/control/presentation/widgets/projectiles/enemy-projectile-component";
+import { ContextDrawCanvas } from "../../src/platform/draw/context-canvas";
+import { GameView } from "../../src/platform/engine";
+import { Vec2 } from "../../src/platform/math/vec2";
+import { loadFonts } from "../../src/platform/ui/fonts";
+import { DateTime } from "../../src/vessik/util/date-time";
+
+const params = new URLSearchParams(location.search);
+const extra = Math.max(0, Math.min(2000, Math.trunc(Number(params.get("extra") ?? 0)) || 0));
+const immortal = params.has("immortal");
+
+class PageGame extends ControlGame {
+  frozen = false;
+  frames = 0;
+  hits = 0;
+  /** Lives lost by each hit, in half hearts. */
+  readonly losses: number[] = [];
+  override update(dt: number) {
+    if (this.frozen) return;
+    this.frames++;
+    super.update(dt);
+  }
+  override hitPlayer(): void {
+    this.hits++;
+    if (immortal) return;
+    const before = this.health;
+    super.hitPlayer();
+    if (this.losses.length < 1000) this.losses.push(before - this.health);
+  }
+}
+
+const character = new PlayerCharacter({
+  id: "3c1d9e7a-2b4f-4a6e-8c5d-7e8f9a0b1c2d",
+  name: "Tester",
+  classType: params.get("class") ?? "Knight",
+  createdAt: new DateTime(Date.UTC(2025, 0, 1), 0, false),
+});
+const game = new PageGame({ character });
+
+/** Extra groups on a ring around the hero, alternating slimes and sprouts, until `extra` minions. */
+function addExtraGroups(): void {
+  const hero = game.player;
+  if (hero === null || extra === 0) return;
+  const groups: ("slime" | "sprout")[] = [];
+  let slimes = 0;
+  let sprouts = 0;
+  while (slimes + sprouts < extra) {
+    if (slimes <= sprouts && extra - slimes - sprouts >= 8) {
+      groups.push("slime");
+      slimes += 8;
+    } else {
+      groups.push("sprout");
+      sprouts += 4;
+    }
+  }
+  groups.forEach((kind, i) => {
+    const a = (2 * Math.PI * i) / groups.length;
+    const r = 260 + 140 * (i % 3);
+    const centre = hero.position.add(new Vec2(Math.cos(a) * r, Math.sin(a) * r * 0.6));
+    game.world.add(kind === "slime" ? new SlimeGroupManager(centre) : new GustSproutGroupManager(centre));
+  });
+}
+
+game.onPlayerReady = () => addExtraGroups();
+
+const round = (v: number) => Math.round(v * 100) / 100;
+
+function state() {
+  const hero = game.player;
+  const groups = game.world.children.filter(
+    (n): n is SlimeGroupManager | GustSproutGroupManager =>
+      n instanceof SlimeGroupManager || n instanceof GustSproutGroupManager,
+  );
+  const shots = game.world.childrenOfType(EnemyProjectileComponent);
+  return {
+    loaded: game.gameLoaded,
+    frames: game.frames,
+    hits: game.hits,
+    losses: [...game.losses],
+    health: game.health,
+    dead: game.isPlayerDead,
+    exp: hero?.levelSystem.exp ?? 0,
+    hero: hero ? { x: hero.x, y: hero.y, mounted: hero.isMounted } : null,
+    groups: groups.map((g) => ({
+      type: g.typeName,
+      center: [g.center.x, g.center.y],
+      members: (g instanceof SlimeGroupManager ? g.slimes : g.sprouts).map((m) => ({
+        x: round(m.x),
+        y: round(m.y),
+        mounted: m.isMounted,
+        // A slime's spawn point; a sprout's present distance (it does not keep its spawn point).
+        spawnDistance: round((m instanceof Slime ? m._spawnPos : m.position).distanceTo(g.center)),
+      })),
+      respawnTimers: g.respawnTimers.map((t) => round(t.remaining)),
+    })),
+    slimes: game.world.childrenOfType(Slime).length,
+    sprouts: game.world.childrenOfType(GustSprout).length,
+    sprouted: game.world.childrenOfType(GustSprout).filter((s) => s.animation !== null).length,
+    slimeSprites: game.world.childrenOfType(SlimeSpriteComponent).filter((s) => s.current !== null).length,
+    shots: shots.map((s) => s.color >>> 0),
+  };
+}
+
+declare global {
+  interface Window {
+    __minions?: {
+      state: () => ReturnType<typeof state>;
+      freeze: (on: boolean) => void;
+      moveHero: (x: number, y: number) => void;
+      /** Restores every life. */
+      heal: () => void;
+      /** Hits the index-th living minion of the kind until it dies; its world position. */
+      kill: (kind: "slime" | "sprout", index: number) => [number, number] | null;
+      /** Runs game frames of 1/60 s at once, for `seconds` of game time. */
+      run: (seconds: number) => void;
+      /** JS milliseconds of update and of render per frame, drawn on the page's canvas. */
+      measure: (frames: number, flush: boolean) => { updateMs: number[]; renderMs: number[] };
+    };
+  }
+}
+
+if (__TEST_BUILD__) {
+  const step = (dt: number) => {
+    const frozen = game.frozen;
+    game.frozen = false;
+    game.update(dt);
+    game.frozen = frozen;
+  };
+  window.__minions = {
+    state,
+    freeze: (on) => {
+      game.frozen = on;
+    },
+    moveHero: (x, y) => {
+      const hero = game.player;
+      if (hero !== null) hero.position = new Vec2(x, y);
+    },
+    heal: () => {
+      game.health = game.currentPlayerMaxLives;
+    },
+    kill: (kind, index) => {
+      const list =
+        kind === "slime" ? game.world.childrenOfType(Slime) : game.world.childrenOfType(GustSprout);
+      const target = list[index];
+      if (target === undefined) return null;
+      for (let i = 0; i < 40 && !target.isRemoving; i++) target.hit();
+      return [target.x, target.y];
+    },
+    run: (seconds) => {
+      for (let i = 0; i < Math.round(seconds * 60); i++) step(1 / 60);
+    },
+    measure: (frames, flush) => {
+      const canvas = document.querySelector("canvas")!;
+      const ctx = canvas.getContext("2d")!;
+      const draw = new ContextDrawCanvas(
+        ctx,
+        game.size.x,
+        game.size.y,
+        canvas.width / Math.max(1, game.size.x),
+      );
+      const updateMs: number[] = [];
+      const renderMs: number[] = [];
+      for (let i = 0; i < frames; i++) {
+        const t0 = performance.now();
+        step(1 / 60);
+        const t1 = performance.now();
+        draw.beginFrame();
+        game.render(draw);
+        // Reading a pixel makes the canvas finish its drawing, so the time includes rasterising.
+        if (flush) ctx.getImageData(0, 0, 1, 1);
+        updateMs.push(t1 - t0);
+        renderMs.push(performance.now() - t1);
+      }
+      return { updateMs, renderMs };
+    },
+  };
+}
+
+void loadFonts().then(() => createRoot(document.getElementById("root")!).render(<GameView game={game} />));
