@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
 import { ContextDrawCanvas } from "../draw/context-canvas";
 import type { SceneGame } from "./game";
+import { hostGame } from "./game-hosting";
 import { GameLoop } from "./game-loop";
 import { bindWindowKeyboard } from "./keyboard";
 
@@ -124,6 +125,7 @@ export function GameView<G extends SceneGame>({
     loop.setHidden(document.hidden);
 
     let disposed = false;
+    const release = hostGame(game);
     game
       .loadGame()
       .then(() => {
@@ -146,7 +148,7 @@ export function GameView<G extends SceneGame>({
       document.removeEventListener("visibilitychange", onVisibility);
       unbindKeys();
       game.pointer.cancelAll();
-      game.detach();
+      release();
     };
   }, [game]);
 

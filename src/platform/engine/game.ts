@@ -302,6 +302,8 @@ export class SceneGame extends SceneNode {
   private queue: Entry[] = [];
   private gameLoad: Promise<void> | null = null;
   private attached = false;
+  /** `onRemove` has not run since the game was made or last shown. */
+  private removalDue = true;
   private readonly renderer = new TreeRenderer();
   private readonly worldMatrix = affine();
 
@@ -356,12 +358,17 @@ export class SceneGame extends SceneNode {
   attach(): void {
     if (this.attached) return;
     this.attached = true;
+    this.removalDue = true;
     this.onMount();
   }
 
-  /** The host stops showing the game: runs `onRemove`. */
+  /**
+   * The host stops showing the game, or gives it up before it was shown (while it still loads):
+   * runs `onRemove`, once per showing and once for a game that was never shown.
+   */
   detach(): void {
-    if (!this.attached) return;
+    if (!this.removalDue) return;
+    this.removalDue = false;
     this.attached = false;
     this.onRemove();
   }
