@@ -213,8 +213,10 @@ describe("roster screens in the browser", () => {
     await page.getByTestId("character-selection-page").waitFor();
     expect(await page.evaluate(() => window.__vantreth!.shards())).toBe(quest.reward);
     await openTab(page, "Daily Quests");
-    await page.locator(`[data-quest-id="${quest.id}"]`).getByText("Redeemed").waitFor();
-    expect(await page.getByRole("button", { name: "Redeem" }).count()).toBe(0);
+    // Another drawn quest of the same kind may have completed too: look at this quest's card only.
+    const reloaded = page.locator(`[data-quest-id="${quest.id}"]`);
+    await reloaded.getByText("Redeemed").waitFor();
+    expect(await reloaded.getByRole("button", { name: "Redeem" }).count()).toBe(0);
   });
 
   it("stores the hero that creation returns, and tells the player when storing it fails", async () => {

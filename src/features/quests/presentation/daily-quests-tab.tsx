@@ -165,7 +165,8 @@ function QuestCard({ quest, claiming, onRedeem }: QuestCardProps) {
       </div>
       <div className="vt-quest-bottom">
         <span className="vt-quest-progress">{`${quest.progress}/${quest.target}`}</span>
-        {quest.claimed ? (
+        {/* The claim is stored before the shards are paid: "Redeemed" waits for the payout. */}
+        {quest.claimed && !claiming ? (
           <span className="vt-quest-redeemed">Redeemed</span>
         ) : quest.completed ? (
           <button
