@@ -46,9 +46,12 @@ describe("hero sprites page", () => {
       const frames = new Set(samples.map((s) => `${s[i]!.key}:${s[i]!.frame}`));
       expect(frames.size, `${c.heroClass} ${c.pose} ${c.facing}`).toBeGreaterThan(1);
     });
-    // The four whirl cells started 0.1 s apart, so they face four ways at once.
-    const whirl = cells.filter((c) => c.pose === "klingenwirbel").map((c) => c.key);
-    expect(new Set(whirl).size).toBeGreaterThanOrEqual(3);
+    // The whirl spins: over the samples each whirl cell turns through several facings.
+    cells.forEach((c, i) => {
+      if (c.pose !== "klingenwirbel") return;
+      const facings = new Set(samples.map((s) => s[i]!.key));
+      expect(facings.size, `${c.heroClass} whirl ${c.facing}`).toBeGreaterThanOrEqual(3);
+    });
 
     const shot = PNG.sync.read(await page.screenshot());
     writeFileSync("/tmp/heroes.png", PNG.sync.write(shot));
