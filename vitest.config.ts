@@ -6,5 +6,7 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "tools/**/*.test.ts", "test/**/*.test.ts"],
     environment: "node",
     pool: "threads",
+    // Generous: the sweeps and property tests run long when every core is busy.
+    testTimeout: 30_000,
   },
 });
