@@ -242,7 +242,7 @@ export class Slime extends PlacedNode implements EnemyComponent, CollisionHandle
     const parent = this.parent;
     if (parent === null) return;
     for (const node of parent.children) {
-      if (node.typeName !== GUNSLINGER_SHOT) continue;
+      if (!isGunslingerShot(node)) continue;
       const shot = node as unknown as FlyingShot;
       const s = shot.position.sub(this.position);
       if (!(s.length < DODGE_SIGHT)) continue;
@@ -264,6 +264,22 @@ export class Slime extends PlacedNode implements EnemyComponent, CollisionHandle
 }
 
 const ORIGIN = new Vec2();
+
+/**
+ * The Gunslinger shot's class (the class that declares the type name itself, not one that inherits
+ * it), found once by its name; from then on the scan compares classes, which is cheaper.
+ */
+let gunslingerShotClass: unknown = null;
+
+function isGunslingerShot(node: SceneNode): boolean {
+  const type = node.constructor;
+  if (type === gunslingerShotClass) return true;
+  if (gunslingerShotClass !== null) return false;
+  if (!Object.hasOwn(type, "typeName") || (type as { typeName?: unknown }).typeName !== GUNSLINGER_SHOT)
+    return false;
+  gunslingerShotClass = type;
+  return true;
+}
 
 /** The slime's walking animation, a sibling of the slime drawn above it; one sheet row per facing. */
 export class SlimeSpriteComponent extends AnimationSetNode<string> {
