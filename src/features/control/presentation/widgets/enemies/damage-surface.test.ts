@@ -41,6 +41,17 @@ describe.each([
     expect([enemy.bleedDamageBonus, enemy.bleedEffect?.duration]).toEqual([3, 7]);
   });
 
+  it("adds its damage once to a hero hit in the local game: a hit of 2 takes 3 points", async () => {
+    const w = await minionWorld({ heroAt: FAR });
+    const enemy = await w.place(make(new Vec2(100, 100)));
+    const taken = () => (enemy instanceof Slime ? enemy.hitCount : 35 - (enemy as GustSprout).health);
+    w.game.handleEnemyDamage(enemy, 2);
+    expect(taken()).toBe(2);
+    enemy.applyBleedDebuff();
+    w.game.handleEnemyDamage(enemy, 2);
+    expect(taken()).toBe(5);
+  });
+
   it("gives no bonus once its time is up, then drops itself and its icon at the owner's next tick", async () => {
     const w = await minionWorld({ heroAt: FAR });
     const enemy = await w.place(make(new Vec2(100, 100)));
