@@ -2,3 +2,4 @@
 // projectiles. The game's spawners import this list, so every maker is in place before the first
 // shot; a projectile module that registers a maker adds its import here.
 import "./enemy-projectile-component";
+import "./projectile-component";

@@ -6,7 +6,11 @@ import type { KnightComponent } from "../../heroes/knight-component";
 import type { SamuraiComponent } from "../../heroes/samurai-component";
 import { testCharacter } from "../../heroes/testing/hero-game";
 import { EnemyProjectileComponent } from "../../projectiles/enemy-projectile-component";
-import type { LocalProjectileSpecs } from "../../projectiles/local-projectile-factories";
+import {
+  createLocalProjectile,
+  type LocalProjectileSpecs,
+  type LocalProjectileType,
+} from "../../projectiles/local-projectile-factories";
 import { dynamiteRecord, potionRecord, potionStormRecord } from "../../projectiles/projectile-spawn";
 import { ControlGame, spawnMeteorProjectile } from "../control-game";
 import { loadedGame } from "../testing/game-fixtures";
@@ -402,15 +406,13 @@ describe("the spawners of a local game", () => {
     expect(projectilesIn(game)).toEqual([]);
   });
 
-  it("makes no node for a type without a maker, and says so once", async () => {
-    unregister();
-    unregister = registerTestProjectiles(["knight"]);
+  it("makes no node for a type without a maker, and says so once", () => {
+    // Every real type gains a maker as its shot is built, so an unknown one stands in.
+    const type = "unmade_shot" as LocalProjectileType;
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    const game = await gameOf("Gunslinger", new CombatGateway());
-    game.spawnProjectile(UP);
-    game.spawnProjectile(UP);
-    expect(projectilesIn(game)).toEqual([]);
-    expect(errors.mock.calls.filter((c) => String(c[0]).includes("gunslinger"))).toHaveLength(1);
+    expect(createLocalProjectile(type, {} as never)).toBeNull();
+    expect(createLocalProjectile(type, {} as never)).toBeNull();
+    expect(errors.mock.calls.filter((c) => String(c[0]).includes("unmade_shot"))).toHaveLength(1);
     errors.mockRestore();
   });
 
