@@ -1,19 +1,531 @@
-import { textStyles } from "../../../../platform/ui/theme";
+import {
+  type CSSProperties,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+import { accountMarksRepo, characterRepo, dailyQuestsRepo } from "../../../../app/repositories";
+import { AudioService } from "../../../../core/services/audio-service";
+import { GameView, KeyboardState, LogicalKey } from "../../../../platform/engine";
+import { ClockTimer } from "../../../../platform/events/clock-timer";
+import { Vec2 } from "../../../../platform/math/vec2";
+import type { PathRouter } from "../../../../platform/router/path-router";
+import { usePathRouter } from "../../../../platform/router/path-router-view";
+import { requestAppClose } from "../../../../platform/system/app-close";
+import { AppLifecycle } from "../../../../platform/system/app-lifecycle";
+import { SystemDisplay } from "../../../../platform/system/display";
+import { Icon } from "../../../../platform/ui/icon";
+import { iconPath } from "../../../../platform/ui/icons";
+import { ModalDialog } from "../../../../platform/ui/modal-dialog";
+import { ObservableValue, useObservable } from "../../../../platform/ui/observable";
 import type { PlayerCharacter } from "../../../character/data/player-character";
+import { MultiplayerGatewayService } from "../../../multiplayer/services/multiplayer-gateway-service";
+import { ControlScheme, ControlSchemeService } from "../services/control-scheme-service";
+import { ControlGame } from "../widgets/game/control-game";
+import { KeyboardMouseInputHandler } from "../widgets/input/keyboard-mouse-input-handler";
+import { ActionButton } from "../widgets/ui/action-button";
+import { DeathScreen } from "../widgets/ui/death-screen";
+import { type GameMenuActions, GameMenuPanel } from "../widgets/ui/game-menu-panel";
+import { HeroPowerButton } from "../widgets/ui/hero-power-button";
+import { HudCanvas } from "../widgets/ui/hud-canvas";
+import { KeyboardUIOverlay } from "../widgets/ui/keyboard-ui-overlay";
+import { LevelUpOverlay } from "../widgets/ui/level-up-overlay";
+import { MenuButton } from "../widgets/ui/menu-button";
+import { MiniMap } from "../widgets/ui/mini-map";
+import { countRender } from "../widgets/ui/render-count";
+import { ThirdActionButton } from "../widgets/ui/third-action-button";
+import { UpgradeButton } from "../widgets/ui/upgrade-button";
+import { UpgradeMenu } from "../widgets/ui/upgrade-menu";
+import { ControlGamePageState, type GamePageServices } from "./control-game-page-state";
+import { controlGamePageTestHook } from "./control-game-page-test-hook";
+import { HudModel } from "./hud-model";
+import { paintAimLayers, paintJoystickRing } from "./hud-paint";
+import { QuestIndicator } from "./quest-indicator";
+import { DEFAULT_QUEST_BOSS } from "./quest-indicator-model";
+
+/** The PvP views of the shared world, each built for the game; a view not given is not shown. */
+export interface PvpViews {
+  readonly playerInteractionMenu?: (game: ControlGame) => ReactNode;
+  readonly battleRequestDialog?: (game: ControlGame) => ReactNode;
+  readonly battleRequestNotification?: (game: ControlGame) => ReactNode;
+  readonly battleVictory?: (game: ControlGame) => ReactNode;
+  readonly battleDefeat?: (game: ControlGame) => ReactNode;
+}
 
 export interface ControlGamePageProps {
   readonly character: PlayerCharacter;
   /** The server's world state when the game was joined online. */
   readonly initialWorldState: Readonly<Record<string, unknown>> | null;
+  /** The process-wide services unless given others. */
+  readonly services?: GamePageServices;
+  readonly pvp?: PvpViews;
 }
 
-/** Placeholder of the in-game screen: the hero's name and class only, no game yet. */
-export function ControlGamePage({ character }: ControlGamePageProps) {
+/** The process-wide services the screen works with, navigating with the screen's router. */
+export function appGamePageServices(router: PathRouter): GamePageServices {
+  return {
+    characterRepo,
+    accountMarksRepo,
+    dailyQuestsRepo,
+    audio: AudioService.instance,
+    gateway: MultiplayerGatewayService._instance,
+    controlSchemes: ControlSchemeService.instance,
+    display: SystemDisplay.shared,
+    lifecycle: AppLifecycle.shared,
+    router,
+    requestAppClose,
+    makeGame: (options) => new ControlGame(options),
+    afterFrame: (step) => queueMicrotask(step),
+  };
+}
+
+const fill: CSSProperties = { position: "absolute", inset: 0 };
+const rootStyle: CSSProperties = {
+  position: "fixed",
+  inset: 0,
+  overflow: "hidden",
+  background: "#000",
+  touchAction: "none",
+  userSelect: "none",
+  WebkitUserSelect: "none",
+};
+const BOTTOM_RIGHT_SQUARE = 200;
+
+/** True for a point that the online tap layer ignores: the bottom-right square and the bottom-left quarter. */
+export function ignoredByTapLayer(x: number, y: number, width: number, height: number): boolean {
+  const inSquare =
+    x >= width - BOTTOM_RIGHT_SQUARE && x < width && y >= height - BOTTOM_RIGHT_SQUARE && y < height;
+  const inQuarter = x < width / 2 && y >= height / 2 && y < height && x >= 0;
+  return inSquare || inQuarter;
+}
+
+function Shown({ when, children }: { when: boolean; children: ReactNode }) {
+  return when ? children : null;
+}
+
+/** The screen on which the game is played: the game view under its HUD. */
+export function ControlGamePage({ character, initialWorldState, services, pvp }: ControlGamePageProps) {
+  countRender("ControlGamePage");
+  const router = usePathRouter();
+  const [state] = useState(
+    () => new ControlGamePageState(character, initialWorldState, services ?? appGamePageServices(router)),
+  );
+  const [hud] = useState(() => new HudModel(state.game, () => state.nextBoss.get() ?? DEFAULT_QUEST_BOSS));
+  const [menus] = useState(() => new ObservableValue<readonly number[]>([]));
+  const [upgradeOpen] = useState(() => new ObservableValue(false));
+  const rootRef = useRef<HTMLDivElement>(null);
+  const game = state.game;
+
+  useEffect(() => {
+    state.onRebuild = () => hud.refresh();
+    state.onCreate();
+    const questTick = ClockTimer.periodic(200, () => hud.refreshQuestArrow());
+    const stopHook = controlGamePageTestHook(state, hud);
+    let nextMenu = 0;
+    const unregister = KeyboardState.global.register((event) => {
+      if (event.kind === "down" && event.key === LogicalKey.escape) menus.set([...menus.get(), nextMenu++]);
+      return false;
+    });
+    return () => {
+      unregister();
+      questTick.cancel();
+      stopHook();
+      state.dispose();
+      state.onRebuild = null;
+    };
+  }, [state, hud, menus]);
+
+  const menuActions: GameMenuActions = {
+    onStartScreen: () => state.toStartScreen(),
+    onSettings: () => state.toSettings(),
+    onExitGame: () => void state.exitGame(),
+  };
+
+  const keyboardHandler = () => {
+    const handler = game.inputHandler;
+    return handler instanceof KeyboardMouseInputHandler ? handler : null;
+  };
+  const mouseUsed = () => state.controlScheme.get() === ControlScheme.keyboardMouse;
+  const updateMousePosition = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const handler = keyboardHandler();
+    if (handler === null) return;
+    const r = e.currentTarget.getBoundingClientRect();
+    handler.setMouseScreenPosition(new Vec2(e.clientX - r.left, e.clientY - r.top));
+  };
+  const updateMouseButtons = () => {
+    const handler = keyboardHandler();
+    if (handler !== null) handler.isShooting = state.leftMouseDown;
+  };
+  const pointerHandlers = {
+    onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => {
+      if (mouseUsed()) updateMousePosition(e);
+    },
+    onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
+      if (!mouseUsed()) return;
+      if ((e.buttons & 1) !== 0) {
+        state.leftMouseDown = true;
+        updateMouseButtons();
+      }
+      updateMousePosition(e);
+    },
+    onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => {
+      if (!mouseUsed()) return;
+      if ((e.buttons & 1) === 0 && state.leftMouseDown) {
+        state.leftMouseDown = false;
+        updateMouseButtons();
+      }
+      updateMousePosition(e);
+    },
+  };
+
+  // The online tap layer: it watches every press without taking it from the layers below.
+  const onRootPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!hud.online.get() || state.showDeathScreen.get() || state.showLevelUpFlash.get()) return;
+    if (game.interactionTargetId !== null || game.pendingBattleRequest !== null) return;
+    const target = e.target as Element | null;
+    if (target?.closest?.("button, [role=button], [data-hud-control], dialog")) return;
+    const root = rootRef.current;
+    if (root === null) return;
+    const r = root.getBoundingClientRect();
+    const x = e.clientX - r.left;
+    const y = e.clientY - r.top;
+    if (ignoredByTapLayer(x, y, r.width, r.height)) return;
+    const handle = (game as { handleTapAtPosition?: (p: Vec2) => void }).handleTapAtPosition;
+    if (typeof handle === "function" && r.width > 0 && r.height > 0) {
+      handle.call(game, new Vec2((x * game.size.x) / r.width, (y * game.viewport.height) / r.height));
+    }
+  };
+
+  const overlays = {
+    battle_request_notification: (g: ControlGame) => pvp?.battleRequestNotification?.(g) ?? null,
+    battle_victory: (g: ControlGame) => pvp?.battleVictory?.(g) ?? null,
+    battle_defeat: (g: ControlGame) => pvp?.battleDefeat?.(g) ?? null,
+  };
+
   return (
-    <main data-testid="control-game-page" data-character-id={character.id} style={{ padding: 24 }}>
-      <h1 style={textStyles.title}>
-        {character.name} ({character.classType})
-      </h1>
-    </main>
+    <div
+      ref={rootRef}
+      role="application"
+      data-testid="control-game-page"
+      data-character-id={character.id}
+      style={rootStyle}
+      onPointerDown={onRootPointerDown}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <div style={fill} {...pointerHandlers}>
+        <GameView game={game} overlays={overlays} />
+      </div>
+      <HudCanvas
+        frames={hud.frames}
+        style={{ pointerEvents: "none" }}
+        paint={(c, w, h) => paintJoystickRing(c, game, w, h)}
+      />
+      <JoystickZone state={state} rootRef={rootRef} />
+      <Flag value={state.showLevelUpFlash}>
+        <LevelUpOverlay />
+      </Flag>
+      <Flag value={state.showDeathScreen}>
+        <DeathScreen
+          onCharacterSelect={() => state.toCharacterSelection()}
+          onNewCharacter={() => void state.toNewCharacter().catch(() => undefined)}
+        />
+      </Flag>
+      <TouchButtons state={state} hud={hud} />
+      <PvpLayers state={state} hud={hud} pvp={pvp} />
+      <AbilityBar state={state} hud={hud} />
+      <AimLayer state={state} hud={hud} />
+      <div style={{ position: "absolute", left: 20, top: 77 }} data-hud-control="">
+        <QuestIndicator nextBoss={state.nextBoss} angle={hud.questAngle} />
+      </div>
+      <div style={{ position: "absolute", top: 55, right: 10 }}>
+        <MenuButton actions={menuActions} />
+      </div>
+      <UpgradeButtonLayer state={state} open={upgradeOpen} />
+      <MiniMap game={game} frames={hud.frames} />
+      <UpgradeDialog state={state} open={upgradeOpen} />
+      <MenuLayers menus={menus} actions={menuActions} />
+      <DisconnectDialog state={state} />
+    </div>
+  );
+}
+
+function Flag({ value, children }: { value: ObservableValue<boolean>; children: ReactNode }) {
+  return <Shown when={useObservable(value)}>{children}</Shown>;
+}
+
+function JoystickZone({
+  state,
+  rootRef,
+}: {
+  state: ControlGamePageState;
+  rootRef: RefObject<HTMLDivElement | null>;
+}) {
+  countRender("JoystickZone");
+  const scheme = useObservable(state.controlScheme);
+  const game = state.game;
+  const pointer = useRef<number | null>(null);
+  const start = useRef<Vec2 | null>(null);
+  const active = useRef(false);
+  if (scheme !== ControlScheme.touchscreen) return null;
+  // Screen point to viewport point, with the screen's size read at the event.
+  const toViewport = (e: ReactPointerEvent<HTMLElement>) => {
+    const r = rootRef.current?.getBoundingClientRect();
+    if (!r || r.width <= 0 || r.height <= 0) return null;
+    const x = e.clientX - r.left;
+    const y = e.clientY - r.top;
+    return new Vec2((x * game.viewport.width) / r.width, (y * game.viewport.height) / r.height);
+  };
+  const joystick = () => {
+    try {
+      return game.joystick;
+    } catch {
+      return null;
+    }
+  };
+  return (
+    <div
+      data-testid="joystick-zone"
+      style={{ position: "absolute", left: 0, top: "50%", width: "50%", height: "50%", touchAction: "none" }}
+      onPointerDown={(e) => {
+        if (pointer.current !== null) return;
+        pointer.current = e.pointerId;
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        start.current = toViewport(e);
+        active.current = false;
+      }}
+      onPointerMove={(e) => {
+        if (pointer.current !== e.pointerId) return;
+        const at = toViewport(e);
+        const from = start.current;
+        const stick = joystick();
+        if (at === null || from === null) return;
+        if (!active.current) {
+          if (at.distanceTo(from) < 4) return;
+          if (stick === null) return;
+          active.current = true;
+          stick.beginAt(from);
+        }
+        stick?.moveTo(at);
+      }}
+      onPointerUp={(e) => endPan(e.pointerId)}
+      onPointerCancel={(e) => endPan(e.pointerId)}
+    />
+  );
+
+  function endPan(pointerId: number) {
+    if (pointer.current !== pointerId) return;
+    pointer.current = null;
+    if (active.current) joystick()?.end();
+    active.current = false;
+    start.current = null;
+  }
+}
+
+function TouchButtons({ state, hud }: { state: ControlGamePageState; hud: HudModel }) {
+  countRender("TouchButtons");
+  const scheme = useObservable(state.controlScheme);
+  const heroReady = useObservable(hud.heroReady);
+  const dead = useObservable(hud.playerDead);
+  if (scheme !== ControlScheme.touchscreen || !heroReady) return null;
+  return (
+    <>
+      {dead ? null : (
+        <div style={{ position: "absolute", right: 60, bottom: 55 }}>
+          <ActionButton
+            game={state.game}
+            dragState={state.actionButtonDragState}
+            frames={hud.frames}
+            frameSeconds={hud.frameSeconds}
+          />
+        </div>
+      )}
+      <div style={{ position: "absolute", right: 140, bottom: 35 }}>
+        <ThirdActionLayer state={state} hud={hud} />
+      </div>
+      <div style={{ position: "absolute", right: 115, bottom: 120 }}>
+        <HeroPowerLayer state={state} hud={hud} />
+      </div>
+    </>
+  );
+}
+
+function ThirdActionLayer({ state, hud }: { state: ControlGamePageState; hud: HudModel }) {
+  const view = useObservable(hud.thirdActionButton);
+  if (view === null) return null;
+  return (
+    <ThirdActionButton
+      onCooldown={view.onCooldown}
+      remainingSeconds={view.remainingSeconds}
+      totalSeconds={view.totalSeconds}
+      icon={view.icon}
+      onTap={() => state.game.player?.activateThirdAction()}
+    />
+  );
+}
+
+function HeroPowerLayer({ state, hud }: { state: ControlGamePageState; hud: HudModel }) {
+  const spec = useObservable(hud.heroPowerButton);
+  const power = useObservable(state.heroPowerState);
+  if (spec === null) return null;
+  const controls = state.heroPower;
+  return (
+    <HeroPowerButton
+      onCooldown={spec.onCooldown}
+      remainingSeconds={spec.remainingSeconds}
+      totalSeconds={spec.totalSeconds}
+      className={spec.className}
+      onTap={() => controls.tap()}
+      dragging={spec.drags && power.active}
+      dragOffset={spec.drags ? power.dragOffset : null}
+      onDragUpdate={spec.drags ? (offset) => controls.dragUpdate(offset) : undefined}
+      onDragEnd={spec.releases ? () => controls.dragEnd() : undefined}
+      onChannelStart={spec.channelStart ? () => controls.channelStart() : undefined}
+      onChannelEnd={spec.channelEnd ? () => controls.channelEnd() : undefined}
+    />
+  );
+}
+
+function PvpLayers({ state, hud, pvp }: { state: ControlGamePageState; hud: HudModel; pvp?: PvpViews }) {
+  const interaction = useObservable(hud.interactionOpen);
+  const dialog = useObservable(hud.battleRequestDialog);
+  const menu = interaction ? (pvp?.playerInteractionMenu?.(state.game) ?? null) : null;
+  const request = dialog ? (pvp?.battleRequestDialog?.(state.game) ?? null) : null;
+  return (
+    <>
+      {menu !== null ? <div style={fill}>{menu}</div> : null}
+      {request !== null ? <div style={fill}>{request}</div> : null}
+    </>
+  );
+}
+
+function abilityIcon(name: string | null): ReactNode {
+  return name !== null && iconPath(name) ? <Icon name={name} size={22} /> : null;
+}
+
+function AbilityBar({ state, hud }: { state: ControlGamePageState; hud: HudModel }) {
+  const scheme = useObservable(state.controlScheme);
+  const power = useObservable(hud.heroPowerButton);
+  const third = useObservable(hud.thirdActionButton);
+  if (scheme !== ControlScheme.keyboardMouse || power === null || third === null) return null;
+  return (
+    <KeyboardUIOverlay
+      heroPower={power}
+      thirdAction={third}
+      heroPowerIcon={
+        <span style={{ fontSize: 9, color: "#fff" }}>{power.className?.slice(0, 3) ?? "?"}</span>
+      }
+      thirdActionIcon={abilityIcon(third.icon)}
+    />
+  );
+}
+
+function AimLayer({ state, hud }: { state: ControlGamePageState; hud: HudModel }) {
+  return (
+    <HudCanvas
+      frames={hud.frames}
+      style={{ pointerEvents: "none" }}
+      paint={(canvas) =>
+        paintAimLayers(
+          canvas,
+          state.game,
+          state.controlScheme.get() === ControlScheme.keyboardMouse,
+          state.heroPowerState.get(),
+          state.actionButtonDragState.get(),
+        )
+      }
+    />
+  );
+}
+
+function UpgradeButtonLayer({
+  state,
+  open,
+}: {
+  state: ControlGamePageState;
+  open: ObservableValue<boolean>;
+}) {
+  const shown = useObservable(state.showUpgradeButton);
+  if (!shown) return null;
+  return (
+    <div style={{ position: "absolute", left: 20, top: 110 }}>
+      <UpgradeButton
+        onTap={() => {
+          if (state.game.player !== null) open.set(true);
+        }}
+      />
+    </div>
+  );
+}
+
+const upgradeBackdrop = ".vt-upgrade-dialog::backdrop { background: rgb(0 0 0 / 0.702); }";
+
+function UpgradeDialog({ state, open }: { state: ControlGamePageState; open: ObservableValue<boolean> }) {
+  const isOpen = useObservable(open);
+  const hero = state.game.player;
+  const close = () => {
+    if (!open.get()) return;
+    open.set(false);
+    state.onUpgradeMenuClosed();
+  };
+  return (
+    <>
+      <style>{upgradeBackdrop}</style>
+      <ModalDialog
+        open={isOpen && hero !== null}
+        onDismiss={close}
+        className="vt-upgrade-dialog"
+        testId="upgrade-dialog"
+        actions={
+          <button type="button" className="vt-button" aria-label="Close" onClick={close}>
+            ✕
+          </button>
+        }
+      >
+        {hero !== null ? <UpgradeMenu hero={hero} /> : null}
+      </ModalDialog>
+    </>
+  );
+}
+
+function MenuLayers({
+  menus,
+  actions,
+}: {
+  menus: ObservableValue<readonly number[]>;
+  actions: GameMenuActions;
+}) {
+  const open = useObservable(menus);
+  return (
+    <>
+      {open.map((id) => (
+        <GameMenuPanel
+          key={id}
+          actions={actions}
+          onClose={() => menus.set(menus.get().filter((m) => m !== id))}
+        />
+      ))}
+    </>
+  );
+}
+
+function DisconnectDialog({ state }: { state: ControlGamePageState }) {
+  const message = useObservable(state.disconnectMessage);
+  return (
+    <ModalDialog
+      open={message !== null}
+      dismissible={false}
+      title="Disconnected"
+      testId="disconnect-dialog"
+      actions={
+        <button type="button" className="vt-button" onClick={() => state.confirmDisconnect()}>
+          OK
+        </button>
+      }
+    >
+      {message}
+    </ModalDialog>
   );
 }

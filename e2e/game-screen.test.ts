@@ -1,0 +1,224 @@
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { baseUrl, chromiumPath } from "./support/browser";
+
+interface GameState {
+  characterId: string;
+  loaded: boolean;
+  hero: [number, number] | null;
+  level: number | null;
+  exp: number | null;
+  upgradePoints: number | null;
+  health: number;
+  dead: boolean;
+  input: string | null;
+  frames: number;
+}
+interface GameHook {
+  state(): GameState;
+  grantKills(count: number): void;
+  kill(): void;
+  renderCounts(): Record<string, number>;
+}
+interface AppHook {
+  router: { go(path: string, extra?: unknown): Promise<void>; readonly location: string | null };
+  setAccountName(name: string): Promise<void>;
+  seedCharacter(json: Record<string, unknown>): Promise<string>;
+}
+declare const window: {
+  __vantreth?: AppHook;
+  __vantrethGame?: GameHook;
+  localStorage: Storage;
+};
+
+const HERO = { id: "hero-vela", name: "Vela", classType: "Knight", createdAt: "2025-03-01T10:00:00.000" };
+
+const gameState = (page: Page) => page.evaluate(() => window.__vantrethGame!.state());
+const frames = (page: Page, n: number) =>
+  page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        let left = count;
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    n,
+  );
+
+/** The app with an account name and the hero stored (scheme saved when given), then "/game" with the hero. */
+async function openGame(page: Page, scheme: number | null = null, seed = true): Promise<GameState> {
+  if (scheme !== null)
+    await page.addInitScript((s) => window.localStorage.setItem("control_scheme", String(s)), scheme);
+  await page.goto(`${baseUrl()}/`);
+  await page.waitForFunction(() => window.__vantreth !== undefined);
+  if (seed) {
+    await page.evaluate(async (hero) => {
+      await window.__vantreth!.setAccountName("Tester");
+      await window.__vantreth!.seedCharacter(hero);
+    }, HERO);
+  }
+  await enterGame(page);
+  return gameState(page);
+}
+
+async function enterGame(page: Page): Promise<void> {
+  await page.evaluate((hero) => window.__vantreth!.router.go("/game", { character: hero }), HERO);
+  await page.getByTestId("control-game-page").waitFor();
+  await page.waitForFunction(() => window.__vantrethGame?.state().loaded === true);
+  await frames(page, 3);
+}
+
+/** The stored hero, read back from the roster's card after a reload. */
+async function storedHeroCard(page: Page): Promise<string> {
+  await page.goto(`${baseUrl()}/character`);
+  const card = page.locator(`[data-character-id=${HERO.id}]`);
+  await card.waitFor();
+  return (await card.innerText()).replace(/\s+/g, " ").trim();
+}
+
+describe("the in-game screen in the browser, local world", () => {
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ["--disable-gpu"],
+    });
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => {});
+    await browser?.close();
+  });
+
+  async function newPage(
+    options: { hasTouch?: boolean; width?: number; height?: number } = {},
+  ): Promise<Page> {
+    const context = await browser.newContext({
+      viewport: { width: options.width ?? 960, height: options.height ?? 540 },
+      hasTouch: options.hasTouch ?? false,
+    });
+    contexts.push(context);
+    const page = await context.newPage();
+    page.on("pageerror", (e) => console.error(`page error: ${e.message}`));
+    return page;
+  }
+
+  it("moves the hero with the joystick in the bottom-left quarter under touch", async () => {
+    const page = await newPage({ hasTouch: true });
+    const cdp: CDPSession = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }],
+      });
+    const start = await openGame(page);
+    expect(start.input).toBe("TouchscreenInputHandler");
+    await page.getByTestId("attack-button").waitFor();
+
+    await touch("touchStart", 150, 420);
+    await touch("touchMove", 170, 410);
+    await touch("touchMove", 200, 400);
+    await page.waitForFunction(([x, y]) => {
+      const h = window.__vantrethGame!.state().hero!;
+      return h[0] - x > 30 && y - h[1] > 5;
+    }, start.hero!);
+    await touch("touchEnd", 0, 0);
+    await frames(page, 3);
+    const stopped = (await gameState(page)).hero!;
+    await frames(page, 10);
+    expect((await gameState(page)).hero).toEqual(stopped);
+  });
+
+  it("moves the hero with the keys in the keyboard scheme, and Escape opens a game menu each time", async () => {
+    const page = await newPage();
+    const start = await openGame(page, 1);
+    expect(start.input).toBe("KeyboardMouseInputHandler");
+    await page.getByTestId("ability-bar").waitFor();
+    expect(await page.getByTestId("attack-button").count()).toBe(0);
+
+    await page.keyboard.down("d");
+    await page.waitForFunction(([x]) => window.__vantrethGame!.state().hero![0] - x > 30, start.hero!);
+    await page.keyboard.up("d");
+
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Escape");
+    const menus = page.getByTestId("game-menu");
+    await expect.poll(() => menus.count()).toBe(2);
+    expect(await menus.first().getByRole("button").allInnerTexts()).toEqual([
+      "",
+      "Start Screen",
+      "Settings",
+      "Exit Game",
+    ]);
+    await menus
+      .last()
+      .getByRole("button", { name: "Close the game menu" })
+      .click({ position: { x: 5, y: 5 } });
+    await expect.poll(() => menus.count()).toBe(1);
+    // the game runs on under the menu
+    const before = (await gameState(page)).frames;
+    await frames(page, 5);
+    expect((await gameState(page)).frames).toBeGreaterThan(before);
+
+    await menus.getByRole("button", { name: "Start Screen" }).click();
+    await page.waitForFunction(() => window.__vantreth!.router.location === "/");
+    expect(await page.getByTestId("control-game-page").count()).toBe(0);
+  });
+
+  it("stores the level and points of a level-up, keeps them after leaving, and shows the banner", async () => {
+    const page = await newPage();
+    await openGame(page);
+    await page.evaluate(() => window.__vantrethGame!.grantKills(2));
+    await page.getByTestId("level-up-overlay").waitFor();
+    await page.getByTestId("upgrade-button").waitFor();
+    const raised = await gameState(page);
+    expect([raised.level, raised.upgradePoints]).toEqual([3, 2]);
+
+    // saved at the level-up: a reload finds it
+    expect(await storedHeroCard(page)).toContain("Lvl 3");
+
+    // back in, more experience, then out through the game menu: the progress is kept
+    await enterGame(page);
+    expect((await gameState(page)).level).toBe(3);
+    await page.evaluate(() => {
+      const game = window.__vantrethGame!;
+      game.grantKills(1);
+    });
+    await page.keyboard.press("Escape");
+    await page.getByTestId("game-menu").getByRole("button", { name: "Settings" }).click();
+    await page.waitForFunction(() => window.__vantreth!.router.location === "/settings?return=/game");
+    expect(await storedHeroCard(page)).toContain("Lvl 4");
+    await enterGame(page);
+    const back = await gameState(page);
+    expect([back.level, back.upgradePoints]).toEqual([4, 3]);
+  });
+
+  it("marks a fallen hero dead at once, shows the death screen, and the hero is only in the memorial", async () => {
+    const page = await newPage();
+    await openGame(page);
+    await page.evaluate(() => window.__vantrethGame!.kill());
+    const death = page.getByTestId("death-screen");
+    await death.waitFor();
+    expect(await death.innerText()).toContain("You died");
+    // the HUD above the death screen still takes taps
+    await page.getByRole("button", { name: "Game Menu" }).click();
+    await expect.poll(() => page.getByTestId("game-menu").count()).toBe(1);
+    await page
+      .getByTestId("game-menu")
+      .getByRole("button", { name: "Close the game menu" })
+      .click({ position: { x: 5, y: 5 } });
+
+    await death.getByRole("button", { name: "Charakterauswahl" }).click();
+    await page.waitForFunction(() => window.__vantreth!.router.location === "/character");
+
+    await page.reload();
+    await page.getByRole("tab", { name: "Lost Heroes" }).click();
+    await page.locator(`[data-testid=fallen-grid] [data-character-id=${HERO.id}]`).waitFor();
+    // "/game" with the fallen hero shows character selection, not a game
+    await page.evaluate((hero) => window.__vantreth!.router.go("/game", { character: hero }), HERO);
+    await page.getByTestId("character-selection-page").waitFor();
+    expect(await page.getByTestId("control-game-page").count()).toBe(0);
+  });
+});
