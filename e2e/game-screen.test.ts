@@ -195,6 +195,48 @@ describe("the in-game screen in the browser, local world", () => {
     expect([back.level, back.upgradePoints]).toEqual([4, 3]);
   });
 
+  it("re-renders during play only the HUD views whose values changed", async () => {
+    const page = await newPage({ hasTouch: true });
+    const cdp: CDPSession = await page.context().newCDPSession(page);
+    await openGame(page);
+    const counts = () => page.evaluate(() => window.__vantrethGame!.renderCounts());
+    /** Renders per second of each view that rendered during `ms` of play. */
+    const perSecond = async (ms: number) => {
+      const before = await counts();
+      const t0 = Date.now();
+      await page.waitForTimeout(ms);
+      const after = await counts();
+      const seconds = (Date.now() - t0) / 1000;
+      return Object.fromEntries(
+        Object.entries(after)
+          .map(([name, n]) => [name, Math.round((n - (before[name] ?? 0)) / seconds)] as const)
+          .filter(([, n]) => n > 0),
+      );
+    };
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x: 150, y: 420, id: 1 }],
+    });
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: 200, y: 400, id: 1 }],
+    });
+    const from = (await gameState(page)).hero!;
+    const walking = await perSecond(1500);
+    const to = (await gameState(page)).hero!;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    expect(to[0] - from[0]).toBeGreaterThan(50);
+    console.log(`HUD renders per second while walking: ${JSON.stringify(walking)}`);
+    expect(walking).toEqual({});
+
+    await page.getByTestId("third-action-button").click();
+    const cooling = await perSecond(1500);
+    console.log(`HUD renders per second during a third-action cooldown: ${JSON.stringify(cooling)}`);
+    expect(Object.keys(cooling)).toEqual(["ThirdActionButton"]);
+    expect(cooling.ThirdActionButton).toBeGreaterThanOrEqual(5);
+    expect(cooling.ThirdActionButton).toBeLessThanOrEqual(12);
+  });
+
   it("marks a fallen hero dead at once, shows the death screen, and the hero is only in the memorial", async () => {
     const page = await newPage();
     await openGame(page);

@@ -29,8 +29,9 @@ import { KeyboardMouseInputHandler } from "../widgets/input/keyboard-mouse-input
 import { ActionButton } from "../widgets/ui/action-button";
 import { DeathScreen } from "../widgets/ui/death-screen";
 import { type GameMenuActions, GameMenuPanel } from "../widgets/ui/game-menu-panel";
-import { HeroPowerButton } from "../widgets/ui/hero-power-button";
+import { HeroPowerButton, heroPowerLook } from "../widgets/ui/hero-power-button";
 import { HudCanvas } from "../widgets/ui/hud-canvas";
+import { HudIcon } from "../widgets/ui/hud-icon";
 import { KeyboardUIOverlay } from "../widgets/ui/keyboard-ui-overlay";
 import { LevelUpOverlay } from "../widgets/ui/level-up-overlay";
 import { MenuButton } from "../widgets/ui/menu-button";
@@ -414,9 +415,7 @@ function AbilityBar({ state, hud }: { state: ControlGamePageState; hud: HudModel
     <KeyboardUIOverlay
       heroPower={power}
       thirdAction={third}
-      heroPowerIcon={
-        <span style={{ fontSize: 9, color: "#fff" }}>{power.className?.slice(0, 3) ?? "?"}</span>
-      }
+      heroPowerIcon={<HudIcon path={heroPowerLook(power.className).icon} size={22} />}
       thirdActionIcon={abilityIcon(third.icon)}
     />
   );

@@ -19,6 +19,16 @@ const CLASS_LOOK: Readonly<Record<string, { icon: string; color: string }>> = {
   Alchemist: { icon: mdiFlask, color: "#ab47bc" },
 };
 
+/** The class's hero-power icon path and colour; a question mark for a hero of no known class. */
+export function heroPowerLook(className: string | null): { icon: string; color: string } {
+  return (
+    (className !== null ? CLASS_LOOK[className] : undefined) ?? {
+      icon: mdiHelpCircleOutline,
+      color: "#9e9e9e",
+    }
+  );
+}
+
 export interface HeroPowerButtonProps {
   readonly onCooldown: boolean;
   readonly remainingSeconds: number;
@@ -62,7 +72,7 @@ export function HeroPowerButton(props: HeroPowerButtonProps) {
       };
     }),
   ).current;
-  const look = props.className !== null ? CLASS_LOOK[props.className] : undefined;
+  const look = heroPowerLook(props.className);
   const progress = props.totalSeconds > 0 ? 1 - props.remainingSeconds / props.totalSeconds : 1;
   const offset = props.dragging ? props.dragOffset : null;
   return (
@@ -89,9 +99,9 @@ export function HeroPowerButton(props: HeroPowerButtonProps) {
         progress={progress}
         onCooldown={props.onCooldown}
         seconds={Math.ceil(props.remainingSeconds)}
-        color={look?.color ?? "#9e9e9e"}
+        color={look.color}
       >
-        <HudIcon path={look?.icon ?? mdiHelpCircleOutline} size={28} />
+        <HudIcon path={look.icon} size={28} />
       </CooldownFace>
       {offset !== null && !offset.isZero ? (
         <svg

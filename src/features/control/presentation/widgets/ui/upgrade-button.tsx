@@ -8,8 +8,9 @@ const pill: CSSProperties = {
   color: "#000",
   border: "1px solid #ffe0b2",
   borderRadius: 12,
-  fontFamily: fonts.pixel,
-  fontSize: 10,
+  fontFamily: fonts.display,
+  fontSize: 13,
+  fontWeight: 700,
   cursor: "pointer",
   boxShadow: "0 0 8px rgb(255 152 0 / 0.7)",
 };
