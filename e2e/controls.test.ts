@@ -16,6 +16,7 @@ interface ControlsState {
   longPress: boolean;
   escapes: number;
   scrollY: number;
+  shots: number;
 }
 
 const state = (page: Page) => page.evaluate(() => window.__controlsPage!.state()) as Promise<ControlsState>;
@@ -115,9 +116,15 @@ describe("controls with keyboard and mouse saved", () => {
     await frames(page, 2);
     const firing = await state(page);
     expect([firing.aim, firing.shooting]).toEqual([[0, -1], true]);
+    // The Gunslinger attacks: its shots fly while the button is held.
+    await page.waitForFunction(() => window.__controlsPage!.state().shots > 0);
     await page.mouse.up();
     await frames(page, 2);
     expect((await state(page)).shooting).toBe(false);
+    // Released, it fires no more: the last shots run out of range (240 px at 400 px/s) and none follow.
+    await page.waitForFunction(() => window.__controlsPage!.state().shots === 0);
+    await frames(page, 20);
+    expect((await state(page)).shots).toBe(0);
 
     await page.mouse.down({ button: "right" });
     await frames(page, 2);

@@ -7,6 +7,7 @@ import { PlayerCharacter } from "../../src/features/character/data/player-charac
 import { ControlGame } from "../../src/features/control/presentation/widgets/game/control-game";
 import { KeyboardMouseInputHandler } from "../../src/features/control/presentation/widgets/input/keyboard-mouse-input-handler";
 import { TouchscreenInputHandler } from "../../src/features/control/presentation/widgets/input/touchscreen-input-handler";
+import { ProjectileComponent } from "../../src/features/control/presentation/widgets/projectiles/projectile-component";
 import { GameMode } from "../../src/features/multiplayer/services/connection-status";
 import { GameView, KeyboardState, LogicalKey } from "../../src/platform/engine";
 import { Vec2 } from "../../src/platform/math/vec2";
@@ -63,6 +64,8 @@ declare global {
         longPress: boolean;
         escapes: number;
         scrollY: number;
+        /** The hero's shots in flight. */
+        shots: number;
       };
     };
   }
@@ -92,6 +95,7 @@ if (__TEST_BUILD__) {
         longPress: k?.isLongPress ?? false,
         escapes,
         scrollY: window.scrollY,
+        shots: game.world.children.filter((c) => c instanceof ProjectileComponent && c.isMounted).length,
       };
     },
   };

@@ -8,6 +8,7 @@ import { GameView } from "../../src/platform/engine";
 import { Vec2 } from "../../src/platform/math/vec2";
 import { loadFonts } from "../../src/platform/ui/fonts";
 import { DateTime } from "../../src/vessik/util/date-time";
+import { combatState, mouseFeed, placeSlime } from "./combat-probe";
 import { measureFrames } from "./frame-timer";
 
 const params = new URLSearchParams(location.search);
@@ -37,6 +38,8 @@ const character = new PlayerCharacter({
 const game = new PageGame({ character });
 const health = params.has("health") ? int("health", 0) : null;
 game.onPlayerReady = () => {
+  // "slime=dx,dy" places a Slime that far from the hero.
+  placeSlime(game, params.get("slime"));
   if (health !== null) {
     game.health = health;
     game.regenDelay = 1e9;
@@ -76,6 +79,7 @@ function state() {
     world: game.world.children.map((c) => c.typeName),
     viewport: game.viewport.children.map((c) => c.typeName),
     tiles: game.background.tileSprites.length,
+    combat: combatState(game),
   };
 }
 
@@ -96,4 +100,10 @@ if (__TEST_BUILD__) {
   };
 }
 
-void loadFonts().then(() => createRoot(document.getElementById("root")!).render(<GameView game={game} />));
+void loadFonts().then(() =>
+  createRoot(document.getElementById("root")!).render(
+    <div style={{ width: "100%", height: "100%" }} {...mouseFeed(game)}>
+      <GameView game={game} />
+    </div>,
+  ),
+);
