@@ -27,7 +27,7 @@ afterEach(() => unregister());
  * A loaded game of the class whose hero records its power routines and whose power messages are
  * logged, with test enemies at the given offsets from the hero (online, so no local minions).
  */
-async function powerGame(classType: string, enemiesAt: readonly [number, number][] = []) {
+async function powerGame(classType: string, enemiesAt: readonly (readonly [number, number])[] = []) {
   const game = await loadedGame(testCharacter(classType), { gateway: FakeGateway.online() });
   const hero = game.player!;
   const log: string[] = [];
