@@ -285,6 +285,15 @@ describe("permanent death", () => {
     );
   });
 
+  it("refreshes the HUD once after a death reported between frames, when no frame calls back", async () => {
+    const t = await openScreen();
+    let refreshes = 0;
+    t.state.onRebuild = () => refreshes++;
+    void t.state._onPlayerDied();
+    t.endFrame();
+    expect(refreshes).toBe(1);
+  });
+
   it("goes to character selection, or stores the new character that the creation screen hands back", async () => {
     const t = await openScreen();
     t.state.toCharacterSelection();

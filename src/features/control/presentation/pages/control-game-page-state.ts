@@ -270,6 +270,8 @@ export class ControlGamePageState {
    */
   async _onPlayerDied(): Promise<void> {
     this.characterDead = true;
+    // The game calls back no more frames: the HUD takes the hero's death from one last refresh.
+    this.rebuildAfterFrame();
     const id = this.character.id;
     try {
       await this.services.characterRepo.markCharacterDead(id);
