@@ -181,7 +181,8 @@ describe("the in-game screen in the browser, local world", () => {
 
     // back in, more experience, then out through the game menu: the progress is kept
     await enterGame(page);
-    expect((await gameState(page)).level).toBe(3);
+    const reloaded = await gameState(page);
+    expect([reloaded.level, reloaded.exp, reloaded.upgradePoints]).toEqual([3, 50, 2]);
     await page.evaluate(() => {
       const game = window.__vantrethGame!;
       game.grantKills(1);
