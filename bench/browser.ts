@@ -1,0 +1,79 @@
+// Set-up shared by the Chromium benchmarks: the test build (built when the page is missing) served
+// by vite's preview on 127.0.0.1, and Debian's chromium through playwright-core with one page open.
+import { existsSync } from "node:fs";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { build, preview } from "vite";
+import { chromiumPath } from "../e2e/support/browser";
+
+const ARGS = ["--disable-gpu", "--no-first-run", "--disable-background-networking"];
+
+export interface BenchBrowser {
+  /** The preview server's origin, e.g. `http://127.0.0.1:41234`. */
+  base: string;
+  page: Page;
+  /** Closes the browser, then the server. */
+  close(): Promise<void>;
+}
+
+/**
+ * Opens a page on the test build. `pageName` is the test page the build must hold (built if it is
+ * missing). With `profileDir` the browser keeps its profile on disk there (a persistent context);
+ * otherwise the page gets a fresh 960x540 context.
+ */
+export async function openBenchPage(
+  pageName: string,
+  options: { profileDir?: string } = {},
+): Promise<BenchBrowser> {
+  if (!existsSync(`dist-test/test/pages/${pageName}.html`)) {
+    await build({ mode: "test", logLevel: "warn" });
+  }
+  const server = await preview({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: "warn",
+    build: { outDir: "dist-test" },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
+  });
+  const closeServer = () => server.close();
+  try {
+    const address = server.httpServer.address();
+    if (address === null || typeof address === "string") throw new Error("preview server has no port");
+    const launch = { executablePath: chromiumPath(), headless: true, args: ARGS };
+    let context: BrowserContext;
+    let closeBrowser: () => Promise<void>;
+    if (options.profileDir !== undefined) {
+      context = await chromium.launchPersistentContext(options.profileDir, launch);
+      closeBrowser = () => context.close();
+    } else {
+      const browser = await chromium.launch(launch);
+      closeBrowser = () => browser.close();
+      try {
+        context = await browser.newContext({ viewport: { width: 960, height: 540 } });
+      } catch (err) {
+        await closeBrowser();
+        throw err;
+      }
+    }
+    let page: Page;
+    try {
+      page = await context.newPage();
+    } catch (err) {
+      await closeBrowser();
+      throw err;
+    }
+    return {
+      base: `http://127.0.0.1:${address.port}`,
+      page,
+      async close() {
+        try {
+          await closeBrowser();
+        } finally {
+          await closeServer();
+        }
+      },
+    };
+  } catch (err) {
+    await closeServer();
+    throw err;
+  }
+}
