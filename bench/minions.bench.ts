@@ -2,28 +2,12 @@
 // a hero who stands among them (kept alive so that the shots keep coming), with their shots in
 // flight; the game object's update + render per frame as JS time, and with the canvas made to
 // finish its drawing (raster). Baseline: the same world with only its own 24 minions.
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { chromium, type Page } from "playwright-core";
-import { build, preview } from "vite";
+import type { Page } from "playwright-core";
+import { openBenchPage } from "./browser";
 import { median, report } from "./lib";
 
 const MINIONS = 200;
 const OWN_MINIONS = 24;
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // next
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 interface Scene {
   minions: number;
@@ -69,26 +53,8 @@ async function measure(page: Page, base: string, minions: number): Promise<Scene
   };
 }
 
-if (!existsSync("dist-test/test/pages/minions.html")) {
-  await build({ mode: "test", logLevel: "warn" });
-}
-const server = await preview({
-  configFile: false,
-  root: process.cwd(),
-  logLevel: "warn",
-  build: { outDir: "dist-test" },
-  preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
-});
-const address = server.httpServer.address();
-if (address === null || typeof address === "string") throw new Error("preview server has no port");
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-});
+const { base, page, close } = await openBenchPage("minions");
 try {
-  const page = await (await browser.newContext({ viewport: { width: 960, height: 540 } })).newPage();
-  const base = `http://127.0.0.1:${address.port}`;
   const own = await measure(page, base, OWN_MINIONS);
   const crowd = await measure(page, base, MINIONS);
   const name = `local-world,minions=${OWN_MINIONS}`;
@@ -115,6 +81,5 @@ try {
     baseline: { name, value: own.raster },
   });
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

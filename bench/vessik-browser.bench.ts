@@ -6,36 +6,19 @@
 // The browser runs with a profile on disk, as a player's does: in a profile that is not kept (a fresh
 // Playwright context) Chromium serves OPFS from memory through the browser process, and every write
 // costs an extra round trip there.
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
-import { build, preview } from "vite";
 import { NodeFileSystem } from "../src/platform/fs/node-file-system";
 import type { Backend } from "../test/pages/vessik-browser";
 import { putAndFlush, reopen, writeReopenBox } from "../test/pages/vessik-workloads";
+import { openBenchPage } from "./browser";
 import { median, report } from "./lib";
 
 const RECORDS = 1_000;
 const FRAMES = 10_000;
 const RUNS = 7;
 const WARMUP = 3;
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // next
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 const scratch = await mkdtemp(join(tmpdir(), "vessik-browser-bench-"));
 let folders = 0;
@@ -65,26 +48,9 @@ async function nodeReopen(): Promise<number> {
   return median(samples);
 }
 
-if (!existsSync("dist-test/test/pages/vessik-browser.html")) {
-  await build({ mode: "test", logLevel: "warn" });
-}
-const server = await preview({
-  configFile: false,
-  root: process.cwd(),
-  logLevel: "warn",
-  build: { outDir: "dist-test" },
-  preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
-});
-const address = server.httpServer.address();
-if (address === null || typeof address === "string") throw new Error("preview server has no port");
-const context = await chromium.launchPersistentContext(join(scratch, "profile"), {
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-});
+const { base, page, close } = await openBenchPage("vessik-browser", { profileDir: join(scratch, "profile") });
 try {
-  const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${address.port}/test/pages/vessik-browser.html`);
+  await page.goto(`${base}/test/pages/vessik-browser.html`);
   await page.waitForFunction(() => window.__vessikBrowser !== undefined);
   const putFlush = async (backend: Backend, perRecord: boolean) =>
     median(
@@ -144,7 +110,6 @@ try {
     });
   }
 } finally {
-  await context.close();
-  await server.close();
+  await close();
   await rm(scratch, { recursive: true, force: true });
 }
