@@ -3,14 +3,16 @@ import { nowMs } from "../../../../../platform/system/clock";
 import { GameMode } from "../../../../multiplayer/services/connection-status";
 import { AlchemistUpgrades } from "../upgrade/upgrade-counters";
 import { controlGameOf, type ThirdActionIcon, type ThirdActionType } from "./base-class-component";
-import { HeroClassComponent } from "./hero-class-component";
+import { CachedSpeedHeroComponent } from "./hero-class-component";
 import { AlchemistSpriteComponent } from "./sprites/alchemist-sprite-component";
 
 /**
  * The Alchemist. Its third action only switches the potion mode (no cooldown, no buff), and it
  * counts its hero-power cooldown by the wall clock. Its sprite faces the vector it is given.
  */
-export class AlchemistComponent extends AlchemistUpgrades(HeroClassComponent<AlchemistSpriteComponent>) {
+export class AlchemistComponent extends AlchemistUpgrades(
+  CachedSpeedHeroComponent<AlchemistSpriteComponent>,
+) {
   static override readonly typeName: string = "AlchemistComponent";
 
   heroPowerCooldown = 0;
@@ -18,7 +20,6 @@ export class AlchemistComponent extends AlchemistUpgrades(HeroClassComponent<Alc
   lastHeroPowerTickTime = 0;
   /** Potion mode: true heals, false poisons. */
   isHealMode = false;
-  _currentSpeed: number;
   protected readonly spriteClass = AlchemistSpriteComponent;
 
   constructor(position?: Vec2) {
@@ -27,25 +28,12 @@ export class AlchemistComponent extends AlchemistUpgrades(HeroClassComponent<Alc
     this._currentSpeed = this.speedFromUpgrades();
   }
 
-  private speedFromUpgrades(): number {
+  protected speedFromUpgrades(): number {
     return (0.75 + 0.1 * this.speedUpgrades) * 200;
   }
 
   protected makeSprite(position: Vec2): AlchemistSpriteComponent {
     return new AlchemistSpriteComponent(position);
-  }
-
-  protected get movementSpeed(): number {
-    return this._currentSpeed;
-  }
-
-  override update(dt: number): void {
-    super.update(dt);
-    this._currentSpeed = this.speedFromUpgrades();
-  }
-
-  override updateSpeedFromUpgrades(): void {
-    this._currentSpeed = this.speedFromUpgrades();
   }
 
   /** The vector is the facing itself. */

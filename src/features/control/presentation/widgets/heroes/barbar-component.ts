@@ -1,15 +1,14 @@
 import type { Vec2 } from "../../../../../platform/math/vec2";
 import { BarbarUpgrades } from "../upgrade/upgrade-counters";
 import type { ThirdActionIcon, ThirdActionType } from "./base-class-component";
-import { HeroClassComponent } from "./hero-class-component";
+import { CachedSpeedHeroComponent } from "./hero-class-component";
 import { BarbarSpriteComponent } from "./sprites/barbar-sprite-component";
 
 /** The Barbar, a berserker. Its hero-power cooldown is not floored at 0. */
-export class BarbarComponent extends BarbarUpgrades(HeroClassComponent<BarbarSpriteComponent>) {
+export class BarbarComponent extends BarbarUpgrades(CachedSpeedHeroComponent<BarbarSpriteComponent>) {
   static override readonly typeName: string = "BarbarComponent";
 
   heroPowerCooldown = 0;
-  _currentSpeed: number;
   protected readonly spriteClass = BarbarSpriteComponent;
 
   constructor(position?: Vec2) {
@@ -17,25 +16,12 @@ export class BarbarComponent extends BarbarUpgrades(HeroClassComponent<BarbarSpr
     this._currentSpeed = this.speedFromUpgrades();
   }
 
-  private speedFromUpgrades(): number {
+  protected speedFromUpgrades(): number {
     return (0.9 + 0.05 * this.speedUpgrades) * 200;
   }
 
   protected makeSprite(position: Vec2): BarbarSpriteComponent {
     return new BarbarSpriteComponent(position);
-  }
-
-  protected get movementSpeed(): number {
-    return this._currentSpeed;
-  }
-
-  override update(dt: number): void {
-    super.update(dt);
-    this._currentSpeed = this.speedFromUpgrades();
-  }
-
-  override updateSpeedFromUpgrades(): void {
-    this._currentSpeed = this.speedFromUpgrades();
   }
 
   /** May end up to one frame's dt below 0. */

@@ -10,7 +10,7 @@ import { DYNAMITE_AOE_RADIUS, DYNAMITE_FLIGHT_TIME, dynamiteRecord } from "../pr
 import { GunslingerUpgrades } from "../upgrade/upgrade-counters";
 import { AutoAimUtils } from "../utils/auto-aim-utils";
 import { controlGameOf, type ThirdActionIcon, type ThirdActionType } from "./base-class-component";
-import { HeroClassComponent } from "./hero-class-component";
+import { CachedSpeedHeroComponent } from "./hero-class-component";
 import { GunslingerSpriteComponent } from "./sprites/gunslinger-sprite-component";
 
 const RELOAD_TIME = 0.3;
@@ -46,7 +46,9 @@ interface AreaTarget {
  * with each enemy's maximum health, and a buff that halves the reload and makes it 25 % faster.
  * Its speed counter is its own, not the level system's.
  */
-export class GunslingerComponent extends GunslingerUpgrades(HeroClassComponent<GunslingerSpriteComponent>) {
+export class GunslingerComponent extends GunslingerUpgrades(
+  CachedSpeedHeroComponent<GunslingerSpriteComponent>,
+) {
   static override readonly typeName: string = "GunslingerComponent";
 
   heroPowerCooldown = 0;
@@ -58,7 +60,6 @@ export class GunslingerComponent extends GunslingerUpgrades(HeroClassComponent<G
   /** Time until the next shot of the burst, s. */
   burstShotTimer = 0;
   _currentReloadTime = RELOAD_TIME;
-  _currentSpeed: number;
   protected readonly spriteClass = GunslingerSpriteComponent;
 
   constructor(position?: Vec2) {
@@ -71,7 +72,7 @@ export class GunslingerComponent extends GunslingerUpgrades(HeroClassComponent<G
     return this.projectileUpgrades + BASE_BURST;
   }
 
-  private speedFromUpgrades(): number {
+  protected speedFromUpgrades(): number {
     return (1 + 0.1 * this.speedUpgrades) * 200 * (this.isBuffActive ? BUFF_SPEED_FACTOR : 1);
   }
 
@@ -79,14 +80,9 @@ export class GunslingerComponent extends GunslingerUpgrades(HeroClassComponent<G
     return new GunslingerSpriteComponent(position);
   }
 
-  protected get movementSpeed(): number {
-    return this._currentSpeed;
-  }
-
   override update(dt: number): void {
     super.update(dt);
     this._currentReloadTime = this.isBuffActive ? BUFFED_RELOAD_TIME : RELOAD_TIME;
-    this._currentSpeed = this.speedFromUpgrades();
   }
 
   /**
@@ -195,10 +191,6 @@ export class GunslingerComponent extends GunslingerUpgrades(HeroClassComponent<G
     for (const [name, max] of LOCAL_BOSS_MAX_HEALTH) if (hasTypeName(enemy, name)) return max;
     if (enemy instanceof GustSprout) return GUST_SPROUT_MAX_HEALTH;
     return DEFAULT_MAX_HEALTH;
-  }
-
-  override updateSpeedFromUpgrades(): void {
-    this._currentSpeed = this.speedFromUpgrades();
   }
 
   updateHeropowerCooldown(dt: number): void {

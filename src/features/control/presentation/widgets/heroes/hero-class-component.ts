@@ -87,3 +87,29 @@ export abstract class HeroClassComponent<S extends AnyHeroSprite> extends BaseCl
     if (this.previousPosition !== null) this.position = this.previousPosition;
   }
 }
+
+/**
+ * A hero whose speed is worked out from its counters (and its buff) once a frame and on each
+ * upgrade, not at every step. Subclasses set `_currentSpeed` in their constructor, once their
+ * counters exist.
+ */
+export abstract class CachedSpeedHeroComponent<S extends AnyHeroSprite> extends HeroClassComponent<S> {
+  static override readonly typeName: string = "CachedSpeedHeroComponent";
+
+  _currentSpeed = 0;
+
+  protected abstract speedFromUpgrades(): number;
+
+  protected get movementSpeed(): number {
+    return this._currentSpeed;
+  }
+
+  override update(dt: number): void {
+    super.update(dt);
+    this._currentSpeed = this.speedFromUpgrades();
+  }
+
+  override updateSpeedFromUpgrades(): void {
+    this._currentSpeed = this.speedFromUpgrades();
+  }
+}

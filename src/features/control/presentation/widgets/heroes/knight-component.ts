@@ -1,15 +1,14 @@
 import type { Vec2 } from "../../../../../platform/math/vec2";
 import { KnightUpgrades } from "../upgrade/upgrade-counters";
 import type { ThirdActionIcon, ThirdActionType } from "./base-class-component";
-import { HeroClassComponent } from "./hero-class-component";
+import { CachedSpeedHeroComponent } from "./hero-class-component";
 import { KnightSpriteComponent } from "./sprites/knight-sprite-component";
 
 /** The Knight: slow and sturdy; its shield wall slows it to 60 %. */
-export class KnightComponent extends KnightUpgrades(HeroClassComponent<KnightSpriteComponent>) {
+export class KnightComponent extends KnightUpgrades(CachedSpeedHeroComponent<KnightSpriteComponent>) {
   static override readonly typeName: string = "KnightComponent";
 
   heroPowerCooldown = 0;
-  _currentSpeed: number;
   protected readonly spriteClass = KnightSpriteComponent;
 
   constructor(position?: Vec2) {
@@ -17,7 +16,7 @@ export class KnightComponent extends KnightUpgrades(HeroClassComponent<KnightSpr
     this._currentSpeed = this.speedFromUpgrades();
   }
 
-  private speedFromUpgrades(): number {
+  protected speedFromUpgrades(): number {
     return (0.8 + 0.05 * this.speedUpgrades) * 200 * (this.isBuffActive ? 0.6 : 1);
   }
 
@@ -28,19 +27,6 @@ export class KnightComponent extends KnightUpgrades(HeroClassComponent<KnightSpr
   protected override resetSpriteFlags(sprite: KnightSpriteComponent): void {
     sprite.isBlocking = false;
     sprite.isKlingenwirbel = false;
-  }
-
-  protected get movementSpeed(): number {
-    return this._currentSpeed;
-  }
-
-  override update(dt: number): void {
-    super.update(dt);
-    this._currentSpeed = this.speedFromUpgrades();
-  }
-
-  override updateSpeedFromUpgrades(): void {
-    this._currentSpeed = this.speedFromUpgrades();
   }
 
   updateHeropowerCooldown(dt: number): void {
