@@ -13,11 +13,11 @@ import {
 import { Slime, SlimeSpriteComponent } from "../../src/features/control/presentation/widgets/enemies/slime";
 import { ControlGame } from "../../src/features/control/presentation/widgets/game/control-game";
 import { EnemyProjectileComponent } from "../../src/features/control/presentation/widgets/projectiles/enemy-projectile-component";
-import { ContextDrawCanvas } from "../../src/platform/draw/context-canvas";
 import { GameView } from "../../src/platform/engine";
 import { Vec2 } from "../../src/platform/math/vec2";
 import { loadFonts } from "../../src/platform/ui/fonts";
 import { DateTime } from "../../src/vessik/util/date-time";
+import { measureFrames } from "./frame-timer";
 
 const params = new URLSearchParams(location.search);
 const extra = Math.max(0, Math.min(2000, Math.trunc(Number(params.get("extra") ?? 0)) || 0));
@@ -163,30 +163,7 @@ if (__TEST_BUILD__) {
     run: (seconds) => {
       for (let i = 0; i < Math.round(seconds * 60); i++) step(1 / 60);
     },
-    measure: (frames, flush) => {
-      const canvas = document.querySelector("canvas")!;
-      const ctx = canvas.getContext("2d")!;
-      const draw = new ContextDrawCanvas(
-        ctx,
-        game.size.x,
-        game.size.y,
-        canvas.width / Math.max(1, game.size.x),
-      );
-      const updateMs: number[] = [];
-      const renderMs: number[] = [];
-      for (let i = 0; i < frames; i++) {
-        const t0 = performance.now();
-        step(1 / 60);
-        const t1 = performance.now();
-        draw.beginFrame();
-        game.render(draw);
-        // Reading a pixel makes the canvas finish its drawing, so the time includes rasterising.
-        if (flush) ctx.getImageData(0, 0, 1, 1);
-        updateMs.push(t1 - t0);
-        renderMs.push(performance.now() - t1);
-      }
-      return { updateMs, renderMs };
-    },
+    measure: (frames, flush) => measureFrames(game, frames, flush),
   };
 }
 
