@@ -198,6 +198,18 @@ export class BinaryReaderImpl {
     return frame;
   }
 
+  /** The tagged value at `start`, read with the limit at `end`; the position is left after it. */
+  readValueIn(start: number, end: number): unknown {
+    const outerLimit = this._limit;
+    this._offset = start;
+    this._limit = end;
+    try {
+      return this.read();
+    } finally {
+      this._limit = outerLimit;
+    }
+  }
+
   /** A tagged value. */
   read(): unknown {
     return this.readPayload(this.readByte());

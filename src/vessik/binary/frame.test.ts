@@ -162,6 +162,18 @@ describe("walking a file image", () => {
     expect([...sink.frames.entries()].map(([k, f]) => [k, f.value])).toEqual([["a", 3]]);
   });
 
+  it("reads text values of any kind, skipping bytes a value leaves over", () => {
+    const texts = ["", "Knight", "é€😀", "x".repeat(300)];
+    const written = texts.map((text, i) => new Frame(i, text));
+    // "ok" followed by two bytes the value does not take.
+    const tail = seal("01 01 62 04 02 00 00 00 6f 6b 99 99");
+    const { result, sink } = walk(hex(toHex(encodeFrames(...written)) + " " + tail));
+    expect(result).toBe(-1);
+    expect([...sink.frames.values()].map((f) => f.value)).toEqual([...texts, "ok"]);
+    expect(written.every((f, i) => sink.frames.get(i)!.equals(f))).toBe(true);
+    expect(String(sink.frames.get("b"))).toBe("Frame(key: b, value: ok, length: 20, offset: 387)");
+  });
+
   const withTail = (n: number) => (image: Uint8Array) =>
     Uint8Array.from([...image, ...[0x14, 0, 0].slice(0, n)]);
   const setLength = (offset: number, length: number) => (image: Uint8Array) => {
