@@ -69,18 +69,16 @@ describe("the local world's minions in the browser", () => {
       window.__minions!.moveHero(6400, 6150);
       window.__minions!.freeze(false);
     });
-    // Frozen in the same turn as the check, so the shot seen is still there to read.
     await page.waitForFunction((before) => {
       const s = window.__minions!.state();
-      const seen = s.shots.includes(0xff90ee90) && s.hits > before;
-      if (seen) window.__minions!.freeze(true);
-      return seen;
+      return s.seenShots.includes(0xff90ee90) && s.hits > before;
     }, hit.hits);
     writeFileSync("/tmp/minions-sprouts.png", PNG.sync.write(PNG.sync.read(await page.screenshot())));
+    await page.evaluate(() => window.__minions!.freeze(true));
     const sprouted = await state(page);
     expect(sprouted.losses).toEqual(Array(sprouted.hits).fill(1));
     expect(sprouted.health).toBeLessThan(10);
-    expect(sprouted.shots).toContain(LIGHT_GREEN);
+    expect(sprouted.seenShots).toContain(LIGHT_GREEN);
 
     // Away from every group, one slime and one sprout die: experience 10 + 35, and the groups wait.
     await page.evaluate(() => {

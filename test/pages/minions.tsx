@@ -29,10 +29,14 @@ class PageGame extends ControlGame {
   hits = 0;
   /** Lives lost by each hit, in half hearts. */
   readonly losses: number[] = [];
+  /** Colours of the enemy shots seen in flight since the last heal. */
+  readonly seenShots = new Set<number>();
   override update(dt: number) {
     if (this.frozen) return;
     this.frames++;
     super.update(dt);
+    for (const shot of this.world.childrenOfType(EnemyProjectileComponent))
+      this.seenShots.add(shot.color >>> 0);
   }
   override hitPlayer(): void {
     this.hits++;
@@ -112,6 +116,7 @@ function state() {
     sprouted: game.world.childrenOfType(GustSprout).filter((s) => s.animation !== null).length,
     slimeSprites: game.world.childrenOfType(SlimeSpriteComponent).filter((s) => s.current !== null).length,
     shots: shots.map((s) => s.color >>> 0),
+    seenShots: [...game.seenShots],
   };
 }
 
@@ -151,6 +156,7 @@ if (__TEST_BUILD__) {
     },
     heal: () => {
       game.health = game.currentPlayerMaxLives;
+      game.seenShots.clear();
     },
     kill: (kind, index) => {
       const list =
