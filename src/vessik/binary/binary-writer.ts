@@ -2,12 +2,15 @@ import { Crc32 } from "../crypto/crc32";
 import { BoolList, DoubleList, DoubleValue, IntList, StringList } from "../object/typed-lists";
 import { VessikListImpl } from "../object/vessik-list";
 import type { TypeRegistryImpl } from "../registry/type-registry";
-import { utf8Length, utf8Write } from "../util/utf8";
+import { utf8Encode, utf8Length } from "../util/utf8";
 import { VessikError } from "../vessik-error";
 import { checkKey, type Frame, MAX_KEY_BYTES, type VessikKey } from "./frame";
 import { KeyType, ValueTag } from "./value-tag";
 
 const INITIAL_SIZE = 4096;
+// Up to this many code units a text is encoded in one pass into room for its longest form; longer
+// ones are counted first, so that a large text does not reserve three times its size.
+const ONE_PASS_TEXT = 4096;
 
 // Fresh writers take their first buffer from a shared slab: allocating one 4 KiB ArrayBuffer per
 // writer (one per put) costs more than encoding the frame. Each slice goes to one writer only and is
@@ -124,10 +127,20 @@ export class BinaryWriterImpl {
 
   /** UTF-8 bytes, preceded by their count as u32 unless `writeByteCount` is false. */
   writeString(value: string, writeByteCount = true): void {
+    if (value.length <= ONE_PASS_TEXT) {
+      // Room for the longest form, the text written, then its byte count in front of it.
+      const head = writeByteCount ? 4 : 0;
+      this._reserve(head + 3 * value.length);
+      const start = this._offset + head;
+      const length = utf8Encode(value, this._buffer, start);
+      if (writeByteCount) this._view.setUint32(this._offset, length, true);
+      this._offset = start + length;
+      return;
+    }
     const length = utf8Length(value);
     if (writeByteCount) this._writeUint32(length);
     this._reserve(length);
-    utf8Write(value, this._buffer, this._offset);
+    utf8Encode(value, this._buffer, this._offset);
     this._offset += length;
   }
 
@@ -193,13 +206,21 @@ export class BinaryWriterImpl {
 
   /** A frame key: type byte 0 and u32, or type byte 1, a byte count and the UTF-8 bytes. */
   writeKey(key: VessikKey): void {
-    if (typeof key === "string") {
+    if (typeof key === "string" && key.length <= MAX_KEY_BYTES / 3) {
+      // At most 255 bytes whatever the text: its byte count is known once it is written.
+      this._reserve(2 + 3 * key.length);
+      const at = this._offset;
+      this._buffer[at] = KeyType.string;
+      const length = utf8Encode(key, this._buffer, at + 2);
+      this._buffer[at + 1] = length;
+      this._offset = at + 2 + length;
+    } else if (typeof key === "string") {
       const length = utf8Length(key);
       if (length > MAX_KEY_BYTES) checkKey(key);
       this.writeByte(KeyType.string);
       this.writeByte(length);
       this._reserve(length);
-      utf8Write(key, this._buffer, this._offset);
+      utf8Encode(key, this._buffer, this._offset);
       this._offset += length;
     } else {
       checkKey(key);

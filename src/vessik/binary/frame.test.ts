@@ -96,6 +96,7 @@ describe("frame encoding", () => {
     }
     expect(toHex(w.toBytes())).toBe(before);
     expect(w.writeFrame(new Frame("é".repeat(127) + "k", 1))).toBe(4 + 1 + 1 + 255 + 9 + 4);
+    expect(w.writeFrame(new Frame("€".repeat(85), 1))).toBe(4 + 1 + 1 + 255 + 9 + 4);
   });
 
   it("leaves nothing of a frame whose value cannot be written", () => {

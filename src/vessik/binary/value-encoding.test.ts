@@ -135,12 +135,19 @@ describe("tagged values", () => {
     expect(encode(long).endsWith("78 ef bf bd")).toBe(true);
   });
 
-  it("encodes and decodes long non-ASCII text through the bulk path", () => {
-    const text = "Ära der Klingenwirbel — ".repeat(20);
+  it.each([
+    ["short", 1],
+    ["long", 20],
+    ["very long", 200],
+  ])("encodes and decodes %s non-ASCII text", (_name, repeats) => {
+    const text = "Ära der Klingenwirbel — 😀".repeat(repeats) + "\ud800";
     const w = new BinaryWriterImpl(registry());
     w.writeString(text);
-    expect(Buffer.from(w.toBytes().subarray(4)).toString("utf8")).toBe(text);
-    expect(new BinaryReaderImpl(w.toBytes(), registry()).readString()).toBe(text);
+    const stored = text.slice(0, -1) + "\ufffd";
+    const bytes = w.toBytes();
+    expect(new DataView(bytes.buffer, bytes.byteOffset).getUint32(0, true)).toBe(w.position - 4);
+    expect(Buffer.from(w.toBytes().subarray(4)).toString("utf8")).toBe(stored);
+    expect(new BinaryReaderImpl(w.toBytes(), registry()).readString()).toBe(stored);
   });
 });
 

@@ -87,8 +87,15 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
     return isKeyKind(key) && this.keystore.containsKey(key);
   }
 
+  // As putAll of the one entry, without its array and iterator.
   put(key: VessikKey, value: E): Promise<void> {
-    return this.putAll([[key, value]]);
+    try {
+      this.checkOpen();
+      if (typeof key !== "string" || key.length > 85) checkKey(key);
+      return this._writeFrames([new Frame(key, value === undefined ? null : value)]);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   putAll(entries: BoxEntries<E>): Promise<void> {

@@ -6,7 +6,6 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 // Below these sizes a plain loop beats the call overhead of TextEncoder / TextDecoder.
-const SHORT_TEXT = 64;
 const SHORT_BYTES = 16;
 
 /** Number of bytes `text` takes in UTF-8. */
@@ -34,16 +33,16 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
+/** From this many code units on, `utf8Encode` hands the text to TextEncoder. */
+const LONG_TEXT = 256;
+
 /**
- * Writes the UTF-8 form of `text` into `target` at `offset`. The caller has made room for
- * exactly `utf8Length(text)` bytes.
+ * Writes the UTF-8 form of `text` into `target` at `offset` in one pass and returns its byte count.
+ * The caller has made room for 3 bytes per code unit of `text`, the most one can take.
  */
-export function utf8Write(text: string, target: Uint8Array, offset: number): void {
+export function utf8Encode(text: string, target: Uint8Array, offset: number): number {
   const n = text.length;
-  if (n > SHORT_TEXT) {
-    encoder.encodeInto(text, target.subarray(offset));
-    return;
-  }
+  if (n > LONG_TEXT) return encoder.encodeInto(text, target.subarray(offset)).written;
   let p = offset;
   for (let i = 0; i < n; i++) {
     let c = text.charCodeAt(i);
@@ -71,6 +70,7 @@ export function utf8Write(text: string, target: Uint8Array, offset: number): voi
       target[p++] = 0x80 | (c & 0x3f);
     }
   }
+  return p - offset;
 }
 
 /** Decodes `length` bytes from `offset` strictly; throws the platform's TypeError on malformed input. */
