@@ -9,19 +9,13 @@ import { FrameIoHelper } from "../io/frame-io-helper";
 import type { TypeRegistryImpl } from "../registry/type-registry";
 import { VessikError } from "../vessik-error";
 import { ReadWriteSync } from "./read-write-sync";
-import type { StorageBackend } from "./storage-backend";
+import type { AppendBatch, StorageBackend } from "./storage-backend";
 
 export const DATA_EXTENSION = ".vessik";
 export const COMPACTION_EXTENSION = ".vessikc";
 export const LOCK_EXTENSION = ".lock";
 
 const UNEXPECTED_EOF = "Could not compact box: Unexpected EOF.";
-
-interface AppendRequest {
-  readonly frames: readonly Frame[];
-  resolve(): void;
-  reject(error: unknown): void;
-}
 
 interface AppendPart {
   readonly frames: readonly Frame[];
@@ -42,6 +36,38 @@ export function compactionPathOf(dataPath: string): string {
   return dataPath.slice(0, dataPath.length - DATA_EXTENSION.length) + COMPACTION_EXTENSION;
 }
 
+/** Appends that go to the file in one write; one promise for all of them, and each one's outcome. */
+class FrameBatch implements AppendBatch {
+  readonly requests: (readonly Frame[])[];
+  readonly done: Promise<void>;
+  private _resolve: () => void = () => undefined;
+  private _failures: Map<readonly Frame[], unknown> | null = null;
+
+  constructor(first: readonly Frame[]) {
+    this.requests = [first];
+    this.done = new Promise((resolve) => {
+      this._resolve = resolve;
+    });
+  }
+
+  fail(frames: readonly Frame[], error: unknown): void {
+    this._failures ??= new Map();
+    this._failures.set(frames, error);
+  }
+
+  failed(frames: readonly Frame[]): boolean {
+    return this._failures?.has(frames) ?? false;
+  }
+
+  check(frames: readonly Frame[]): void {
+    if (this._failures?.has(frames)) throw this._failures.get(frames);
+  }
+
+  finish(): void {
+    this._resolve();
+  }
+}
+
 /** The backend of one open box over its data file, holding the box's lock. */
 export class StorageBackendVm implements StorageBackend {
   private readonly _sync = new ReadWriteSync();
@@ -52,7 +78,7 @@ export class StorageBackendVm implements StorageBackend {
   private _registry: TypeRegistryImpl | null = null;
   private _compacting = false;
   /** Appends that wait for their turn and that later appends may join. */
-  private _waitingAppends: AppendRequest[] | null = null;
+  private _waitingAppends: FrameBatch | null = null;
 
   constructor(
     readonly fs: FileSystem,
@@ -105,20 +131,33 @@ export class StorageBackendVm implements StorageBackend {
    * Appends the frames in one write, after every operation started before. Appends started while
    * earlier ones wait go to the file together, still in call order, each with its own outcome.
    */
-  writeFrames(frames: readonly Frame[]): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const request: AppendRequest = { frames, resolve, reject };
-      if (this._waitingAppends !== null) {
-        this._waitingAppends.push(request);
-        return;
-      }
-      const batch = [request];
-      this._waitingAppends = batch;
-      void this._sync.syncWrite(async () => {
-        if (this._waitingAppends === batch) this._waitingAppends = null;
+  async writeFrames(frames: readonly Frame[]): Promise<void> {
+    // An array of its own, which tells this append from any other of the batch.
+    const request = frames.slice();
+    const batch = this.appendFrames(request);
+    await batch.done;
+    batch.check(request);
+  }
+
+  appendFrames(frames: readonly Frame[]): AppendBatch {
+    const waiting = this._waitingAppends;
+    if (waiting !== null) {
+      waiting.requests.push(frames);
+      return waiting;
+    }
+    const batch = new FrameBatch(frames);
+    this._waitingAppends = batch;
+    void this._sync.syncWrite(async () => {
+      if (this._waitingAppends === batch) this._waitingAppends = null;
+      try {
         await this._appendBatch(batch);
-      });
+      } catch (error) {
+        // Whatever went wrong fails every append not yet decided.
+        for (const request of batch.requests) if (!batch.failed(request)) batch.fail(request, error);
+      }
+      batch.finish();
     });
+    return batch;
   }
 
   // Later appends may not join a batch that an operation of another kind follows.
@@ -126,50 +165,42 @@ export class StorageBackendVm implements StorageBackend {
     this._waitingAppends = null;
   }
 
-  private async _appendBatch(batch: AppendRequest[]): Promise<void> {
+  private async _appendBatch(batch: FrameBatch): Promise<void> {
     const registry = this._registry;
     const writer = registry === null ? null : new BinaryWriterImpl(registry);
     // Requests whose frames are encoded, with their stretch of the writer's bytes.
-    const encoded: { request: AppendRequest; start: number; end: number }[] = [];
-    const failures = new Map<AppendRequest, unknown>();
-    for (const request of batch) {
+    const encoded: { frames: readonly Frame[]; start: number; end: number }[] = [];
+    for (const frames of batch.requests) {
       const start = writer?.position ?? 0;
       try {
         if (writer === null) throw new VessikError("The box has not been initialized.");
-        for (const frame of request.frames) frame.length = writer.writeFrame(frame);
-        encoded.push({ request, start, end: writer.position });
+        for (const frame of frames) frame.length = writer.writeFrame(frame);
+        encoded.push({ frames, start, end: writer.position });
       } catch (error) {
-        failures.set(request, error);
+        batch.fail(frames, error);
       }
     }
-    if (writer !== null && encoded.length > 0) {
-      const bytes = writer.toBytes();
-      const parts: AppendPart[] = encoded.map((e) => ({
-        frames: e.request.frames,
-        bytes: bytes.subarray(e.start, e.end),
-      }));
-      try {
-        await this._append(parts);
-      } catch (error) {
-        if (encoded.length === 1) {
-          failures.set(encoded[0]!.request, error);
-        } else {
-          // One of them may be at fault: each on its own then, in order.
-          for (const [i, part] of parts.entries()) {
-            try {
-              await this._append([part]);
-            } catch (single) {
-              failures.set(encoded[i]!.request, single);
-            }
+    if (writer === null || encoded.length === 0) return;
+    const bytes = writer.toBytes();
+    const parts: AppendPart[] = encoded.map((e) => ({
+      frames: e.frames,
+      bytes: bytes.subarray(e.start, e.end),
+    }));
+    try {
+      await this._append(parts);
+    } catch (error) {
+      if (encoded.length === 1) {
+        batch.fail(encoded[0]!.frames, error);
+      } else {
+        // One of them may be at fault: each on its own then, in order.
+        for (const part of parts) {
+          try {
+            await this._append([part]);
+          } catch (single) {
+            batch.fail(part.frames, single);
           }
         }
       }
-    }
-    // Outcomes in call order, so that the index commits and cancels in that order.
-    for (const request of batch) {
-      const failure = failures.get(request);
-      if (failures.has(request)) request.reject(failure);
-      else request.resolve();
     }
   }
 

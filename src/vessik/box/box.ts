@@ -126,8 +126,10 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
   protected async _writeFrames(frames: readonly Frame[]): Promise<void> {
     this.checkOpen();
     if (!this.keystore.beginTransaction(frames)) return;
+    const batch = this.backend.appendFrames(frames);
     try {
-      await this.backend.writeFrames(frames);
+      await batch.done;
+      batch.check(frames);
     } catch (error) {
       this.keystore.cancelTransaction();
       throw error;

@@ -34,7 +34,7 @@ export function utf8Length(text: string): number {
 }
 
 /** From this many code units on, `utf8Encode` hands the text to TextEncoder. */
-const LONG_TEXT = 256;
+const LONG_TEXT = 32;
 
 /**
  * Writes the UTF-8 form of `text` into `target` at `offset` in one pass and returns its byte count.
