@@ -175,6 +175,25 @@ describe("walking a file image", () => {
     expect(String(sink.frames.get("b"))).toBe("Frame(key: b, value: ok, length: 20, offset: 387)");
   });
 
+  it("keeps file order across many keys of every kind", () => {
+    // Enough text keys to fill several decoding chunks, mixed with integer and non-ASCII keys,
+    // rewrites and deletions.
+    const written: Frame[] = [];
+    for (let i = 0; i < 12_000; i++) {
+      const key = i % 5 === 0 ? i : i % 7 === 0 ? `höhle-${i}` : `hero-${String(i % 9000).padStart(34, "0")}`;
+      written.push(i % 11 === 0 ? Frame.deleted(key) : new Frame(key, i % 3 === 0 ? i : `value ${i}`));
+    }
+    const expected = new Map<VessikKey, unknown>();
+    for (const f of written) {
+      if (f.deleted) expected.delete(f.key);
+      else expected.set(f.key, f.value);
+    }
+    const { result, sink } = walk(encodeFrames(...written));
+    expect(result).toBe(-1);
+    expect(new Map([...sink.frames].map(([k, f]) => [k, f.value]))).toEqual(expected);
+    expect([...sink.frames.keys()]).toEqual([...expected.keys()]);
+  });
+
   const withTail = (n: number) => (image: Uint8Array) =>
     Uint8Array.from([...image, ...[0x14, 0, 0].slice(0, n)]);
   const setLength = (offset: number, length: number) => (image: Uint8Array) => {

@@ -10,15 +10,17 @@ const NO_FRAMES: ReadonlyMap<VessikKey, Frame> = new Map();
 
 /** What one pending write changed in the index, so that a failed append can be undone. */
 export class KeyTransaction {
-  // The keys as written (a key may come twice); the set is made only when a cancel asks.
+  // The first key written, and all of them (a key may come twice) once there is a second; the set is
+  // made only when a cancel asks.
+  private _firstKey: VessikKey | null = null;
   private _addedKeys: VessikKey[] | null = null;
   private _added: Set<VessikKey> | null = null;
   private _displaced: Map<VessikKey, Frame> | null = null;
 
   /** Keys the write put (not deleted), each once. */
   get added(): ReadonlySet<VessikKey> {
-    if (this._addedKeys === null) return NO_KEYS;
-    this._added ??= new Set(this._addedKeys);
+    if (this._firstKey === null) return NO_KEYS;
+    this._added ??= new Set(this._addedKeys ?? [this._firstKey]);
     return this._added;
   }
 
@@ -28,12 +30,13 @@ export class KeyTransaction {
   }
 
   get isEmpty(): boolean {
-    return this._addedKeys === null && this._displaced === null;
+    return this._firstKey === null && this._displaced === null;
   }
 
   add(key: VessikKey): void {
-    this._addedKeys ??= [];
-    this._addedKeys.push(key);
+    if (this._firstKey === null) this._firstKey = key;
+    else if (this._addedKeys === null) this._addedKeys = [this._firstKey, key];
+    else this._addedKeys.push(key);
   }
 
   setDisplaced(key: VessikKey, frame: Frame): void {
@@ -95,16 +98,19 @@ export class Keystore {
   loader(): { insert(frame: Frame): void; finish(): void } {
     const frames: Frame[] = [];
     const keys: VessikKey[] = [];
+    // 1 for a deletion frame: the build reads keys and flags, not the frames spread over the heap.
+    const deleted: number[] = [];
     return {
       insert: (frame) => {
         frames.push(frame);
         keys.push(frame.key);
+        deleted.push(frame.deleted ? 1 : 0);
       },
-      finish: () => this._build(frames, keys),
+      finish: () => this._build(frames, keys, deleted),
     };
   }
 
-  private _build(frames: Frame[], keys: VessikKey[]): void {
+  private _build(frames: Frame[], keys: VessikKey[], deleted: number[]): void {
     if (this._list.length !== 0) {
       for (const frame of frames) this.insert(frame);
       return;
@@ -115,19 +121,14 @@ export class Keystore {
     let i = 0;
     while (i < n) {
       // The frames of one key, in file order: replay them as inserts would.
-      let current: Frame | undefined = frames[order[i]!]!;
-      if (same[i + 1] === 1) {
-        if (current.deleted) current = undefined;
-        for (i++; i < n && same[i] === 1; i++) {
-          if (current !== undefined) this._deletedEntries++;
-          const frame = frames[order[i]!]!;
-          current = frame.deleted ? undefined : frame;
-        }
-      } else {
-        if (current.deleted) current = undefined;
-        i++;
+      let current = order[i]!;
+      let live = deleted[current] === 0;
+      for (i++; i < n && same[i] === 1; i++) {
+        if (live) this._deletedEntries++;
+        current = order[i]!;
+        live = deleted[current] === 0;
       }
-      if (current !== undefined) append(current.key, current);
+      if (live) append(keys[current]!, frames[current]!);
     }
   }
 
