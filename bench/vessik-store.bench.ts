@@ -1,6 +1,6 @@
 // Box store on the Node file system: put + flush of 10,000 records (batched, and one flush per record),
-// reopening a 100,000-frame box and compacting, with the same workloads on LevelDB (classic-level) and
-// SQLite (better-sqlite3) in the same run.
+// reopening a 100,000-frame box (with one value read, and with every value read) and compacting, with
+// the same workloads on LevelDB (classic-level) and SQLite (better-sqlite3) in the same run.
 import { randomUUID } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
 import { createRequire } from "node:module";
@@ -211,6 +211,21 @@ try {
       async () => undefined,
     );
 
+    // The same with every value read, as the peers below read every record.
+    let totalLength = 0;
+    const vessikReadAll = await timed(
+      runs,
+      async () => undefined,
+      async () => {
+        const box = await openVessik(vessikDir);
+        for (const value of box.values) totalLength += value.length;
+        await box.close();
+      },
+      async () => undefined,
+    );
+    if (totalLength !== keys.reduce((n, _, i) => n + recordValue(i).length, 0) * (runs + WARMUP))
+      throw new Error("reopen read the wrong values");
+
     const levelDir = freshDir();
     {
       const db = await openLevel(levelDir);
@@ -254,6 +269,10 @@ try {
     if (check !== recordValue(7).length * (runs + WARMUP) * 3)
       throw new Error("reopen read the wrong records");
     side("vessik-store", "reopen 100k frames", vessik, [
+      ["classic-level open + read all", level],
+      ["better-sqlite3 open + select all", sqlite],
+    ]);
+    side("vessik-store", "reopen 100k frames + read every value", vessikReadAll, [
       ["classic-level open + read all", level],
       ["better-sqlite3 open + select all", sqlite],
     ]);

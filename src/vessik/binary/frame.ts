@@ -1,4 +1,4 @@
-import { utf8Length, utf8Read } from "../util/utf8";
+import { utf8Length } from "../util/utf8";
 import { formatValue, valuesEqual } from "../util/values";
 import { VessikError } from "../vessik-error";
 
@@ -29,22 +29,16 @@ export class Frame {
   length: number | null;
   /** Position of the frame's first byte in the data file; -1 until it is written. */
   offset: number;
-  protected _value: unknown;
 
   constructor(
     readonly key: VessikKey,
-    value: unknown,
+    readonly value: unknown,
     readonly deleted = false,
     length: number | null = null,
     offset = -1,
   ) {
-    this._value = value;
     this.length = length;
     this.offset = offset;
-  }
-
-  get value(): unknown {
-    return this._value;
   }
 
   /** A frame that removes `key`. */
@@ -65,39 +59,5 @@ export class Frame {
   toString(): string {
     if (this.deleted) return `Frame.deleted(key: ${this.key}, length: ${this.length})`;
     return `Frame(key: ${this.key}, value: ${formatValue(this.value)}, length: ${this.length}, offset: ${this.offset})`;
-  }
-}
-
-/**
- * A frame read from a data file whose value is a text of plain ASCII, checked when it was read: the
- * text is made from the file image when the value is first asked for. Until then the frame holds the
- * image, which nothing changes once it is read.
- */
-export class StoredTextFrame extends Frame {
-  private _source: Uint8Array | null;
-  private readonly _start: number;
-  private readonly _count: number;
-
-  constructor(
-    key: VessikKey,
-    source: Uint8Array,
-    start: number,
-    count: number,
-    length: number,
-    offset: number,
-  ) {
-    super(key, null, false, length, offset);
-    this._source = source;
-    this._start = start;
-    this._count = count;
-  }
-
-  override get value(): unknown {
-    const source = this._source;
-    if (source !== null) {
-      this._value = utf8Read(source, this._start, this._count);
-      this._source = null;
-    }
-    return this._value;
   }
 }
