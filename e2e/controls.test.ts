@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { baseUrl, useBrowser } from "./support/browser";
+import { baseUrl, useBrowser, waitFrames } from "./support/browser";
 
 type Pair = [number, number] | null;
 interface ControlsState {
@@ -21,17 +21,6 @@ interface ControlsState {
 
 const state = (page: Page) => page.evaluate(() => window.__controlsPage!.state()) as Promise<ControlsState>;
 
-const frames = (page: Page, n: number) =>
-  page.evaluate(
-    (count) =>
-      new Promise<void>((resolve) => {
-        let left = count;
-        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
-        requestAnimationFrame(step);
-      }),
-    n,
-  );
-
 /** Opens the page with `scheme` saved under "control_scheme" (nothing saved for null). */
 async function open(page: Page, scheme: number | null): Promise<ControlsState> {
   if (scheme !== null) {
@@ -39,14 +28,14 @@ async function open(page: Page, scheme: number | null): Promise<ControlsState> {
   }
   await page.goto(`${baseUrl()}/test/pages/controls.html`);
   await page.waitForFunction(() => window.__controlsPage?.state().loaded === true);
-  await frames(page, 2);
+  await waitFrames(page, 2);
   return state(page);
 }
 
 /** Holds `keys` down (all of them before measuring) until the hero has moved 20 px more, and gives that move. */
 async function walk(page: Page, keys: string[]): Promise<[number, number]> {
   for (const k of keys) await page.keyboard.down(k);
-  await frames(page, 2);
+  await waitFrames(page, 2);
   const from = (await state(page)).hero!;
   await page.waitForFunction(([x, y]) => {
     const h = window.__controlsPage!.state().hero!;
@@ -54,7 +43,7 @@ async function walk(page: Page, keys: string[]): Promise<[number, number]> {
   }, from);
   const to = (await state(page)).hero!;
   for (const k of [...keys].reverse()) await page.keyboard.up(k);
-  await frames(page, 2);
+  await waitFrames(page, 2);
   return [to[0] - from[0], to[1] - from[1]];
 }
 
@@ -80,19 +69,19 @@ describe("controls with keyboard and mouse saved", () => {
     expect(heading(await walk(page, ["ArrowLeft", "ArrowUp"]))).toEqual([-0.7, -0.7]);
     // Released keys leave the hero standing.
     const rest = (await state(page)).hero;
-    await frames(page, 5);
+    await waitFrames(page, 5);
     expect((await state(page)).hero).toEqual(rest);
 
     // Space held past the long press, then released; its default (scrolling) is prevented too.
     await page.keyboard.down("Space");
     await page.waitForFunction(() => window.__controlsPage!.state().longPress);
     await page.keyboard.up("Space");
-    await frames(page, 2);
+    await waitFrames(page, 2);
     const after = await state(page);
     expect([after.spaceHeld, after.scrollY]).toEqual([false, 0]);
     for (const k of ["Space", "ArrowDown", "ArrowRight", "ArrowUp", "ArrowLeft"])
       await page.keyboard.press(k);
-    await frames(page, 2);
+    await waitFrames(page, 2);
     expect((await state(page)).scrollY).toBe(0);
     // The page can scroll: a key the handler does not take does scroll it.
     await page.keyboard.press("PageDown");
@@ -105,7 +94,7 @@ describe("controls with keyboard and mouse saved", () => {
     const s0 = await open(page, 1);
     const [hx, hy] = s0.heroOnScreen!;
     await page.mouse.move(hx + 120, hy);
-    await frames(page, 2);
+    await waitFrames(page, 2);
     const aimRight = await state(page);
     expect(aimRight.aim).toEqual([1, 0]);
     expect(aimRight.mouseWorld).toEqual([s0.hero![0] + 120, s0.hero![1]]);
@@ -113,21 +102,21 @@ describe("controls with keyboard and mouse saved", () => {
 
     await page.mouse.move(hx, hy - 90);
     await page.mouse.down();
-    await frames(page, 2);
+    await waitFrames(page, 2);
     const firing = await state(page);
     expect([firing.aim, firing.shooting]).toEqual([[0, -1], true]);
     // The Gunslinger attacks: its shots fly while the button is held.
     await page.waitForFunction(() => window.__controlsPage!.state().shots > 0);
     await page.mouse.up();
-    await frames(page, 2);
+    await waitFrames(page, 2);
     expect((await state(page)).shooting).toBe(false);
     // Released, it fires no more: the last shots run out of range (240 px at 400 px/s) and none follow.
     await page.waitForFunction(() => window.__controlsPage!.state().shots === 0);
-    await frames(page, 20);
+    await waitFrames(page, 20);
     expect((await state(page)).shots).toBe(0);
 
     await page.mouse.down({ button: "right" });
-    await frames(page, 2);
+    await waitFrames(page, 2);
     expect((await state(page)).shooting).toBe(false);
     await page.mouse.up({ button: "right" });
   });
@@ -142,10 +131,10 @@ describe("controls with keyboard and mouse saved", () => {
     await page.keyboard.down("d");
     await page.waitForFunction(() => window.__controlsPage!.state().movement?.[0] === 1);
     await page.evaluate(() => window.dispatchEvent(new Event("blur")));
-    await frames(page, 2);
+    await waitFrames(page, 2);
     const blurred = await state(page);
     expect(blurred.movement).toEqual([0, 0]);
-    await frames(page, 5);
+    await waitFrames(page, 5);
     expect((await state(page)).hero).toEqual(blurred.hero);
     await page.keyboard.up("d");
   });
@@ -159,7 +148,7 @@ describe("controls with nothing saved", () => {
     const s = await open(page, null);
     expect(s.handler).toBe("TouchscreenInputHandler");
     await page.keyboard.down("d");
-    await frames(page, 10);
+    await waitFrames(page, 10);
     const held = await state(page);
     await page.keyboard.up("d");
     expect([held.hero, held.movement]).toEqual([s.hero, [0, 0]]);

@@ -1,6 +1,6 @@
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, chromiumPath } from "./support/browser";
+import { baseUrl, chromiumPath, waitFrames } from "./support/browser";
 
 interface GameState {
   characterId: string;
@@ -34,16 +34,6 @@ declare const window: {
 const HERO = { id: "hero-vela", name: "Vela", classType: "Knight", createdAt: "2025-03-01T10:00:00.000" };
 
 const gameState = (page: Page) => page.evaluate(() => window.__vantrethGame!.state());
-const frames = (page: Page, n: number) =>
-  page.evaluate(
-    (count) =>
-      new Promise<void>((resolve) => {
-        let left = count;
-        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
-        requestAnimationFrame(step);
-      }),
-    n,
-  );
 
 /** The app with an account name and the hero stored (scheme saved when given), then "/game" with the hero. */
 async function openGame(page: Page, scheme: number | null = null, seed = true): Promise<GameState> {
@@ -65,7 +55,7 @@ async function enterGame(page: Page): Promise<void> {
   await page.evaluate((hero) => window.__vantreth!.router.go("/game", { character: hero }), HERO);
   await page.getByTestId("control-game-page").waitFor();
   await page.waitForFunction(() => window.__vantrethGame?.state().loaded === true);
-  await frames(page, 3);
+  await waitFrames(page, 3);
 }
 
 /** The stored hero, read back from the roster's card after a reload. */
@@ -125,9 +115,9 @@ describe("the in-game screen in the browser, local world", () => {
       return h[0] - x > 30 && y - h[1] > 5;
     }, start.hero!);
     await touch("touchEnd", 0, 0);
-    await frames(page, 3);
+    await waitFrames(page, 3);
     const stopped = (await gameState(page)).hero!;
-    await frames(page, 10);
+    await waitFrames(page, 10);
     expect((await gameState(page)).hero).toEqual(stopped);
   });
 
@@ -159,7 +149,7 @@ describe("the in-game screen in the browser, local world", () => {
     await expect.poll(() => menus.count()).toBe(1);
     // the game runs on under the menu
     const before = (await gameState(page)).frames;
-    await frames(page, 5);
+    await waitFrames(page, 5);
     expect((await gameState(page)).frames).toBeGreaterThan(before);
 
     await menus.getByRole("button", { name: "Start Screen" }).click();

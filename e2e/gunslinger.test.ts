@@ -2,21 +2,11 @@ import { writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { baseUrl, useBrowser } from "./support/browser";
+import { baseUrl, useBrowser, waitFrames } from "./support/browser";
 
 type Pair = [number, number];
 type Rgb = [number, number, number];
 const state = (page: Page) => page.evaluate(() => window.__gameLocal!.state());
-const frames = (page: Page, n: number) =>
-  page.evaluate(
-    (count) =>
-      new Promise<void>((resolve) => {
-        let left = count;
-        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
-        requestAnimationFrame(step);
-      }),
-    n,
-  );
 
 /** The local game as a Gunslinger with keyboard and mouse saved, a Slime 120 px to the hero's right. */
 async function openGunslinger(page: Page) {
@@ -95,7 +85,7 @@ describe("the Gunslinger in a local game", () => {
       const c = (await state(page)).combat;
       if (!c.slime!.mounted) break;
       await page.mouse.move(...c.slime!.screen);
-      await frames(page, 3);
+      await waitFrames(page, 3);
     }
     await page.mouse.up();
     const killed = (await state(page)).combat.slime!;
@@ -107,7 +97,7 @@ describe("the Gunslinger in a local game", () => {
     const aimed = (await state(page)).combat.mouseWorld!;
     // A quick tap that the game sees held for a few frames (a press wholly between frames is lost).
     await page.keyboard.down("Space");
-    await frames(page, 3);
+    await waitFrames(page, 3);
     await page.keyboard.up("Space");
     await page.waitForFunction(() => window.__gameLocal!.state().combat.dynamite !== null);
     const thrown = await state(page);

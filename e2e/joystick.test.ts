@@ -2,7 +2,7 @@ import { writeFileSync } from "node:fs";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, chromiumPath } from "./support/browser";
+import { baseUrl, chromiumPath, waitFrames } from "./support/browser";
 
 interface JoystickState {
   loaded: boolean;
@@ -43,16 +43,7 @@ describe("dynamic joystick in a touch page", () => {
     type: "touchStart" | "touchMove" | "touchEnd",
     points: { x: number; y: number; id: number }[],
   ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
-  const frames = (n: number) =>
-    page.evaluate(
-      (count) =>
-        new Promise<void>((resolve) => {
-          let left = count;
-          const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
-          requestAnimationFrame(step);
-        }),
-      n,
-    );
+  const frames = (n: number) => waitFrames(page, n);
 
   it("moves the drawn knob with a thumb in the bottom-left quarter, at most 50 px from where it landed", async () => {
     const errors: string[] = [];

@@ -27,6 +27,19 @@ const CHROMIUM_ARGS = [
   "--disable-sync",
 ];
 
+/** Resolves after the page has drawn `n` more animation frames. */
+export function waitFrames(page: Page, n: number): Promise<void> {
+  return page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        let left = count;
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    n,
+  );
+}
+
 export function baseUrl(): string {
   return inject("baseUrl");
 }
