@@ -1,11 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { TestGameServer } from "../../../../test/fixtures/game-server";
-import { ConnectivityProbe, FetchWebClient } from "../../../platform/net";
-import { nodeWebSocketLinkFactory } from "../../../platform/net/websocket-node";
-import { MultiplayerGatewayService } from "./multiplayer-gateway-service";
-import { connectWebSocket } from "./platform-websocket-io";
-import { readGatewaySettings } from "./server-settings";
+import type { MultiplayerGatewayService } from "./multiplayer-gateway-service";
 import { ManualClock } from "./testing/manual-clock";
+import { nodeGateway } from "./testing/node-gateway";
 
 // The gateway's timers run on a manual clock; sockets and HTTP are real, against the fixture on 127.0.0.1.
 describe("gateway against the test game server", () => {
@@ -23,17 +20,7 @@ describe("gateway against the test game server", () => {
   beforeEach(() => {
     clock = new ManualClock();
     server.health.status = 200;
-    gateway = MultiplayerGatewayService._internal({
-      settings: {
-        ...readGatewaySettings({ VITE_GAME_SERVER_URL: server.httpUrl }),
-        credential: server.credential,
-      },
-      http: new FetchWebClient(),
-      openLink: (uri, headers, events) => connectWebSocket(nodeWebSocketLinkFactory, uri, headers, events),
-      probe: new ConnectivityProbe({ onLine: true }),
-      clock,
-      log: () => {},
-    });
+    gateway = nodeGateway(server, { clock });
     gateway.setServerUrls();
   });
   afterEach(async () => {

@@ -1,14 +1,11 @@
 import { createServer } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { useGameServer } from "../../../../test/fixtures/use-game-server";
-import { ConnectivityProbe, FetchWebClient } from "../../../platform/net";
-import { nodeWebSocketLinkFactory } from "../../../platform/net/websocket-node";
 import { joinSharedWorld, markLevelsFor } from "./join-world";
-import { MultiplayerGatewayService } from "./multiplayer-gateway-service";
-import { connectWebSocket } from "./platform-websocket-io";
-import { readGatewaySettings } from "./server-settings";
+import type { MultiplayerGatewayService } from "./multiplayer-gateway-service";
 import { HERO, MemorySaveData } from "./testing/gateway-harness";
 import { ManualClock } from "./testing/manual-clock";
+import { nodeGateway } from "./testing/node-gateway";
 
 async function closedPort(): Promise<number> {
   const probe = createServer();
@@ -27,15 +24,7 @@ describe("joining the shared world", () => {
   const gateways: MultiplayerGatewayService[] = [];
 
   function gatewayFor(httpUrl: string, credential = server().credential) {
-    const gateway = MultiplayerGatewayService._internal({
-      settings: { ...readGatewaySettings({ VITE_GAME_SERVER_URL: httpUrl }), credential },
-      http: new FetchWebClient(),
-      openLink: (uri, headers, events) => connectWebSocket(nodeWebSocketLinkFactory, uri, headers, events),
-      probe: new ConnectivityProbe({ onLine: true }),
-      clock,
-      log: () => {},
-      saveData: new MemorySaveData(),
-    });
+    const gateway = nodeGateway({ httpUrl, credential }, { clock, saveData: new MemorySaveData() });
     gateways.push(gateway);
     return gateway;
   }

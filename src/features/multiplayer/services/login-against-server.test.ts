@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { useGameServer } from "../../../../test/fixtures/use-game-server";
-import { ConnectivityProbe, FetchWebClient } from "../../../platform/net";
-import { nodeWebSocketLinkFactory } from "../../../platform/net/websocket-node";
-import { MultiplayerGatewayService } from "./multiplayer-gateway-service";
-import { connectWebSocket } from "./platform-websocket-io";
+import type { MultiplayerGatewayService } from "./multiplayer-gateway-service";
 import type { MultiplayerUpdate } from "./received-messages";
-import { readGatewaySettings } from "./server-settings";
 import { HERO, MemorySaveData } from "./testing/gateway-harness";
 import { ManualClock } from "./testing/manual-clock";
+import { nodeGateway } from "./testing/node-gateway";
 
 // Real sockets and HTTP against the fixture on 127.0.0.1; the gateway's timers run on a manual clock.
 describe("login against the test game server", () => {
@@ -21,18 +18,7 @@ describe("login against the test game server", () => {
     clock = new ManualClock();
     saveData = new MemorySaveData();
     saveData.accountName = "Wanderer";
-    gateway = MultiplayerGatewayService._internal({
-      settings: {
-        ...readGatewaySettings({ VITE_GAME_SERVER_URL: server().httpUrl }),
-        credential: server().credential,
-      },
-      http: new FetchWebClient(),
-      openLink: (uri, headers, events) => connectWebSocket(nodeWebSocketLinkFactory, uri, headers, events),
-      probe: new ConnectivityProbe({ onLine: true }),
-      clock,
-      log: () => {},
-      saveData,
-    });
+    gateway = nodeGateway(server(), { clock, saveData });
     updates = [];
     gateway.multiplayerUpdateStream.subscribe((e) => updates.push(e));
   });

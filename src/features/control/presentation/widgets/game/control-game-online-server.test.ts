@@ -2,14 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ReceivedEntry } from "../../../../../../test/fixtures/game-server";
 import { useGameServer } from "../../../../../../test/fixtures/use-game-server";
 import { Vec2 } from "../../../../../platform/math/vec2";
-import { ConnectivityProbe, FetchWebClient } from "../../../../../platform/net";
-import { nodeWebSocketLinkFactory } from "../../../../../platform/net/websocket-node";
-import { eventLoopClock } from "../../../../multiplayer/services/gateway-platform";
 import { joinSharedWorld } from "../../../../multiplayer/services/join-world";
-import { MultiplayerGatewayService } from "../../../../multiplayer/services/multiplayer-gateway-service";
-import { connectWebSocket } from "../../../../multiplayer/services/platform-websocket-io";
-import { readGatewaySettings } from "../../../../multiplayer/services/server-settings";
+import type { MultiplayerGatewayService } from "../../../../multiplayer/services/multiplayer-gateway-service";
 import { MemorySaveData } from "../../../../multiplayer/services/testing/gateway-harness";
+import { nodeGateway } from "../../../../multiplayer/services/testing/node-gateway";
 import { testCharacter } from "../heroes/testing/hero-game";
 import { ControlGame } from "./control-game";
 import { loadedGame, ScriptedInput } from "./testing/game-fixtures";
@@ -26,18 +22,7 @@ describe("online game against the test game server", () => {
     ControlGame.worldSize = new Vec2(12800, 12800);
     const saveData = new MemorySaveData();
     saveData.progress.set("devour", { level: 2, progressValue: 7 });
-    gateway = MultiplayerGatewayService._internal({
-      settings: {
-        ...readGatewaySettings({ VITE_GAME_SERVER_URL: server().httpUrl }),
-        credential: server().credential,
-      },
-      http: new FetchWebClient(),
-      openLink: (uri, headers, events) => connectWebSocket(nodeWebSocketLinkFactory, uri, headers, events),
-      probe: new ConnectivityProbe({ onLine: true }),
-      clock: eventLoopClock,
-      log: () => {},
-      saveData,
-    });
+    gateway = nodeGateway(server(), { saveData });
   });
   afterEach(async () => {
     for (const game of games.splice(0)) game.detach();

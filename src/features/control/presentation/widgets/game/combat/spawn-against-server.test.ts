@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { useGameServer } from "../../../../../../../test/fixtures/use-game-server";
 import { Vec2 } from "../../../../../../platform/math/vec2";
-import { ConnectivityProbe, FetchWebClient } from "../../../../../../platform/net";
-import { nodeWebSocketLinkFactory } from "../../../../../../platform/net/websocket-node";
-import { eventLoopClock } from "../../../../../multiplayer/services/gateway-platform";
 import { joinSharedWorld } from "../../../../../multiplayer/services/join-world";
-import { MultiplayerGatewayService } from "../../../../../multiplayer/services/multiplayer-gateway-service";
-import { connectWebSocket } from "../../../../../multiplayer/services/platform-websocket-io";
+import type { MultiplayerGatewayService } from "../../../../../multiplayer/services/multiplayer-gateway-service";
 import type { MultiplayerUpdate } from "../../../../../multiplayer/services/received-messages";
-import { readGatewaySettings } from "../../../../../multiplayer/services/server-settings";
 import { MemorySaveData } from "../../../../../multiplayer/services/testing/gateway-harness";
+import { nodeGateway } from "../../../../../multiplayer/services/testing/node-gateway";
 import { testCharacter } from "../../heroes/testing/hero-game";
 import { ControlGame, spawnMeteorProjectile } from "../control-game";
 import { loadedGame } from "../testing/game-fixtures";
@@ -27,18 +23,7 @@ describe("shots of an online game at the test game server", () => {
   beforeEach(() => {
     ControlGame.worldSize = new Vec2(12800, 12800);
     unregister = registerTestProjectiles();
-    gateway = MultiplayerGatewayService._internal({
-      settings: {
-        ...readGatewaySettings({ VITE_GAME_SERVER_URL: server().httpUrl }),
-        credential: server().credential,
-      },
-      http: new FetchWebClient(),
-      openLink: (uri, headers, events) => connectWebSocket(nodeWebSocketLinkFactory, uri, headers, events),
-      probe: new ConnectivityProbe({ onLine: true }),
-      clock: eventLoopClock,
-      log: () => {},
-      saveData: new MemorySaveData(),
-    });
+    gateway = nodeGateway(server(), { saveData: new MemorySaveData() });
     updates = [];
     gateway.multiplayerUpdateStream.subscribe((u) => updates.push(u));
   });
