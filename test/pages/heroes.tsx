@@ -72,7 +72,11 @@ ROWS.forEach(([heroClass, make, poses], row) => {
   });
 });
 
-/** Puts each sprite node in its pose every frame, through the calls the heroes make. */
+/**
+ * Puts each sprite node in its pose every frame, through the calls the heroes make. It runs
+ * after the sprites, so a pose whose timer ran out this frame is re-armed before it is drawn
+ * or read.
+ */
 class PoseDriver extends SceneNode {
   private time = 0;
 
@@ -145,7 +149,7 @@ class Labels extends SceneNode {
 
 class HeroesGame extends SceneGame {
   override async onLoad(): Promise<void> {
-    this.world.addAll([new PoseDriver({ priority: -1 }), new Labels(), ...cells.map((c) => c.sprite)]);
+    this.world.addAll([new PoseDriver({ priority: 1000 }), new Labels(), ...cells.map((c) => c.sprite)]);
     await Promise.all(cells.map((c) => c.sprite.loaded()));
     this.camera.viewfinder.position.set(GRID_WIDTH / 2, GRID_HEIGHT / 2);
   }
