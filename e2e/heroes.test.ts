@@ -30,13 +30,24 @@ describe("hero sprites page", () => {
     page.on("pageerror", (e) => errors.push(e.message));
     await page.goto(`${baseUrl()}/test/pages/heroes.html`);
     await page.waitForFunction(() => window.__heroesPage?.state().loaded === true);
-    const read = () => page.evaluate(() => window.__heroesPage!.state().cells) as Promise<CellState[]>;
     await page.waitForFunction(() => window.__heroesPage!.state().cells.every((c) => c.key !== null));
-    const samples: CellState[][] = [];
-    for (let i = 0; i < 12; i++) {
-      samples.push(await read());
-      await page.waitForTimeout(60);
-    }
+    // The cells read at every frame over 0.72 s of the page's game time, however fast frames come.
+    const samples = await page.evaluate(
+      (span) =>
+        new Promise<CellState[][]>((resolve) => {
+          const out: CellState[][] = [];
+          let end: number | null = null;
+          const step = () => {
+            const s = window.__heroesPage!.state();
+            end ??= s.time + span;
+            out.push(s.cells);
+            if (s.time >= end) resolve(out);
+            else requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+      0.72,
+    );
     const cells = samples.at(-1)!;
     expect(cells).toHaveLength(20 + 20 + 12 + 12 + 8 + 16);
     for (const c of cells) expect(c.key, `${c.heroClass} ${c.pose} ${c.facing}`).toMatch(expectedKey(c));

@@ -78,7 +78,7 @@ ROWS.forEach(([heroClass, make, poses], row) => {
  * or read.
  */
 class PoseDriver extends SceneNode {
-  private time = 0;
+  time = 0;
 
   override update(dt: number): void {
     this.time += dt;
@@ -117,10 +117,11 @@ function pose(c: Cell, time: number): void {
       break;
     }
     case "dashing": {
+      // The dash pose wins over an attack; arming one here would put the attack's key up until
+      // the sprite's next update.
       const d = s as SamuraiSpriteComponent;
       d.updateDirection(v, null);
       d.isDashing = true;
-      d.setAttacking(true);
       d.showDashEffect = true;
       break;
     }
@@ -149,7 +150,7 @@ class Labels extends SceneNode {
 
 class HeroesGame extends SceneGame {
   override async onLoad(): Promise<void> {
-    this.world.addAll([new PoseDriver({ priority: 1000 }), new Labels(), ...cells.map((c) => c.sprite)]);
+    this.world.addAll([driver, new Labels(), ...cells.map((c) => c.sprite)]);
     await Promise.all(cells.map((c) => c.sprite.loaded()));
     this.camera.viewfinder.position.set(GRID_WIDTH / 2, GRID_HEIGHT / 2);
   }
@@ -162,6 +163,7 @@ class HeroesGame extends SceneGame {
   }
 }
 
+const driver = new PoseDriver({ priority: 1000 });
 const game = new HeroesGame();
 
 declare global {
@@ -169,6 +171,8 @@ declare global {
     __heroesPage?: {
       state: () => {
         loaded: boolean;
+        /** Seconds of game time the poses have run. */
+        time: number;
         cells: {
           heroClass: string;
           pose: string;
@@ -188,6 +192,7 @@ if (__TEST_BUILD__) {
   window.__heroesPage = {
     state: () => ({
       loaded: game.gameLoaded && cells.every((c) => c.sprite.isMounted && c.sprite.stateAnimations.size > 0),
+      time: driver.time,
       cells: cells.map((c) => ({
         heroClass: c.heroClass,
         pose: c.pose,
