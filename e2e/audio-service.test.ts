@@ -50,7 +50,11 @@ describe("AudioService in the browser", () => {
   it("starts menu music asked for before the first gesture on that gesture, without an error", async () => {
     const { page, errors, reports } = await open("?play=menu");
     await expect.poll(() => reports, { timeout: 15_000 }).toHaveLength(1);
-    expect(reports).toEqual(["harness: sounding []"]);
+    // The music was started, and the browser refused it.
+    expect(JSON.parse(reports[0]!.slice("harness: ".length))).toEqual({
+      made: [expect.stringMatching(/\/assets\/sounds\/menu\.mp3$/)],
+      sounding: [],
+    });
 
     await page.mouse.click(480, 270);
     await page.waitForFunction(() => window.__audio.sounding().length > 0);
