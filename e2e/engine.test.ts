@@ -6,6 +6,7 @@ import { baseUrl, useBrowser } from "./support/browser";
 interface DemoState {
   loaded: boolean;
   frames: number;
+  lastDt: number;
   size: [number, number];
   zoom: number;
   camera: [number, number];
@@ -55,10 +56,12 @@ describe("engine demo scene", () => {
     const near = (got: Rgb, want: Rgb) => got.every((v, i) => Math.abs(v - want[i]!) <= 40);
 
     expect(s.size).toEqual([960, 540]);
-    // The camera follows the hero: the hero is within a frame's step of the screen centre.
-    expect(Math.abs(s.hero[0] - s.camera[0])).toBeLessThan(1);
+    // The camera follows the hero: it took the hero's place in the last frame's scene update, and
+    // the hero then walked that frame's step (20 px/s) away from it.
+    expect(s.lastDt).toBeGreaterThan(0);
+    expect(s.hero[0] - s.camera[0]).toBeCloseTo(20 * s.lastDt, 3);
+    expect(s.hero[1]).toBe(s.camera[1]);
     const hero = toScreen(s.hero);
-    expect(Math.abs(hero[0] - 480)).toBeLessThan(2);
     const heroColor = pixel(...hero);
     expect(near(heroColor, hex(s.frameColors[s.heroFrame]!)), `hero pixel ${heroColor}`).toBe(true);
     // The fixed sprite shows the sheet's fourth cell (yellow), 60 world px right of its start.

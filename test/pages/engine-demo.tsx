@@ -177,8 +177,12 @@ class DemoGame extends SceneGame {
     return out;
   }
 
+  /** The step of the last frame that ran. */
+  lastDt = 0;
+
   override update(dt: number) {
     if (this.frozen) return;
+    this.lastDt = dt;
     super.update(dt);
   }
 
@@ -192,6 +196,7 @@ class DemoGame extends SceneGame {
     return {
       loaded: this.gameLoaded,
       frames: this.frameCount,
+      lastDt: this.lastDt,
       size: [this.size.x, this.size.y],
       zoom: cam.zoom,
       camera: [cam.position.x, cam.position.y],
