@@ -127,6 +127,11 @@ describe("route table", () => {
       expect([path, deps.playMenuMusic.mock.calls.length]).toEqual([path, music ? 1 : 0]);
     }
     expect(build("/create").props.repository).toBe(deps.characterRepo);
+    expect([undefined, { closed: true }, { closed: "yes" }].map((e) => build("/", e).props.closed)).toEqual([
+      false,
+      true,
+      false,
+    ]);
   });
 
   it("opens the character page only for a hero object that is stored, with the stored record", async () => {

@@ -164,7 +164,10 @@ export function appRoutes(services: RouteServices, router: () => PathRouter): Pa
     <CharacterSelectionPage repository={services.characterRepo} marksRepository={services.accountMarksRepo} />
   );
   return [
-    { path: AppPaths.start, build: () => <StartScreen /> },
+    {
+      path: AppPaths.start,
+      build: (request) => <StartScreen closed={isPlainMap(request.extra) && request.extra.closed === true} />,
+    },
     {
       path: AppPaths.accountName,
       build: withMenuMusic(() => (

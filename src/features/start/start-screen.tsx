@@ -1,18 +1,15 @@
 import { useEffect, useRef, useState } from "react";
 import { AudioService } from "../../core/services/audio-service";
-import { ClockTimer } from "../../platform/events/clock-timer";
+import type { ClockTimer } from "../../platform/events/clock-timer";
 import { debugLog } from "../../platform/events/debug-log";
 import { usePathRouter } from "../../platform/router/path-router-view";
-import { requestAppClose } from "../../platform/system/app-close";
+import { closeAppOr } from "../../platform/system/app-close";
 import { startScreenLayout } from "./start-layout";
 import { useElementSize } from "./use-element-size";
 import "../../platform/ui/ui.css";
 import "./start-screen.css";
 
 const PICTURE = "assets/images/app_icon/app_icon.png";
-
-/** How long the page may take to close before the start screen says it stayed open. */
-export const CLOSE_WAIT_MS = 400;
 
 function pictureUrl(): string {
   const base = import.meta.env?.BASE_URL ?? "/";
@@ -27,32 +24,36 @@ function startMenuMusic(): void {
   }
 }
 
-/** The first screen: the title over the picture and the way into the roster, the settings and out. */
-export function StartScreen() {
+/**
+ * The first screen: the title over the picture and the way into the roster, the settings and out.
+ * `closed` opens it on the view that says the game can be closed (the game was left for good but
+ * the browser kept the tab).
+ */
+export function StartScreen({ closed: startClosed = false }: { readonly closed?: boolean } = {}) {
   const router = usePathRouter();
   const rootRef = useRef<HTMLElement>(null);
   const { width, height } = useElementSize(rootRef, { width: 960, height: 540 });
   const layout = startScreenLayout(width, height);
-  const [closed, setClosed] = useState(false);
+  const [closed, setClosed] = useState(startClosed);
   const shown = useRef(true);
   const closeTimer = useRef<ClockTimer | null>(null);
 
   useEffect(() => {
     shown.current = true;
-    startMenuMusic();
+    if (startClosed) void AudioService.instance.stop().catch(() => undefined);
+    else startMenuMusic();
     return () => {
       shown.current = false;
       closeTimer.current?.cancel();
     };
-  }, []);
+  }, [startClosed]);
 
   const startGame = () => void router.go("/character");
   const openSettings = () => void router.go("/settings");
   const exitApp = () => {
-    requestAppClose();
-    // a page that the browser keeps open is still running here: say that the game can be closed
     closeTimer.current?.cancel();
-    closeTimer.current = ClockTimer.once(CLOSE_WAIT_MS, () => {
+    // a page that the browser keeps open is still running then: say that the game can be closed
+    closeTimer.current = closeAppOr(() => {
       if (!shown.current) return;
       setClosed(true);
       void AudioService.instance.stop().catch(() => undefined);

@@ -83,7 +83,8 @@ async function openScreen(fields: Partial<PlayerCharacterFields> = {}) {
     display: { lockLandscape: async () => false, enterFullScreen: async () => false },
     lifecycle: { observe: (o) => lifecycle.subscribe(o) },
     router: {
-      go: async (path) => void log.push(`go ${path}`),
+      go: async (path, extra) =>
+        void log.push(extra === undefined ? `go ${path}` : `go ${path} ${JSON.stringify(extra)}`),
       push: async (path) => {
         log.push(`push ${path}`);
         return pushed.result;
@@ -218,6 +219,26 @@ describe("saving progress", () => {
     t.failures.save = 1;
     await t.state.exitGame();
     expect(t.log).toEqual(["save Vela lvl 1 exp 0 pts 0", "close", "close"]);
+  });
+
+  it("leaves for the start screen's closed note when the tab stays open, and not once the screen is gone", async () => {
+    vi.useFakeTimers();
+    try {
+      const t = await openScreen();
+      await t.state.exitGame();
+      vi.advanceTimersByTime(399);
+      expect(t.log.filter((l) => l.startsWith("go"))).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(t.log.filter((l) => l.startsWith("go"))).toEqual(['go / {"closed":true}']);
+
+      const gone = await openScreen();
+      await gone.state.exitGame();
+      gone.state.dispose();
+      vi.advanceTimersByTime(1000);
+      expect(gone.log.filter((l) => l.startsWith("go"))).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { ClockTimer } from "../../../../platform/events/clock-timer";
 import { debugLog } from "../../../../platform/events/debug-log";
+import { closeAppOr } from "../../../../platform/system/app-close";
 import type { AppLifecycleState } from "../../../../platform/system/app-lifecycle";
 import { ObservableValue } from "../../../../platform/ui/observable";
 import { PlayerCharacter } from "../../../character/data/player-character";
@@ -323,13 +324,22 @@ export class ControlGamePageState {
     warnOnFailure("navigation", this.services.router.go("/settings?return=/game"));
   }
 
+  /**
+   * Saves, then asks the app to close. A browser tab that stays open leaves the game for the
+   * start screen's note that the game can be closed, so the button never does nothing.
+   */
   async exitGame(): Promise<void> {
     try {
       await this._saveProgress();
     } catch (error) {
       log(`save before closing failed: ${String(error)}`);
     }
-    this.services.requestAppClose();
+    if (!this.shown) return;
+    this.timers.push(
+      closeAppOr(() => {
+        if (this.shown) warnOnFailure("navigation", this.services.router.go("/", { closed: true }));
+      }, this.services.requestAppClose),
+    );
   }
 
   private onUpdate(event: JsonMap): void {
