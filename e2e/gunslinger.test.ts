@@ -19,6 +19,30 @@ async function openGunslinger(page: Page) {
   return state(page);
 }
 
+type LocalState = Awaited<ReturnType<typeof state>>;
+
+/**
+ * The state at the first frame with the dynamite thrown, lying 1.2 s (or exploded), or exploded;
+ * the game is frozen there for an explosion, so that it stays on screen.
+ */
+async function readWhen(page: Page, moment: "dynamite" | "fuse" | "explosion"): Promise<LocalState> {
+  const handle = await page.waitForFunction((m) => {
+    const g = window.__gameLocal!;
+    const s = g.state();
+    const { dynamite, explosion } = s.combat;
+    const met =
+      m === "dynamite"
+        ? dynamite !== null
+        : m === "fuse"
+          ? (dynamite?.elapsed ?? 0) >= 1.2 || explosion !== null
+          : explosion !== null;
+    if (!met) return null;
+    if (m === "explosion") g.freeze(true);
+    return s;
+  }, moment);
+  return (await handle.jsonValue()) as LocalState;
+}
+
 /** The screen after two displayed frames, written to `file` to look at; gives a pixel reader. */
 async function screenshot(page: Page, file: string) {
   await page.evaluate(
@@ -94,22 +118,22 @@ describe("the Gunslinger in a local game", () => {
     // Dynamite at the pointer, 150 px right of and 60 px above the hero.
     const hero = frozen.heroScreen!;
     await page.mouse.move(hero[0] + 150, hero[1] - 60);
+    await waitFrames(page, 2);
     const aimed = (await state(page)).combat.mouseWorld!;
     // A quick tap that the game sees held for a few frames (a press wholly between frames is lost).
     await page.keyboard.down("Space");
     await waitFrames(page, 3);
     await page.keyboard.up("Space");
-    await page.waitForFunction(() => window.__gameLocal!.state().combat.dynamite !== null);
-    const thrown = await state(page);
+    // Each state below is read in the frame that met the wait, not a turn later.
+    const thrown = await readWhen(page, "dynamite");
     expect(thrown.combat.dynamite!.target).toEqual(aimed);
     expect(thrown.combat.heroPowerCooldown).toBeGreaterThan(9);
     // It lies on the target for its fuse: nothing has exploded after the flight.
-    await page.waitForFunction(() => (window.__gameLocal!.state().combat.dynamite?.elapsed ?? 0) >= 1.2);
-    expect((await state(page)).combat.explosion).toBeNull();
+    const lying = await readWhen(page, "fuse");
+    expect(lying.combat.explosion).toBeNull();
+    expect(lying.combat.dynamite!.elapsed).toBeGreaterThanOrEqual(1.2);
 
-    await page.waitForFunction(() => window.__gameLocal!.state().combat.explosion !== null);
-    await page.evaluate(() => window.__gameLocal!.freeze(true));
-    const blast = await state(page);
+    const blast = await readWhen(page, "explosion");
     expect(blast.combat.explosion!.at).toEqual(aimed);
     expect(blast.combat.dynamite).toBeNull();
     // The game counted about 2 s of the 10-s cooldown by the time of the explosion.
