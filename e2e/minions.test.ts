@@ -56,8 +56,13 @@ describe("the local world's minions in the browser", () => {
     await page.evaluate(() => window.__minions!.moveHero(5800, 6250));
     await page.waitForFunction(() => window.__minions!.state().shots.includes(0xffffffff));
     writeFileSync("/tmp/minions-slimes.png", PNG.sync.write(PNG.sync.read(await page.screenshot())));
-    await page.waitForFunction(() => window.__minions!.state().hits >= 2);
-    await page.evaluate(() => window.__minions!.freeze(true));
+    // Frozen in the frame that saw the second hit.
+    await page.waitForFunction(() => {
+      const m = window.__minions!;
+      if (m.state().hits < 2) return false;
+      m.freeze(true);
+      return true;
+    });
     const hit = await state(page);
     expect(hit.losses).toEqual(Array(hit.hits).fill(1));
     expect(hit.health).toBeLessThan(10);
@@ -70,11 +75,13 @@ describe("the local world's minions in the browser", () => {
       window.__minions!.freeze(false);
     });
     await page.waitForFunction((before) => {
-      const s = window.__minions!.state();
-      return s.seenShots.includes(0xff90ee90) && s.hits > before;
+      const m = window.__minions!;
+      const s = m.state();
+      if (!s.seenShots.includes(0xff90ee90) || s.hits <= before) return false;
+      m.freeze(true);
+      return true;
     }, hit.hits);
     writeFileSync("/tmp/minions-sprouts.png", PNG.sync.write(PNG.sync.read(await page.screenshot())));
-    await page.evaluate(() => window.__minions!.freeze(true));
     const sprouted = await state(page);
     expect(sprouted.losses).toEqual(Array(sprouted.hits).fill(1));
     expect(sprouted.health).toBeLessThan(10);
