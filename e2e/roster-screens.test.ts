@@ -235,7 +235,7 @@ describe("roster screens in the browser", () => {
     // a key longer than the store takes: the put fails
     await create({ ...LIVING, id: "x".repeat(300), name: "Lost" });
     expect(await page.getByTestId("transient-notice").innerText()).toBe(
-      "Your new hero could not be saved. Please try again.",
+      "The new hero could not be saved. Please try again.",
     );
     expect(await cardIds(page)).toEqual(["hero-new vt-hero-card"]);
   });

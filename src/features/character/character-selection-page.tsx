@@ -8,6 +8,7 @@ import type { DailyQuestsRepository } from "../quests/data/daily-quests-reposito
 import { DailyQuestsTab } from "../quests/presentation/daily-quests-tab";
 import { BackButton } from "./back-button";
 import { CharacterCard } from "./character-card";
+import { HERO_NOT_SAVED } from "./character-creation-page";
 import { PlayerCharacter } from "./data/player-character";
 import type { PlayerCharacterLocalRepository } from "./data/player-character-local-repository";
 import { HonorScreen } from "./honor-screen";
@@ -104,7 +105,7 @@ export function CharacterSelectionPage({
       await repository.addCharacter(hero);
     } catch (error) {
       log(`could not store the new hero: ${String(error)}`);
-      showNotice("Your new hero could not be saved. Please try again.");
+      showNotice(HERO_NOT_SAVED);
       return;
     }
     if (shown.current) reload();
