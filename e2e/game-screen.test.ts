@@ -1,5 +1,6 @@
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MAX_FRAME_DT } from "../src/platform/engine/game-loop";
 import { baseUrl, chromiumPath, waitFrames } from "./support/browser";
 
 interface GameState {
@@ -190,20 +191,34 @@ describe("the in-game screen in the browser, local world", () => {
     const page = await newPage({ hasTouch: true });
     const cdp: CDPSession = await page.context().newCDPSession(page);
     await openGame(page);
-    const counts = () => page.evaluate(() => window.__vantrethGame!.renderCounts());
-    /** Renders per second of each view that rendered during `ms` of play. */
-    const perSecond = async (ms: number) => {
-      const before = await counts();
-      const t0 = Date.now();
-      await page.waitForTimeout(ms);
-      const after = await counts();
-      const seconds = (Date.now() - t0) / 1000;
-      return Object.fromEntries(
-        Object.entries(after)
-          .map(([name, n]) => [name, Math.round((n - (before[name] ?? 0)) / seconds)] as const)
-          .filter(([, n]) => n > 0),
+    /**
+     * Renders per second of game time of each view that rendered during `seconds` of play, counted
+     * in the page over the frames' steps as the game loop clamps them, however slowly frames come.
+     */
+    const perSecond = (seconds: number) =>
+      page.evaluate(
+        ([span, maxStep]) =>
+          new Promise<Record<string, number>>((resolve) => {
+            const game = window.__vantrethGame!;
+            const before = game.renderCounts();
+            let last: number | null = null;
+            let played = 0;
+            const step = (now: number) => {
+              if (last !== null) played += Math.min(maxStep, (now - last) / 1000);
+              last = now;
+              if (played < span) {
+                requestAnimationFrame(step);
+                return;
+              }
+              const rates = Object.entries(game.renderCounts())
+                .map(([name, n]) => [name, Math.round((n - (before[name] ?? 0)) / played)] as const)
+                .filter(([, n]) => n > 0);
+              resolve(Object.fromEntries(rates));
+            };
+            requestAnimationFrame(step);
+          }),
+        [seconds, MAX_FRAME_DT] as const,
       );
-    };
     await cdp.send("Input.dispatchTouchEvent", {
       type: "touchStart",
       touchPoints: [{ x: 150, y: 420, id: 1 }],
@@ -213,7 +228,7 @@ describe("the in-game screen in the browser, local world", () => {
       touchPoints: [{ x: 200, y: 400, id: 1 }],
     });
     const from = (await gameState(page)).hero!;
-    const walking = await perSecond(1500);
+    const walking = await perSecond(1.5);
     const to = (await gameState(page)).hero!;
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     expect(to[0] - from[0]).toBeGreaterThan(50);
@@ -221,7 +236,7 @@ describe("the in-game screen in the browser, local world", () => {
     expect(walking).toEqual({});
 
     await page.getByTestId("third-action-button").click();
-    const cooling = await perSecond(1500);
+    const cooling = await perSecond(1.5);
     console.log(`HUD renders per second during a third-action cooldown: ${JSON.stringify(cooling)}`);
     expect(Object.keys(cooling)).toEqual(["ThirdActionButton"]);
     expect(cooling.ThirdActionButton).toBeGreaterThanOrEqual(5);
