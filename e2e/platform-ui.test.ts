@@ -62,14 +62,26 @@ describe("UI layers", () => {
 
   it("shows a notice as plain text for about 4 s", async () => {
     const { page, errors } = await openHarness();
+    // The page itself notes when the notice comes and goes, free of the test's round trips.
+    await page.evaluate(() => {
+      const seen: { shown?: number; gone?: number } = {};
+      (window as unknown as { __noticeSeen: typeof seen }).__noticeSeen = seen;
+      new MutationObserver(() => {
+        const there = document.querySelector("[data-testid=transient-notice]") !== null;
+        if (there) seen.shown ??= performance.now();
+        else if (seen.shown !== undefined) seen.gone ??= performance.now();
+      }).observe(document.documentElement, { childList: true, subtree: true });
+    });
     await page.getByRole("button", { name: "Show notice" }).click();
     const notice = page.getByTestId("transient-notice");
     await notice.waitFor();
-    const shownAt = Date.now();
     expect(await notice.textContent()).toBe("<b>Saved</b> & done");
     expect(await notice.locator("b").count()).toBe(0);
     await notice.waitFor({ state: "detached", timeout: 8000 });
-    const shownFor = Date.now() - shownAt;
+    const seen = await page.evaluate(
+      () => (window as unknown as { __noticeSeen: { shown: number; gone: number } }).__noticeSeen,
+    );
+    const shownFor = seen.gone - seen.shown;
     expect(shownFor).toBeGreaterThan(3500);
     expect(shownFor).toBeLessThan(5500);
     expect(errors).toEqual([]);
