@@ -78,7 +78,8 @@ function state() {
       : null,
     world: game.world.children.map((c) => c.typeName),
     viewport: game.viewport.children.map((c) => c.typeName),
-    tiles: game.background.tileSprites.length,
+    // The map renderer is made by loading; asking for it before throws.
+    tiles: game.gameLoaded ? game.background.tileSprites.length : 0,
     combat: combatState(game),
   };
 }

@@ -37,7 +37,8 @@ declare global {
 if (__TEST_BUILD__) {
   window.__joystickPage = {
     state: () => {
-      const j = game.joystick;
+      // The joystick is made by loading; asking for it before throws.
+      const j = game.gameLoaded ? game.joystick : null;
       const hero = game.player;
       const knob = j?.knob?.position;
       return {
