@@ -212,6 +212,29 @@ describe("input handler", () => {
     expect(game.player!.x).toBeCloseTo(x + 8, 4);
   });
 
+  it("lets go of its handler when it leaves the scene, keeps none built after that, and gets one again when shown", async () => {
+    const log: string[] = [];
+    let made = 0;
+    const game = await loadedGame(testCharacter("Knight"), {
+      inputHandlers: async () => {
+        const n = made++;
+        return new ScriptedInput((e) => {
+          if (e !== "input.update") log.push(`${n}:${e}`);
+        });
+      },
+    });
+    game.attach();
+    game.detach();
+    expect(game.inputHandler).toBeNull();
+    expect(log).toEqual(["0:input.initialize", "0:input.dispose"]);
+    // a scheme read that ends after the game left keeps nothing
+    await game.initializeInputHandler();
+    expect([game.inputHandler, log.length]).toEqual([null, 2]);
+    game.attach();
+    await vi.waitFor(() => expect(game.inputHandler).not.toBeNull());
+    expect(log.at(-1)).toBe("2:input.initialize");
+  });
+
   it("falls back to the joystick when the handler cannot be built", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     const game = await loadedGame(testCharacter("Knight"), {

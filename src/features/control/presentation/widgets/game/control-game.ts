@@ -203,6 +203,8 @@ export class ControlGame extends SceneGame {
   player: BaseClassComponent | null = null;
   private _joystick: DynamicJoystickComponent | null = null;
   inputHandler: InputHandler | null = null;
+  /** Set when the game leaves the scene, until it is shown again. */
+  private leftScene = false;
   heroPowerKeyHeld = false;
   stunnedUntil = 0;
   slowedUntil = 0;
@@ -500,6 +502,8 @@ export class ControlGame extends SceneGame {
       console.error(`ControlGame: no input handler: ${String(e)}`);
       return;
     }
+    // a game that left the scene while the scheme was read keeps no handler
+    if (this.leftScene) return;
     this.inputHandler?.dispose();
     this.inputHandler = next;
     next.initialize();
@@ -551,6 +555,11 @@ export class ControlGame extends SceneGame {
   /** Every game listens for the server's restart notices from the moment it is shown. */
   override onMount(): void {
     this.listenToUpdates((update) => applyRestartNotice(this, update, this.now()));
+    if (this.leftScene) {
+      // shown again after it left the scene: it gets a handler again
+      this.leftScene = false;
+      if (this._joystick !== null) void this.initializeInputHandler();
+    }
   }
 
   private listenToUpdates(listener: (update: JsonMap) => void): void {
@@ -590,6 +599,9 @@ export class ControlGame extends SceneGame {
    * gateway alone.
    */
   override onRemove(): void {
+    this.leftScene = true;
+    this.inputHandler?.dispose();
+    this.inputHandler = null;
     for (const cancel of this.streamSubscriptions.splice(0)) cancel();
     if (!this.isMultiplayer || this.gateway.gameMode !== GameMode.online) return;
     this.disconnectFromMultiplayer().catch((e: unknown) =>
