@@ -160,10 +160,21 @@ export function ControlGamePage({ character, initialWorldState, services, pvp }:
     const handler = keyboardHandler();
     if (handler !== null) handler.isShooting = state.leftMouseDown;
   };
+  // The button's release can happen where the page does not see it (another window, a cancelled
+  // pointer): the left button counts as up again at the next pointer event that reports it up.
+  const releaseLeftButton = () => {
+    if (!state.leftMouseDown) return;
+    state.leftMouseDown = false;
+    updateMouseButtons();
+  };
   const pointerHandlers = {
     onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => {
-      if (mouseUsed()) updateMousePosition(e);
+      if (!mouseUsed()) return;
+      if ((e.buttons & 1) === 0) releaseLeftButton();
+      updateMousePosition(e);
     },
+    onPointerCancel: () => releaseLeftButton(),
+    onLostPointerCapture: () => releaseLeftButton(),
     onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
       if (!mouseUsed()) return;
       if ((e.buttons & 1) !== 0) {
@@ -174,10 +185,7 @@ export function ControlGamePage({ character, initialWorldState, services, pvp }:
     },
     onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => {
       if (!mouseUsed()) return;
-      if ((e.buttons & 1) === 0 && state.leftMouseDown) {
-        state.leftMouseDown = false;
-        updateMouseButtons();
-      }
+      if ((e.buttons & 1) === 0) releaseLeftButton();
       updateMousePosition(e);
     },
   };
