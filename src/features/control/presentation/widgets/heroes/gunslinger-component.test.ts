@@ -124,12 +124,14 @@ describe("Gunslinger blast damage", () => {
     const hero = new GunslingerComponent(HERO.copy());
     const minion = Object.assign(new (enemyNamed("ServerMinionComponent"))(), { maxHealth: 120 });
     const boss = Object.assign(new (enemyNamed("ServerBossComponent"))(), { maxHealth: 3000 });
+    const negative = Object.assign(new (enemyNamed("ServerMinionComponent"))(), { maxHealth: -50 });
     expect([
       hero._getEnemyMaxHealth(minion),
       hero._getEnemyMaxHealth(boss),
+      hero._getEnemyMaxHealth(negative),
       hero._getEnemyMaxHealth(new GustSprout(new Vec2())),
       hero._getEnemyMaxHealth(new Slime(new Vec2())),
-    ]).toEqual([120, 3000, 35, 10]);
+    ]).toEqual([120, 3000, 10, 35, 10]);
   });
 });
 

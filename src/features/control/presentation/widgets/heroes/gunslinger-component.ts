@@ -186,7 +186,9 @@ export class GunslingerComponent extends GunslingerUpgrades(
   _getEnemyMaxHealth(enemy: SceneNode): number {
     if (hasTypeName(enemy, "ServerMinionComponent") || hasTypeName(enemy, "ServerBossComponent")) {
       const max = (enemy as { maxHealth?: unknown }).maxHealth;
-      return typeof max === "number" && Number.isFinite(max) ? Math.trunc(max) : DEFAULT_MAX_HEALTH;
+      return typeof max === "number" && Number.isFinite(max) && max >= 1
+        ? Math.trunc(max)
+        : DEFAULT_MAX_HEALTH;
     }
     for (const [name, max] of LOCAL_BOSS_MAX_HEALTH) if (hasTypeName(enemy, name)) return max;
     if (enemy instanceof GustSprout) return GUST_SPROUT_MAX_HEALTH;

@@ -155,6 +155,12 @@ describe("auto-aim's choice", () => {
       },
       "minion",
     ],
+    [
+      "no direction for an enemy standing exactly on the aiming point",
+      "Gunslinger",
+      async (w) => ({ on: await w.place(new TestEnemy("o", at(0, 0))) }),
+      "none",
+    ],
   ];
 
   it.each(cases)("chooses %s", async (_label, className, setup, expected) => {

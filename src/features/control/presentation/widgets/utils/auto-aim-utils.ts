@@ -76,7 +76,9 @@ export const AutoAimUtils = {
       AutoAimUtils.findClosestBossInRange(game, from, range) ??
       AutoAimUtils.findClosestEnemyInRange(game, from, range);
     if (target === null) return null;
-    return AutoAimUtils.getEnemyCenter(target).sub(from).normalizeInPlace();
+    const toward = AutoAimUtils.getEnemyCenter(target).sub(from);
+    // a target standing exactly on `from` gives no direction
+    return toward.length > 0 ? toward.normalizeInPlace() : null;
   },
 
   /** The nearest of the local bosses in the fight, or online of the server's bosses. */
