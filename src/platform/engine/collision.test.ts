@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Vec2 } from "../math/vec2";
 import { SeededRandom } from "../system/random";
 import {
@@ -207,8 +207,9 @@ describe("removals and failures", () => {
     expect(b.events).toEqual(["start a", "on a", "end a", "start a", "on a", "on a"]);
   });
 
-  it("still ends contacts after a handler threw in the middle of a pass", async () => {
+  it("goes on with the pass when a handler throws, and logs the failing node once", async () => {
     class Thrower extends Body {
+      static override readonly typeName = "Thrower";
       fail = false;
       override onCollision(other: SceneNode) {
         super.onCollision(other);
@@ -218,18 +219,29 @@ describe("removals and failures", () => {
     const a = new Thrower("a", new Vec2(0, 0));
     const b = new Body("b", new Vec2(10, 0));
     const c = new Body("c", new Vec2(-12, 0));
+    let gameSteps = 0;
     const game = await world([a, new CircleCollider()], [b, new CircleCollider()], [c, new CircleCollider()]);
+    game.updateGame = () => {
+      gameSteps++;
+    };
     game.update(0);
-    // The pass that throws is also the one in which c leaves.
-    c.position.set(-100, 0);
-    a.fail = true;
-    expect(() => game.update(0)).toThrow("handler failed");
-    a.fail = false;
-    b.position.set(100, 0);
-    game.update(0);
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      // The pass that throws is also the one in which c leaves.
+      c.position.set(-100, 0);
+      a.fail = true;
+      game.update(0);
+      b.position.set(100, 0);
+      game.update(0);
+      expect(error).toHaveBeenCalledOnce();
+      expect(String(error.mock.calls[0]?.[0])).toMatch(/^Thrower: collision handler failed/);
+    } finally {
+      error.mockRestore();
+    }
     expect(c.events).toEqual(["start a", "on a", "end a"]);
-    // The throw cut b's report of the second pass short.
-    expect(b.events).toEqual(["start a", "on a", "end a"]);
+    // a's throw cut nothing short: b heard the ongoing contact, then its end.
+    expect(b.events).toEqual(["start a", "on a", "on a", "end a"]);
+    expect(gameSteps).toBe(3);
     expect(game.collisionSystem.contactsOf(a.children[0] as CircleCollider)).toEqual([]);
   });
 

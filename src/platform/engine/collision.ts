@@ -1,5 +1,6 @@
 import { Vec2 } from "../math/vec2";
 import type { SceneNode } from "./node";
+import { NodeStep, reportNodeFailure } from "./node-failures";
 import { type Affine, AnchorPoint, affine, PlacedNode, type PlacedOptions } from "./placed-node";
 
 /** active colliders test against active and passive ones; passive ones never against each other. */
@@ -239,8 +240,36 @@ function shapesTouch(a: ShapeCollider, b: ShapeCollider): boolean {
   return false;
 }
 
-function handlerOf(n: SceneNode | null): CollisionHandler | null {
-  return n as CollisionHandler | null;
+// Each handler call is contained: a throwing handler is logged once and the pass goes on.
+
+function started(owner: SceneNode, other: SceneNode): void {
+  const h = owner as CollisionHandler;
+  if (h.onCollisionStart === undefined) return;
+  try {
+    h.onCollisionStart(other);
+  } catch (e) {
+    reportNodeFailure(owner, NodeStep.collision, e);
+  }
+}
+
+function ongoing(owner: SceneNode, other: SceneNode): void {
+  const h = owner as CollisionHandler;
+  if (h.onCollision === undefined) return;
+  try {
+    h.onCollision(other);
+  } catch (e) {
+    reportNodeFailure(owner, NodeStep.collision, e);
+  }
+}
+
+function ended(owner: SceneNode, other: SceneNode): void {
+  const h = owner as CollisionHandler;
+  if (h.onCollisionEnd === undefined) return;
+  try {
+    h.onCollisionEnd(other);
+  } catch (e) {
+    reportNodeFailure(owner, NodeStep.collision, e);
+  }
 }
 
 export interface CollisionSystemOptions {
@@ -294,7 +323,7 @@ export class CollisionSystem {
   private endingCount = 0;
   /** Stamped on colliders whose contacts a removal ends; moves on as each pass begins reporting. */
   private removalEpoch = 1;
-  /** A pass did not finish (a handler threw): the pairs of the pass before are not to be trusted. */
+  /** A pass did not finish (it threw): the pairs of the pass before are not to be trusted. */
   private unfinished = false;
 
   // Per collider, in list order.
@@ -785,16 +814,18 @@ export class CollisionSystem {
   private touch(a: ShapeCollider, b: ShapeCollider, isNew: boolean): void {
     const oa = a.parent;
     const ob = b.parent;
-    const ha = handlerOf(oa);
-    const hb = handlerOf(ob);
     if (isNew) {
       a._contacts.add(b);
       b._contacts.add(a);
-      if (ob) ha?.onCollisionStart?.(ob);
-      if (oa) hb?.onCollisionStart?.(oa);
+      if (oa !== null && ob !== null) {
+        started(oa, ob);
+        started(ob, oa);
+      }
     }
-    if (ob) ha?.onCollision?.(ob);
-    if (oa) hb?.onCollision?.(oa);
+    if (oa !== null && ob !== null) {
+      ongoing(oa, ob);
+      ongoing(ob, oa);
+    }
   }
 
   private endContact(a: ShapeCollider, b: ShapeCollider): void {
@@ -802,8 +833,10 @@ export class CollisionSystem {
     b._contacts.delete(a);
     const oa = a.parent;
     const ob = b.parent;
-    if (ob) handlerOf(oa)?.onCollisionEnd?.(ob);
-    if (oa) handlerOf(ob)?.onCollisionEnd?.(oa);
+    if (oa !== null && ob !== null) {
+      ended(oa, ob);
+      ended(ob, oa);
+    }
   }
 
   /** Colliders currently in contact with `c`. */

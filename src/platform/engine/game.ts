@@ -1,8 +1,10 @@
 import type { DrawCanvas } from "../draw/canvas";
 import { Vec2 } from "../math/vec2";
 import { CollisionSystem } from "./collision";
+import { GuardedCanvas } from "./guarded-canvas";
 import { ImageStore } from "./image-store";
 import { SceneNode } from "./node";
+import { NodeStep, reportNodeFailure } from "./node-failures";
 import { type Affine, affine, multiplyAffine, PlacedNode } from "./placed-node";
 import { PointerRouter } from "./pointer";
 
@@ -158,33 +160,43 @@ interface Entry {
   move: boolean;
 }
 
+/** The deepest level drawn below a drawing root (the world, the viewport); deeper nodes are skipped. */
 const MAX_DEPTH = 64;
 const CULL_MARGIN = 16;
 
-/** Draws a tree with a matrix stack of its own, so each node's transform costs one setTransform. */
+/**
+ * Draws a tree with a matrix stack of its own, so each node's transform costs one setTransform.
+ * A node whose render throws is logged once and its subtree skipped for the frame, with the saves
+ * it left open restored; the rest of the frame is drawn.
+ */
 class TreeRenderer {
-  private readonly stack = new Float64Array(MAX_DEPTH * 6);
+  // One slot per level, and one for an extra transform above the roots.
+  private readonly stack = new Float64Array((MAX_DEPTH + 2) * 6);
   private depth = 0;
-  private canvas: DrawCanvas | null = null;
+  private level = 0;
+  private readonly guard = new GuardedCanvas(null as unknown as DrawCanvas);
   private viewW = 0;
   private viewH = 0;
   private readonly local = affine();
   private readonly top = affine();
 
   begin(canvas: DrawCanvas, base: Affine, viewW: number, viewH: number): void {
-    this.canvas = canvas;
+    this.guard.target = canvas;
+    this.guard.saves = 0;
     this.viewW = viewW;
     this.viewH = viewH;
     this.depth = 0;
+    this.level = 0;
     this.stack.set(base, 0);
   }
 
+  /** Restores whatever saves are still open, so nothing of the scene's state leaks into what follows. */
   end(): void {
-    this.canvas = null;
+    this.guard.unwindTo(0);
   }
 
   draw(node: SceneNode): void {
-    const canvas = this.canvas!;
+    const canvas = this.guard;
     const s = this.stack;
     const base = this.depth * 6;
     if (node instanceof PlacedNode) {
@@ -217,10 +229,10 @@ class TreeRenderer {
         }
       }
       canvas.setTransform(a, b, c, d, e, f);
-      node.render(canvas);
-      if (children.length === 0) return;
-      if (this.depth + 1 >= MAX_DEPTH) throw new Error("scene tree too deep to draw");
+      if (!this.renderNode(node, canvas)) return;
+      if (children.length === 0 || !this.canDescend(node)) return;
       this.depth++;
+      this.level++;
       const nb = base + 6;
       s[nb] = a;
       s[nb + 1] = b;
@@ -232,16 +244,39 @@ class TreeRenderer {
         const ch = children[i]!;
         if (ch._mounted) this.draw(ch);
       }
+      this.level--;
       this.depth--;
     } else {
       canvas.setTransform(s[base]!, s[base + 1]!, s[base + 2]!, s[base + 3]!, s[base + 4]!, s[base + 5]!);
-      node.render(canvas);
+      if (!this.renderNode(node, canvas)) return;
       const children = node._children;
+      if (children.length === 0 || !this.canDescend(node)) return;
+      this.level++;
       for (let i = 0; i < children.length; i++) {
         const ch = children[i]!;
         if (ch._mounted) this.draw(ch);
       }
+      this.level--;
     }
+  }
+
+  /** Runs the node's render; false when it threw (its open saves are restored). */
+  private renderNode(node: SceneNode, canvas: GuardedCanvas): boolean {
+    const saves = canvas.saves;
+    try {
+      node.render(canvas);
+      return true;
+    } catch (e) {
+      canvas.unwindTo(saves);
+      reportNodeFailure(node, NodeStep.render, e);
+      return false;
+    }
+  }
+
+  private canDescend(node: SceneNode): boolean {
+    if (this.level < MAX_DEPTH) return true;
+    reportNodeFailure(node, NodeStep.depth);
+    return false;
   }
 
   /** Current matrix, for drawing a subtree under an extra transform. */
@@ -251,6 +286,7 @@ class TreeRenderer {
   }
 
   drawWith(extra: Affine, node: SceneNode): void {
+    if (this.depth > MAX_DEPTH) return;
     const cur = this.currentMatrix(this.top);
     multiplyAffine(cur, cur, extra);
     this.depth++;
@@ -279,6 +315,10 @@ const IDENTITY = affine();
  * per-frame steps in `updateGame` and its own screen-space drawing in `renderGame` (or overrides
  * `update` / `render` and calls the base first). The host calls `update` and `render` only after
  * `loadGame()` has finished.
+ *
+ * A node whose `update`, `render`, collision handler or mount, removal or resize hook throws is
+ * logged once and skipped (with its subtree, for an update or a render) in that frame; the rest of
+ * the frame runs. Errors of `updateGame` and `renderGame` reach the host.
  */
 export class SceneGame extends SceneNode {
   static override readonly typeName: string = "SceneGame";
@@ -305,6 +345,7 @@ export class SceneGame extends SceneNode {
   /** `onRemove` has not run since the game was made or last shown. */
   private removalDue = true;
   private readonly renderer = new TreeRenderer();
+  private readonly gameCanvas = new GuardedCanvas(null as unknown as DrawCanvas);
   private readonly worldMatrix = affine();
 
   constructor(options: SceneGameOptions = {}) {
@@ -404,7 +445,15 @@ export class SceneGame extends SceneNode {
   override render(canvas: DrawCanvas): void {
     this.renderScene(canvas);
     canvas.setTransform(1, 0, 0, 1, 0, 0);
-    this.renderGame(canvas);
+    const g = this.gameCanvas;
+    g.target = canvas;
+    g.saves = 0;
+    try {
+      this.renderGame(g);
+    } finally {
+      // A failure still reaches the host, but the saves it left open do not pile up frame after frame.
+      g.unwindTo(0);
+    }
   }
 
   /** The game's own screen-space drawing, after the scene. */

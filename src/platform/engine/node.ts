@@ -1,6 +1,7 @@
 import type { DrawCanvas } from "../draw/canvas";
 import type { Vec2 } from "../math/vec2";
 import type { SceneGame } from "./game";
+import { NodeStep, reportNodeFailure } from "./node-failures";
 
 type LoadState = "none" | "loading" | "loaded" | "failed";
 
@@ -356,28 +357,45 @@ export class SceneNode {
   _mountTree(): void {
     this._mounted = true;
     this._engineMount();
-    this.onMount();
+    try {
+      this.onMount();
+    } catch (e) {
+      reportNodeFailure(this, NodeStep.mount, e);
+    }
     for (const c of this._children) if (!c._mounted) c._mountTree();
   }
 
   /** @internal */
   _unmountTree(): void {
-    this.onRemove();
+    try {
+      this.onRemove();
+    } catch (e) {
+      reportNodeFailure(this, NodeStep.remove, e);
+    }
     this._engineUnmount();
     this._mounted = false;
     for (const c of this._children) if (c._mounted) c._unmountTree();
   }
 
-  /** @internal */
+  /** @internal a node whose `update` throws is logged once and its subtree skipped for the frame. */
   _updateTree(dt: number): void {
-    this.update(dt);
+    try {
+      this.update(dt);
+    } catch (e) {
+      reportNodeFailure(this, NodeStep.update, e);
+      return;
+    }
     const list = this._children;
     for (let i = 0; i < list.length; i++) list[i]!._updateTree(dt);
   }
 
   /** @internal */
   _resizeTree(size: Vec2): void {
-    this.onGameResize(size);
+    try {
+      this.onGameResize(size);
+    } catch (e) {
+      reportNodeFailure(this, NodeStep.resize, e);
+    }
     const list = this._children;
     for (let i = 0; i < list.length; i++) {
       const c = list[i]!;
