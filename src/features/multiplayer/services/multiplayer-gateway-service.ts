@@ -21,6 +21,7 @@ import { type LoginCharacter, type LoginResult, upgradesObject } from "./login-t
 import { RttWindow, summarizeRtts } from "./network-stats";
 import type { PlayerStatus } from "./player-status";
 import {
+  badFallbackFields,
   buildUpdate,
   type MultiplayerUpdate,
   messageProblem,
@@ -55,8 +56,15 @@ export type JsonMessage = Record<string, unknown>;
 /**
  * Handles one checked message of a type; failures end that message's handling only.
  * `depth` is 0 for a frame of its own, and one more for each batch around the message.
+ * `setAside` names the fields whose bad values were replaced by null (see `badFallbackFields`).
  */
-export type ServerMessageHandler = (message: JsonMessage, depth: number) => void | Promise<void>;
+export type ServerMessageHandler = (
+  message: JsonMessage,
+  depth: number,
+  setAside: readonly string[],
+) => void | Promise<void>;
+
+const NONE_SET_ASIDE: readonly string[] = [];
 
 const HEALTH_CHECK_TIMEOUT_MS = 3000;
 const BASELINE_TIMEOUT_MS = 5000;
@@ -980,9 +988,22 @@ export class MultiplayerGatewayService {
       this._noteDropped(type, problem);
       return undefined;
     }
+    let checked: JsonMessage = message;
+    let setAside = NONE_SET_ASIDE;
+    const bad = badFallbackFields(rule, message);
+    if (bad) {
+      checked = { ...message };
+      const keys: string[] = [];
+      for (const { key, problem: why } of bad) {
+        this._noteProblem(`[net] "${type}" ${key} ${why}: using its default`);
+        checked[key] = null;
+        keys.push(key);
+      }
+      setAside = keys;
+    }
     const handler = this._messageHandlers.get(type);
-    if (handler) return handler(message, depth) ?? undefined;
-    if (rule.forwarded) this._forward(buildUpdate(type, rule.forwarded, message));
+    if (handler) return handler(checked, depth, setAside) ?? undefined;
+    if (rule.forwarded) this._forward(buildUpdate(type, rule.forwarded, checked));
     return undefined;
   }
 
@@ -991,12 +1012,16 @@ export class MultiplayerGatewayService {
     this._updateController?.add(update);
   }
 
-  /** One log line per dropped message, at most a few per window; the rest are counted. */
   private _noteDropped(type: string, reason: string): void {
+    this._noteProblem(`[net] dropped "${type}": ${reason}`);
+  }
+
+  /** One log line per dropped or mended message, at most a few per window; the rest are counted. */
+  private _noteProblem(line: string): void {
     const now = this.clock.monotonicMs();
     if (now - this._dropLogWindowStart >= DROP_LOG_WINDOW_MS) {
       if (this._dropLogSuppressed > 0) {
-        this.log(`[net] ${this._dropLogSuppressed} further dropped messages were not logged`);
+        this.log(`[net] ${this._dropLogSuppressed} further message problems were not logged`);
       }
       this._dropLogWindowStart = now;
       this._dropLogLines = 0;
@@ -1007,7 +1032,7 @@ export class MultiplayerGatewayService {
       return;
     }
     this._dropLogLines += 1;
-    this.log(`[net] dropped "${type}": ${reason}`);
+    this.log(line);
   }
 
   private _installReceiveHandlers(): void {

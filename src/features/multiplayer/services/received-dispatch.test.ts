@@ -404,11 +404,9 @@ describe("what the gateway keeps", () => {
     await h.receive({ type: "quest_update", nextBoss: "stickler", phase: 4 });
     await h.receive({ type: "active_map_changed", activeMap: "desert", mapHash: 3 });
     await h.receive({ type: "connect_response", sessionId: 12 });
-    await h.receive({ type: "disconnect", reason: 7 });
     expect(h.gateway.nextBoss).toBe("tengu");
     expect(h.gateway.activeMap).toBe("forest");
     expect(h.gateway.sessionId).toBeUndefined();
-    expect(h.gateway.status).toBe("connected");
     expect(h.updates.map((u) => u.type)).toEqual(["quest_update", "active_map_changed"]);
   });
 
@@ -479,6 +477,48 @@ describe("what the gateway keeps", () => {
     expect(statuses).toEqual([]);
     expect(h.logs).toHaveLength(5);
   });
+
+  const DEFAULT_TEXT = "You were disconnected from the server";
+  const LOCAL_TIME = Symbol("local wall clock");
+  it.each([
+    ["a reason that is a number", { reason: 42, message: "Kicked" }, ["unknown", "Kicked", LOCAL_TIME]],
+    [
+      "a message that is markup in an object",
+      { message: { html: "<b>x</b>" } },
+      ["unknown", DEFAULT_TEXT, LOCAL_TIME],
+    ],
+    ["a timestamp that is text", { reason: "kick", timestamp: "now" }, ["kick", DEFAULT_TEXT, LOCAL_TIME]],
+    [
+      "a timestamp past double range",
+      '{"type":"disconnect","reason":"kick","timestamp":1e400}',
+      ["kick", DEFAULT_TEXT, LOCAL_TIME],
+    ],
+    [
+      "a text past the bound",
+      { reason: "r".repeat(5000), message: "Bye", timestamp: 7 },
+      ["unknown", "Bye", 7],
+    ],
+  ])(
+    "a server disconnect with %s uses the default for it, logs it and still ends the session",
+    async (_label, fields, [reason, message, timestamp]) => {
+      const h = await connectedHarness();
+      await h.receive(typeof fields === "string" ? fields : { type: "disconnect", ...fields });
+      expect(h.updates).toEqual([
+        {
+          type: "server_disconnect",
+          reason,
+          message,
+          timestamp: timestamp === LOCAL_TIME ? h.clock.wallMs() : timestamp,
+        },
+      ]);
+      expect(h.gateway.status).toBe("disconnected");
+      expect(h.logs).toHaveLength(1);
+      expect(h.logs[0]).toMatch(/^\[net\] "disconnect" \w+ .*: using its default$/);
+      h.link().end();
+      await h.clock.advance(30_000);
+      expect(h.links.links).toHaveLength(1);
+    },
+  );
 
   it("fills in a server disconnect without fields and does not reconnect after the link ends", async () => {
     const h = await connectedHarness();
@@ -605,7 +645,7 @@ describe("frames and batches", () => {
     await h.clock.advance(10_000);
     await h.receive({ type: "player_left" });
     expect(h.logs.slice(20)).toEqual([
-      "[net] 30 further dropped messages were not logged",
+      "[net] 30 further message problems were not logged",
       '[net] dropped "player_left": playerId missing',
     ]);
   });

@@ -33,6 +33,11 @@ export interface FieldRule {
   readonly kind: FieldKind;
   /** A message without it is dropped. */
   readonly required: boolean;
+  /**
+   * A bad value does not drop the message: it is set aside with a log line and the field
+   * counts as absent, so that the handler's default applies.
+   */
+  readonly fallback: boolean;
 }
 
 export interface ReceivedTypeRule {
@@ -41,6 +46,8 @@ export interface ReceivedTypeRule {
   readonly fields: readonly FieldRule[];
   /** Keys forwarded besides "type", in order; none for the types the gateway keeps to itself. */
   readonly forwarded: readonly string[] | undefined;
+  /** Some field has a fallback (see `badFallbackFields`). */
+  readonly hasFallbacks: boolean;
 }
 
 const KINDS = new Set<string>([
@@ -58,23 +65,40 @@ const KINDS = new Set<string>([
 /** Longest drop id that is remembered as awarded; a longer one is refused. */
 export const MAX_DROP_ID_CHARS = 256;
 
-/** "key:kind" for an optional field, "key:kind!" for a required one. */
+/**
+ * "key:kind" for an optional field, "key:kind!" for a required one, "key:kind?" for an
+ * optional one whose bad value falls back to the handler's default.
+ */
 function field(spec: string): FieldRule {
-  const required = spec.endsWith("!");
-  const [key, kind] = (required ? spec.slice(0, -1) : spec).split(":");
+  const suffix = spec.at(-1);
+  const required = suffix === "!";
+  const fallback = suffix === "?";
+  const [key, kind] = (required || fallback ? spec.slice(0, -1) : spec).split(":");
   if (!key || !kind || !KINDS.has(kind)) throw new Error(`bad field rule ${spec}`);
-  return { key, kind: kind as FieldKind, required };
+  return { key, kind: kind as FieldKind, required, fallback };
+}
+
+function makeRule(
+  type: string,
+  fields: readonly FieldRule[],
+  forwarded: readonly string[] | undefined,
+): ReceivedTypeRule {
+  return { type, fields, forwarded, hasFallbacks: fields.some((f) => f.fallback) };
 }
 
 /** A type whose listed fields are all forwarded. */
 function forwards(type: string, ...specs: string[]): ReceivedTypeRule {
   const fields = specs.map(field);
-  return { type, fields, forwarded: fields.map((f) => f.key) };
+  return makeRule(
+    type,
+    fields,
+    fields.map((f) => f.key),
+  );
 }
 
 /** A type the gateway handles itself; `forwarded` names what its handler publishes, if anything. */
 function own(type: string, specs: string[], forwarded?: readonly string[]): ReceivedTypeRule {
-  return { type, fields: specs.map(field), forwarded };
+  return makeRule(type, specs.map(field), forwarded);
 }
 
 /** Every received type the gateway knows, in the order of comparison. */
@@ -231,7 +255,11 @@ export const RECEIVED_TYPES: readonly ReceivedTypeRule[] = [
     "timestamp:number",
   ),
   own("error", []),
-  own("disconnect", ["reason:text", "message:text", "timestamp:number"], ["reason", "message", "timestamp"]),
+  own(
+    "disconnect",
+    ["reason:text?", "message:text?", "timestamp:number?"],
+    ["reason", "message", "timestamp"],
+  ),
 ];
 
 const RULES_BY_TYPE = new Map(RECEIVED_TYPES.map((rule) => [rule.type, rule]));
@@ -291,20 +319,44 @@ const FURTHER_CHECKS: ReadonlyMap<string, (message: JsonObject) => string | unde
   ],
 ]);
 
-/** Why a message of this rule must be dropped, or undefined when every field is as it must be. */
+/**
+ * Why a message of this rule must be dropped, or undefined when it may be handled. Fields
+ * with a fallback never drop it (see `badFallbackFields`).
+ */
 export function messageProblem(rule: ReceivedTypeRule, message: JsonObject): string | undefined {
   const fields = rule.fields;
   for (let i = 0; i < fields.length; i += 1) {
-    const { key, kind, required } = fields[i]!;
+    const { key, kind, required, fallback } = fields[i]!;
     const value = message[key];
     if (value === undefined || value === null) {
       if (required) return `${key} missing`;
       continue;
     }
+    if (fallback) continue;
     const problem = kindProblem(kind, value);
     if (problem !== undefined) return `${key} ${problem}`;
   }
   return FURTHER_CHECKS.get(rule.type)?.(message);
+}
+
+export interface SetAsideField {
+  readonly key: string;
+  readonly problem: string;
+}
+
+/** The fields with a fallback whose values are bad, with why; undefined when there are none. */
+export function badFallbackFields(rule: ReceivedTypeRule, message: JsonObject): SetAsideField[] | undefined {
+  if (!rule.hasFallbacks) return undefined;
+  let bad: SetAsideField[] | undefined;
+  for (const { key, kind, fallback } of rule.fields) {
+    const value = message[key];
+    if (!fallback || value === undefined || value === null) continue;
+    const problem = kindProblem(kind, value);
+    if (problem === undefined) continue;
+    bad ??= [];
+    bad.push({ key, problem });
+  }
+  return bad;
 }
 
 /** A new event of `type` with exactly `keys` taken from the message (null for an absent key). */
