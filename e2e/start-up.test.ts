@@ -113,6 +113,9 @@ describe("start-up and routes in the browser", () => {
     expect(await second.getByTestId("vantreth-app").count()).toBe(0);
 
     await first.close();
+    // The browser lets the closed tab's locks go a moment after the tab is gone.
+    const heldLocks = () => second.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0);
+    await expect.poll(heldLocks, { timeout: 10_000 }).toBe(0);
     await second.getByRole("button", { name: "Try again" }).click();
     // the name stored by the first tab is still there: no redirect to the account-name screen
     await second.getByTestId("character-selection-page").waitFor();
