@@ -23,6 +23,7 @@ import type { PlayerStatus } from "./player-status";
 import {
   badFallbackFields,
   buildUpdate,
+  isMarkCode,
   type MultiplayerUpdate,
   messageProblem,
   parsePlayerStatus,
@@ -995,7 +996,7 @@ export class MultiplayerGatewayService {
       checked = { ...message };
       const keys: string[] = [];
       for (const { key, problem: why } of bad) {
-        this._noteProblem(`[net] "${type}" ${key} ${why}: using its default`);
+        this._noteProblem(`[net] "${type}" ${key} ${why}: the value is ignored`);
         checked[key] = null;
         keys.push(key);
       }
@@ -1065,7 +1066,7 @@ export class MultiplayerGatewayService {
       }
       this._forward(buildUpdate("mark_awarded", ["dropId", "markType"], m));
     });
-    on("mark_progress_update", (m) => this._handleMarkProgressUpdate(m));
+    on("mark_progress_update", (m, _depth, setAside) => this._handleMarkProgressUpdate(m, setAside));
     on("active_map_changed", (m) => {
       this._activeMap = (m.activeMap as string | null | undefined) ?? undefined;
       this._forward(buildUpdate("active_map_changed", ["activeMap", "mapHash", "timestamp"], m));
@@ -1138,18 +1139,34 @@ export class MultiplayerGatewayService {
     if (!oldest.done) this._awardedDropIds.delete(oldest.value);
   }
 
-  /** Stores the mark's level (0..2) and progress value, then forwards what was stored. */
-  private async _handleMarkProgressUpdate(message: JsonMessage): Promise<void> {
-    const code = message.markType as MarkCode;
-    const level = storedMarkLevel(message.level);
-    const progressValue = storedProgressValue(message.progressValue);
+  /**
+   * Stores the mark's level (0..2) and progress value, then forwards the values as received.
+   * Without a mark code, or with a value that was set aside, nothing is stored.
+   */
+  private _handleMarkProgressUpdate(
+    message: JsonMessage,
+    setAside: readonly string[],
+  ): Promise<void> | undefined {
+    const forward = () =>
+      this._forward(buildUpdate("mark_progress_update", ["markType", "level", "progressValue"], message));
+    const code = message.markType;
+    if (!isMarkCode(code) || setAside.length > 0) {
+      forward();
+      return undefined;
+    }
+    return this._storeMarkProgress(code, message).then(forward);
+  }
+
+  private async _storeMarkProgress(code: MarkCode, message: JsonMessage): Promise<void> {
     try {
       const marks = await this.saveData.openAccountMarks();
-      await marks.setProgress(code, { level, progressValue });
+      await marks.setProgress(code, {
+        level: storedMarkLevel(message.level),
+        progressValue: storedProgressValue(message.progressValue),
+      });
     } catch (error) {
       this.log(`[net] mark progress not stored: ${textOf(error)}`);
     }
-    this._forward({ type: "mark_progress_update", markType: code, level, progressValue });
   }
 
   // ---- keep-alive ----

@@ -276,10 +276,10 @@ const OWN: {
     events: [{ type: "mark_awarded", dropId: "d-5", markType: "lifeline" }],
   },
   {
-    // Stored and forwarded as a whole level within 0..2 and a whole progress value.
+    // Stored as a whole level within 0..2 and a whole progress value; forwarded as received.
     type: "mark_progress_update",
     message: { markType: "devour", level: 2.7, progressValue: null },
-    events: [{ type: "mark_progress_update", markType: "devour", level: 2, progressValue: 0 }],
+    events: [{ type: "mark_progress_update", markType: "devour", level: 2.7, progressValue: null }],
     kept: (h) => expect(h.saveData.writes).toEqual([["devour", { level: 2, progressValue: 0 }]]),
   },
   {
@@ -421,27 +421,65 @@ describe("what the gateway keeps", () => {
   });
 
   it.each([
-    ["an unknown mark code", { markType: "sparkle", level: 1 }],
-    ["a mark code that is not text", { markType: 3, level: 1 }],
-    ["a level that is text", { markType: "orbit", level: "2" }],
-    ["no mark code", { level: 1 }],
-  ])("stores and forwards no mark progress with %s", async (_label, fields) => {
-    const h = await connectedHarness();
-    await h.receive({ type: "mark_progress_update", ...fields });
-    expect(h.saveData.writes).toEqual([]);
-    expect(h.updates).toEqual([]);
-    expect(h.logs).toHaveLength(1);
-  });
+    ["no mark code", { level: 1 }, { markType: null, level: 1, progressValue: null }, 0],
+    [
+      "an unknown mark code",
+      { markType: "sparkle", level: 1 },
+      { markType: null, level: 1, progressValue: null },
+      1,
+    ],
+    [
+      "a mark code that is markup",
+      { markType: "<img src=x>", progressValue: 3 },
+      { markType: null, level: null, progressValue: 3 },
+      1,
+    ],
+    [
+      "a mark code that is not text",
+      { markType: 3, level: 1 },
+      { markType: null, level: 1, progressValue: null },
+      1,
+    ],
+    [
+      "a level that is text",
+      { markType: "orbit", level: "<b>2</b>", progressValue: 4 },
+      { markType: "orbit", level: null, progressValue: 4 },
+      1,
+    ],
+    [
+      "a progress value that is an object",
+      { markType: "orbit", level: 1, progressValue: { n: 1 } },
+      { markType: "orbit", level: 1, progressValue: null },
+      1,
+    ],
+    [
+      "a level past double range",
+      '{"type":"mark_progress_update","markType":"orbit","level":-1e400}',
+      { markType: "orbit", level: null, progressValue: null },
+      1,
+    ],
+  ])(
+    "stores nothing with %s and forwards the rest, the bad value as null",
+    async (_label, fields, event, logged) => {
+      const h = await connectedHarness();
+      await h.receive(typeof fields === "string" ? fields : { type: "mark_progress_update", ...fields });
+      expect(h.saveData.writes).toEqual([]);
+      expect(h.updates).toEqual([{ type: "mark_progress_update", ...event }]);
+      expect(h.logs).toHaveLength(logged);
+    },
+  );
 
   it.each([
     [-3, 0],
     [1.99, 1],
     [250, 2],
-  ])("stores a mark level of %s as %s", async (level, stored) => {
+  ])("stores a mark level of %s as %s and forwards it as received", async (level, stored) => {
     const h = await connectedHarness();
     await h.receive({ type: "mark_progress_update", markType: "thinkfast", level, progressValue: 41.8 });
     expect(h.saveData.writes).toEqual([["thinkfast", { level: stored, progressValue: 41 }]]);
-    expect(h.updates[0]).toMatchObject({ level: stored, progressValue: 41 });
+    expect(h.updates).toEqual([
+      { type: "mark_progress_update", markType: "thinkfast", level, progressValue: 41.8 },
+    ]);
   });
 
   it("still forwards a mark progress update when storing it fails", async () => {
@@ -513,7 +551,7 @@ describe("what the gateway keeps", () => {
       ]);
       expect(h.gateway.status).toBe("disconnected");
       expect(h.logs).toHaveLength(1);
-      expect(h.logs[0]).toMatch(/^\[net\] "disconnect" \w+ .*: using its default$/);
+      expect(h.logs[0]).toMatch(/^\[net\] "disconnect" \w+ .*: the value is ignored$/);
       h.link().end();
       await h.clock.advance(30_000);
       expect(h.links.links).toHaveLength(1);

@@ -24,9 +24,11 @@ export type MultiplayerUpdate = Readonly<Record<string, unknown>>;
  * - object, list: a bounded JSON object or list;
  * - items: a list of at most the bounded length whose entries are checked one by one later;
  * - position: a bounded object whose "x" and "y" are finite numbers;
+ * - mark: the code of a known mark;
  * - json: any bounded JSON value.
  */
-export type FieldKind = "text" | "id" | "number" | "bool" | "object" | "list" | "items" | "position" | "json";
+export type FieldKind =
+  "text" | "id" | "number" | "bool" | "object" | "list" | "items" | "position" | "mark" | "json";
 
 export interface FieldRule {
   readonly key: string;
@@ -59,6 +61,7 @@ const KINDS = new Set<string>([
   "list",
   "items",
   "position",
+  "mark",
   "json",
 ]);
 
@@ -171,9 +174,10 @@ export const RECEIVED_TYPES: readonly ReceivedTypeRule[] = [
   forwards("mark_drop_removed", "dropId:id!", "reason:text"),
   forwards("debug_drop_rate_changed", "enabled:bool", "timestamp:number"),
   own("mark_awarded", ["dropId:id", "markType:text"], ["dropId", "markType"]),
+  // A bad value only stops the storing; the event still goes out, that value as null.
   own(
     "mark_progress_update",
-    ["markType:text!", "level:number", "progressValue:number"],
+    ["markType:mark?", "level:number?", "progressValue:number?"],
     ["markType", "level", "progressValue"],
   ),
   forwards("lifeline_activated", "playerId:text!", "playerName:text", "timestamp:number"),
@@ -296,6 +300,8 @@ function kindProblem(kind: FieldKind, value: unknown): string | undefined {
       if (!isJsonObject(value)) return "not a position";
       if (!isFiniteNumber(value.x) || !isFiniteNumber(value.y)) return "position without finite x and y";
       return boundedJsonProblem(value);
+    case "mark":
+      return isMarkCode(value) ? undefined : "not a known mark";
     case "json":
       return boundedJsonProblem(value);
   }
@@ -311,7 +317,6 @@ const FURTHER_CHECKS: ReadonlyMap<string, (message: JsonObject) => string | unde
   ["player_joined", (m) => (isBoundedText((m.player as JsonObject).id) ? undefined : "player.id not text")],
   ["world_update", worldPlayersProblem],
   ["world_state_update", worldPlayersProblem],
-  ["mark_progress_update", (m) => (isMarkCode(m.markType) ? undefined : "markType not a known mark")],
   [
     "mark_awarded",
     (m) =>
