@@ -105,9 +105,7 @@ export class StorageBackendVm implements StorageBackend {
 
   async initialize(registry: TypeRegistryImpl, keystore: Keystore): Promise<void> {
     this._registry = registry;
-    const loader = keystore.loader();
-    const recoveryOffset = await FrameIoHelper.framesFromFile(this.fs, this.path, loader, registry);
-    loader.finish();
+    const recoveryOffset = await FrameIoHelper.framesFromFile(this.fs, this.path, keystore, registry);
     if (recoveryOffset !== -1) {
       console.log("Recovering corrupted box.");
       const writeRaf = this._writeHandle();

@@ -20,6 +20,33 @@ const LINKS = 2;
 
 type SkipNode = unknown[];
 
+/**
+ * A node with `levels` empty links. Written as array literals, one per height: the engine can then
+ * place the nodes of a large index, which live long, straight among old objects instead of copying
+ * them out of the young generation.
+ */
+function newNode(key: unknown, value: unknown, levels: number): SkipNode {
+  switch (levels) {
+    case 1:
+      return [key, value, null];
+    case 2:
+      return [key, value, null, null];
+    case 3:
+      return [key, value, null, null, null];
+    case 4:
+      return [key, value, null, null, null, null];
+    case 5:
+      return [key, value, null, null, null, null, null];
+    case 6:
+      return [key, value, null, null, null, null, null, null];
+    default: {
+      const node: SkipNode = [key, value, null, null, null, null, null, null, null];
+      for (let level = 7; level < levels; level++) node.push(null);
+      return node;
+    }
+  }
+}
+
 const nextOf = (node: SkipNode, level: number) => node[LINKS + level] as SkipNode | null;
 const levelsOf = (node: SkipNode) => node.length - LINKS;
 
@@ -111,11 +138,8 @@ export class IndexableSkipList<K, V> {
     const tails = new Array<SkipNode>(MAX_LEVELS).fill(this._head);
     return (key, value) => {
       const levels = this._newNodeLevels(tails);
-      const node: SkipNode = new Array(LINKS + levels);
-      node[KEY] = key;
-      node[VALUE] = value;
+      const node = newNode(key, value, levels);
       for (let level = 0; level < levels; level++) {
-        node[LINKS + level] = null;
         tails[level]![LINKS + level] = node;
         tails[level] = node;
       }
@@ -173,9 +197,7 @@ export class IndexableSkipList<K, V> {
   // Links a new node after the nodes in `before` (the last node below the key on each level).
   private _link(key: K, value: V, before: SkipNode[]): void {
     const levels = this._newNodeLevels(before);
-    const node: SkipNode = new Array(LINKS + levels);
-    node[KEY] = key;
-    node[VALUE] = value;
+    const node = newNode(key, value, levels);
     for (let level = 0; level < levels; level++) {
       const previous = before[level]!;
       node[LINKS + level] = previous[LINKS + level];

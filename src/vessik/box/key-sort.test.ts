@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { VessikKey } from "../binary/frame";
 import { defaultKeyComparator } from "./indexable-skip-list";
-import { sortedKeyOrder } from "./key-sort";
+import { sortedAsciiKeyOrder, sortedKeyOrder } from "./key-sort";
 
 function reference(keys: VessikKey[]): number[] {
   return keys.map((_, i) => i).sort((a, b) => defaultKeyComparator(keys[a]!, keys[b]!) || a - b);
@@ -58,5 +58,54 @@ describe("sortedKeyOrder", () => {
     const keys = Array.from({ length: 20_000 }, () => hex() + "-" + hex());
     keys.push(keys[5]!, keys[70]!);
     expect(Array.from(sortedKeyOrder(keys).order)).toEqual(reference(keys));
+  });
+});
+
+describe("sortedAsciiKeyOrder", () => {
+  /** The keys' bytes in one block, each after a stray byte, as a file image holds them. */
+  function block(keys: string[]) {
+    const bytes = new Uint8Array(keys.reduce((n, key) => n + key.length + 1, 0));
+    const starts = new Int32Array(keys.length);
+    const lengths = new Uint8Array(keys.length);
+    let at = 0;
+    for (const [i, key] of keys.entries()) {
+      bytes[at++] = 0xff;
+      starts[i] = at;
+      lengths[i] = key.length;
+      for (let j = 0; j < key.length; j++) bytes[at++] = key.charCodeAt(j);
+    }
+    return sortedAsciiKeyOrder(bytes, starts, lengths, keys.length);
+  }
+
+  const ascii = fc.constantFrom("\u0000", "0", "9", "a", "f", "~", "\u007f");
+  const keyArb = fc.oneof(
+    fc.string({ unit: ascii, maxLength: 12 }),
+    // Words of four bytes: keys that agree on one or two of them, and keys ending at their edges.
+    fc.string({ unit: ascii, minLength: 3, maxLength: 9 }).map((tail) => "abcd" + tail),
+    fc.string({ unit: ascii, maxLength: 6 }).map((tail) => "prefix-shared-by-all/" + tail),
+    // Many copies of one key.
+    fc.constantFrom("abcd", "abcd0000"),
+  );
+
+  function expectSorted(keys: string[]): void {
+    const { order, same } = block(keys);
+    const expected = reference(keys);
+    expect(Array.from(order)).toEqual(expected);
+    expect(Array.from(same)).toEqual(
+      expected.map((key, i) => (i > 0 && keys[key] === keys[expected[i - 1]!] ? 1 : 0)),
+    );
+  }
+
+  it("orders like the key comparator, equal keys in their original order, and marks them", () => {
+    fc.assert(fc.property(fc.array(keyArb, { maxLength: 600, size: "max" }), expectSorted), { numRuns: 150 });
+  });
+
+  it("sorts 50,000 hex ids, some of them repeated, as the comparator does", () => {
+    let state = 11;
+    const hex = () => {
+      state = (state * 1103515245 + 12345) % 2 ** 31;
+      return (state >>> 8).toString(16).padStart(6, "0");
+    };
+    expectSorted(Array.from({ length: 50_000 }, (_, i) => (i % 7 === 0 ? hex() : hex() + "-" + hex())));
   });
 });

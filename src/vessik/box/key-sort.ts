@@ -228,3 +228,176 @@ export function sortedKeyOrder(keys: readonly VessikKey[]): KeyOrder {
   }
   return { order, same };
 }
+
+// Keys given as ASCII bytes in a block, sorted by their bytes: for ASCII, byte order is code-unit
+// order. Four bytes at a time are packed into a word (each byte plus one, 0 past the key's end), the
+// keys of a group sorted by word with a stable radix sort, and each run of equal words that has not
+// reached its keys' ends sorted the same way from four bytes further on. The first two words of every
+// key are read in one pass in the keys' order (the block's order), so that most keys are never looked
+// up at random in the block.
+
+const SMALL_BYTE_GROUP = 32;
+
+interface ByteKeys {
+  readonly bytes: Uint8Array;
+  readonly starts: Int32Array;
+  readonly lengths: Uint8Array;
+  readonly order: Uint32Array;
+  readonly same: Uint8Array;
+  /** Each key's word at depth 4, by key. */
+  readonly second: Uint32Array;
+  // Scratch, by place in `order`.
+  readonly words: Uint32Array;
+  readonly swapOrder: Uint32Array;
+  readonly swapWords: Uint32Array;
+  readonly counts: Int32Array;
+}
+
+function byteWordAt(keys: ByteKeys, key: number, depth: number): number {
+  const bytes = keys.bytes;
+  const start = keys.starts[key]! + depth;
+  const left = keys.lengths[key]! - depth;
+  if (left >= 4) {
+    return (
+      (((bytes[start]! + 1) << 24) |
+        ((bytes[start + 1]! + 1) << 16) |
+        ((bytes[start + 2]! + 1) << 8) |
+        (bytes[start + 3]! + 1)) >>>
+      0
+    );
+  }
+  let word = 0;
+  for (let j = 0; j < 4; j++) word = word * 256 + (j < left ? bytes[start + j]! + 1 : 0);
+  return word;
+}
+
+/** Compares two keys' bytes from `depth` on; a key that is a prefix of the other comes first. */
+function compareBytesFrom(keys: ByteKeys, a: number, b: number, depth: number): number {
+  if (depth === 4) {
+    const x = keys.second[a]!;
+    const y = keys.second[b]!;
+    if (x !== y) return x - y;
+    if ((x & 0xff) === 0) return 0;
+    depth = 8;
+  }
+  const bytes = keys.bytes;
+  const x = keys.starts[a]!;
+  const y = keys.starts[b]!;
+  const xLength = keys.lengths[a]!;
+  const yLength = keys.lengths[b]!;
+  const n = Math.min(xLength, yLength);
+  for (let i = depth; i < n; i++) {
+    const d = bytes[x + i]! - bytes[y + i]!;
+    if (d !== 0) return d;
+  }
+  return xLength - yLength;
+}
+
+/** Sorts order[from, to), keys that agree before `depth`, stably, and marks equal neighbours. */
+function sortByteGroup(keys: ByteKeys, from: number, to: number, depth: number): void {
+  const { order, same, words } = keys;
+  if (to - from <= SMALL_BYTE_GROUP && depth !== 0) {
+    // Insertion sort: moves a key only past greater ones, so equal keys keep their order.
+    for (let i = from + 1; i < to; i++) {
+      const item = order[i]!;
+      let j = i - 1;
+      while (j >= from && compareBytesFrom(keys, order[j]!, item, depth) > 0) {
+        order[j + 1] = order[j]!;
+        j--;
+      }
+      order[j + 1] = item;
+    }
+    for (let i = from + 1; i < to; i++) {
+      if (compareBytesFrom(keys, order[i - 1]!, order[i]!, depth) === 0) same[i] = 1;
+    }
+    return;
+  }
+  if (depth === 0) {
+    // Read up front.
+  } else if (depth === 4) {
+    for (let i = from; i < to; i++) words[i] = keys.second[order[i]!]!;
+  } else {
+    for (let i = from; i < to; i++) words[i] = byteWordAt(keys, order[i]!, depth);
+  }
+  radixSortByWord(keys, from, to);
+  let start = from;
+  while (start < to) {
+    const word = words[start]!;
+    let end = start + 1;
+    while (end < to && words[end] === word) end++;
+    if (end - start > 1) {
+      // A word whose last byte is past the end holds the whole rest of its keys: they are equal.
+      if ((word & 0xff) === 0) same.fill(1, start + 1, end);
+      else sortByteGroup(keys, start, end, depth + 4);
+    }
+    start = end;
+  }
+}
+
+/** Stable least-significant-byte-first sort of order[from, to) by words[from, to). */
+function radixSortByWord(keys: ByteKeys, from: number, to: number): void {
+  const { counts } = keys;
+  let order = keys.order;
+  let words = keys.words;
+  let swapOrder = keys.swapOrder;
+  let swapWords = keys.swapWords;
+  const size = to - from;
+  for (let shift = 0; shift < 32; shift += 8) {
+    counts.fill(0);
+    for (let i = from; i < to; i++) counts[(words[i]! >>> shift) & 0xff]!++;
+    // A byte that all words share moves nothing.
+    if (counts[(words[from]! >>> shift) & 0xff] === size) continue;
+    let sum = from;
+    for (let b = 0; b < 256; b++) {
+      const c = counts[b]!;
+      counts[b] = sum;
+      sum += c;
+    }
+    for (let i = from; i < to; i++) {
+      const word = words[i]!;
+      const place = counts[(word >>> shift) & 0xff]!++;
+      swapOrder[place] = order[i]!;
+      swapWords[place] = word;
+    }
+    [order, swapOrder] = [swapOrder, order];
+    [words, swapWords] = [swapWords, words];
+  }
+  if (order !== keys.order) {
+    keys.order.set(order.subarray(from, to), from);
+    keys.words.set(words.subarray(from, to), from);
+  }
+}
+
+/**
+ * Sorts `count` keys of plain ASCII text, key i being lengths[i] bytes of `bytes` from starts[i]: the
+ * same order as `sortedKeyOrder` of the texts.
+ */
+export function sortedAsciiKeyOrder(
+  bytes: Uint8Array,
+  starts: Int32Array,
+  lengths: Uint8Array,
+  count: number,
+): KeyOrder {
+  const order = new Uint32Array(count);
+  const words = new Uint32Array(count);
+  const second = new Uint32Array(count);
+  const keys: ByteKeys = {
+    bytes,
+    starts,
+    lengths,
+    order,
+    same: new Uint8Array(count),
+    second,
+    words,
+    swapOrder: new Uint32Array(count),
+    swapWords: new Uint32Array(count),
+    counts: new Int32Array(256),
+  };
+  for (let i = 0; i < count; i++) {
+    order[i] = i;
+    words[i] = byteWordAt(keys, i, 0);
+    second[i] = byteWordAt(keys, i, 4);
+  }
+  sortByteGroup(keys, 0, count, 0);
+  return { order, same: keys.same };
+}

@@ -1,6 +1,9 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { BinaryWriterImpl } from "../binary/binary-writer";
 import { Frame, type VessikKey } from "../binary/frame";
+import { FrameHelper } from "../binary/frame-helper";
+import { defaultRegistry } from "../testing/hex-bytes";
 import { defaultKeyComparator, IndexableSkipList, MAX_LEVELS } from "./indexable-skip-list";
 import { Keystore } from "./keystore";
 
@@ -195,6 +198,44 @@ describe("building the index from a whole file", () => {
         },
       ),
       { numRuns: 60 },
+    );
+  });
+
+  it("reads a file image into the same index, frames with their file offsets and lengths", () => {
+    const textKeys = fc.oneof(
+      fc.string({ unit: fc.constantFrom("a", "b", "0", "\u0000", "~"), maxLength: 10 }),
+      fc.constantFrom("hero-0000-1", "hero-0000-10", "hero-0000"),
+    );
+    const value = fc.oneof(fc.string({ maxLength: 8 }), fc.integer(), fc.constant(null));
+    const plan = (keys: fc.Arbitrary<VessikKey>) =>
+      fc.array(fc.tuple(keys, fc.option(value, { nil: undefined, freq: 5 })), {
+        maxLength: 300,
+        size: "max",
+      });
+    fc.assert(
+      fc.property(
+        // Plain ASCII text keys only (sorted by their bytes), and all kinds of keys.
+        fc.oneof(plan(textKeys), plan(keyArb)),
+        (ops) => {
+          const writer = new BinaryWriterImpl(defaultRegistry());
+          const byInsert = new Keystore();
+          let offset = 0;
+          for (const [key, v] of ops) {
+            const frame = v === undefined ? del(key) : put(key, v);
+            frame.length = writer.writeFrame(frame);
+            frame.offset = offset;
+            offset += frame.length;
+            byInsert.insert(frame);
+          }
+          const loaded = new Keystore();
+          expect(FrameHelper.framesFromBytes(writer.toBytes(), loaded, defaultRegistry())).toBe(-1);
+          const described = (ks: Keystore) =>
+            [...ks.frames()].map((f) => [f.key, f.value, f.offset, f.length]);
+          expect(described(loaded)).toEqual(described(byInsert));
+          expect(loaded.deletedEntries).toBe(byInsert.deletedEntries);
+        },
+      ),
+      { numRuns: 150 },
     );
   });
 });

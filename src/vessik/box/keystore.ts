@@ -1,12 +1,36 @@
 import type { Frame, VessikKey } from "../binary/frame";
+import type { FrameTable } from "../binary/frame-helper";
 import { defaultKeyComparator, IndexableSkipList } from "./indexable-skip-list";
-import { sortedKeyOrder } from "./key-sort";
+import { type KeyOrder, sortedAsciiKeyOrder, sortedKeyOrder } from "./key-sort";
 
 /** From this many frames on, a write is applied to the index in key order. */
 const SORTED_BATCH = 64;
 
 const NO_KEYS: ReadonlySet<VessikKey> = new Set();
 const NO_FRAMES: ReadonlyMap<VessikKey, Frame> = new Map();
+
+/** Frames read from a data file, in file order, each made when asked for. */
+interface LoadedFrames {
+  readonly count: number;
+  isDeletion(i: number): boolean;
+  frame(i: number): Frame;
+}
+
+class FrameList implements LoadedFrames {
+  constructor(private readonly _frames: readonly Frame[]) {}
+
+  get count(): number {
+    return this._frames.length;
+  }
+
+  isDeletion(i: number): boolean {
+    return this._frames[i]!.deleted;
+  }
+
+  frame(i: number): Frame {
+    return this._frames[i]!;
+  }
+}
 
 /** What one pending write changed in the index, so that a failed append can be undone. */
 export class KeyTransaction {
@@ -92,43 +116,51 @@ export class Keystore {
 
   /**
    * A sink for the frames of a data file, in file order, that builds the index when finished: the same
-   * result as inserting each frame in turn, but sorted once instead of searched per frame. For an empty
-   * keystore only.
+   * result as inserting each frame in turn, but sorted once instead of searched per frame.
    */
   loader(): { insert(frame: Frame): void; finish(): void } {
     const frames: Frame[] = [];
-    const keys: VessikKey[] = [];
-    // 1 for a deletion frame: the build reads keys and flags, not the frames spread over the heap.
-    const deleted: number[] = [];
     return {
       insert: (frame) => {
         frames.push(frame);
-        keys.push(frame.key);
-        deleted.push(frame.deleted ? 1 : 0);
       },
-      finish: () => this._build(frames, keys, deleted),
+      finish: () => this._build(new FrameList(frames), () => sortedKeyOrder(frames.map((f) => f.key))),
     };
   }
 
-  private _build(frames: Frame[], keys: VessikKey[], deleted: number[]): void {
+  /** Takes the frames of a data file at once (see `loader`). */
+  load(frames: FrameTable): void {
+    this._build(frames, () => {
+      const n = frames.count;
+      if (frames.asciiKeys) return sortedAsciiKeyOrder(frames.bytes, frames.keyStart, frames.keyLength, n);
+      const keys: VessikKey[] = new Array(n);
+      for (let i = 0; i < n; i++) keys[i] = frames.key(i);
+      return sortedKeyOrder(keys);
+    });
+  }
+
+  private _build(frames: LoadedFrames, sort: () => KeyOrder): void {
+    const n = frames.count;
     if (this._list.length !== 0) {
-      for (const frame of frames) this.insert(frame);
+      for (let i = 0; i < n; i++) this.insert(frames.frame(i));
       return;
     }
-    const { order, same } = sortedKeyOrder(keys);
+    const { order, same } = sort();
     const append = this._list.appender();
-    const n = order.length;
     let i = 0;
     while (i < n) {
-      // The frames of one key, in file order: replay them as inserts would.
+      // The frames of one key, in file order: replay them as inserts would. Only the last one is made.
       let current = order[i]!;
-      let live = deleted[current] === 0;
+      let live = !frames.isDeletion(current);
       for (i++; i < n && same[i] === 1; i++) {
         if (live) this._deletedEntries++;
         current = order[i]!;
-        live = deleted[current] === 0;
+        live = !frames.isDeletion(current);
       }
-      if (live) append(keys[current]!, frames[current]!);
+      if (live) {
+        const frame = frames.frame(current);
+        append(frame.key, frame);
+      }
     }
   }
 
