@@ -183,12 +183,39 @@ describe("logging in", () => {
   it("a second success after a completed login sets up again without changing the first result", async () => {
     const h = await connectedHarness();
     const first = await loggedIn(h, { success: true, playerId: "p-1", worldState: { players: [] } });
+    await h.clock.advance(1000);
     await h.receive({ type: "login_response", success: true, playerId: "p-2", activeMap: "desert" });
     await h.clock.advance(1000);
     expect(first).toEqual({ success: true, worldState: { players: [] } });
     expect(h.gateway.playerId).toBe("p-2");
     expect(h.updates.filter((u) => u.type === "send_initial_position")).toHaveLength(4);
     expect(h.sent().filter((m) => m.type === "player_mark_sync")).toHaveLength(2);
+  });
+
+  it("successes repeated while the set-up runs join it: no further timers, reads or snapshots", async () => {
+    const h = await connectedHarness();
+    let reads = 0;
+    const open = h.saveData.openAccountMarks.bind(h.saveData);
+    h.saveData.openAccountMarks = () => {
+      reads += 1;
+      return open();
+    };
+    await loggedIn(h, { success: true, playerId: "p-1" });
+    const timers = h.clock.pendingTimers;
+    for (let i = 0; i < 200; i += 1)
+      h.link().receive(JSON.stringify({ type: "login_response", success: true, playerId: "p-1" }));
+    await h.receive({ type: "login_response", success: true, playerId: "p-2", activeMap: "desert" });
+    expect(h.clock.pendingTimers).toBe(timers);
+    expect(reads).toBe(1);
+    expect(h.gateway.playerId).toBe("p-2");
+    expect(h.gateway.activeMap).toBe("desert");
+    await h.clock.advance(1000);
+    expect(h.updates.map((u) => u.type)).toEqual([
+      "active_map_changed",
+      "send_initial_position",
+      "send_initial_position",
+    ]);
+    expect(h.sent().filter((m) => m.type === "player_mark_sync")).toHaveLength(1);
   });
 
   it("sends no class upgrades as an empty object", async () => {

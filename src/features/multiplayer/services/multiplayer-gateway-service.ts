@@ -171,6 +171,8 @@ export class MultiplayerGatewayService {
   private readonly _rttSamples = new RttWindow();
   private _updateController: QueuedBroadcast<MultiplayerUpdate> | undefined;
   private _loginResponseHandler: PendingLogin | undefined;
+  /** The running set-up after a login (its position requests and snapshot); undefined when none runs. */
+  private _loginSetup: object | undefined;
   private _pendingDisconnect: Promise<void> | undefined;
   private readonly _awardedDropIds = new Set<string>();
   private _pendingEquippedMarks: (string | null)[] | undefined;
@@ -677,6 +679,9 @@ export class MultiplayerGatewayService {
    * A checked "login_response": completes the waiting login; a success sets up online play.
    * A success that no waiting login takes (it came after the time-out, or after a refusal or
    * a logout) is logged out at once, so the gateway never plays a login the screen gave up.
+   * A repeated success while logged in sets up again, except that while a set-up still runs
+   * it only updates the player id and map: the running one's position requests and snapshot
+   * serve it, so a flood of answers starts no more timers or reads.
    */
   private _handleLoginResponse(message: JsonMessage): void {
     const success = message.success === true;
@@ -703,9 +708,8 @@ export class MultiplayerGatewayService {
       this._activeMap = message.activeMap as string;
       this._forward(buildUpdate("active_map_changed", ["activeMap", "mapHash", "timestamp"], message));
     }
-    for (const delay of INITIAL_POSITION_DELAYS_MS) {
-      this.clock.once(delay, () => this._forward({ type: "send_initial_position" }));
-    }
+    const joinsRunningSetup = !completed && this._loginSetup !== undefined;
+    const stepDone = joinsRunningSetup ? undefined : this._startLoginSetup();
     const equipped = this._pendingEquippedMarks;
     this._pendingEquippedMarks = undefined;
     if (equipped) this._guarded(() => this.sendEquippedMarks(equipped));
@@ -715,9 +719,33 @@ export class MultiplayerGatewayService {
     this._pendingMarkLevels = undefined;
     if (levels) this._guarded(() => this.sendMarkLevels(levels));
     this._pendingMarkLevels = undefined;
-    void readMarkSnapshot(this.saveData)
-      .then((snapshot) => this.sendMarkProgressSnapshot(snapshot.levels, snapshot.progress))
-      .catch(() => {});
+    if (stepDone) {
+      void readMarkSnapshot(this.saveData)
+        .then((snapshot) => this.sendMarkProgressSnapshot(snapshot.levels, snapshot.progress))
+        .catch(() => {})
+        .finally(stepDone);
+    }
+  }
+
+  /**
+   * Starts a set-up: the two position requests. Gives the call that ends one of its steps;
+   * the set-up runs until both requests and the snapshot (the caller's step) are done.
+   */
+  private _startLoginSetup(): () => void {
+    const setup = {};
+    this._loginSetup = setup;
+    let steps = INITIAL_POSITION_DELAYS_MS.length + 1;
+    const stepDone = () => {
+      steps -= 1;
+      if (steps === 0 && this._loginSetup === setup) this._loginSetup = undefined;
+    };
+    for (const delay of INITIAL_POSITION_DELAYS_MS) {
+      this.clock.once(delay, () => {
+        stepDone();
+        this._forward({ type: "send_initial_position" });
+      });
+    }
+    return stepDone;
   }
 
   private _guarded(work: () => void): void {
