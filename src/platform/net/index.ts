@@ -1,5 +1,6 @@
 export { ConnectivityProbe, type NavigatorLike, type NetworkKind } from "./connectivity-probe";
 export {
+  DEFAULT_MAX_BODY_BYTES,
   FetchWebClient,
   redactUrl,
   type WebClient,
@@ -10,6 +11,7 @@ export {
 } from "./web-client";
 export { browserSocketUrl, browserWebSocketLinkFactory } from "./websocket-browser";
 export {
+  MAX_WEBSOCKET_MESSAGE_BYTES,
   parseWebSocketUrl,
   type WebSocketCloseEvent,
   type WebSocketFrame,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ConnectivityProbe, type NavigatorLike } from "./connectivity-probe";
-import { browserSocketUrl } from "./websocket-browser";
+import { browserSocketUrl, browserWebSocketLinkFactory, utf8SizeOver } from "./websocket-browser";
+import { MAX_WEBSOCKET_MESSAGE_BYTES } from "./websocket-link";
 
 describe("ConnectivityProbe", () => {
   it.each<[string, NavigatorLike, boolean, string[]]>([
@@ -57,5 +58,64 @@ describe("browserSocketUrl", () => {
 
   it.each([["http://127.0.0.1:8080"], ["not a url"]])("refuses %s", (address) => {
     expect(() => browserSocketUrl(address, {})).toThrow(/WebSocket/);
+  });
+});
+
+describe("browser link size limit", () => {
+  it.each([
+    ["ASCII at the limit", "a".repeat(12), false],
+    ["ASCII over it", "a".repeat(13), true],
+    ["two-byte letters at the limit", "é".repeat(6), false],
+    ["two-byte letters over it", `${"é".repeat(6)}a`, true],
+    ["three-byte signs at the limit", "€€€€", false],
+    ["three-byte signs over it", "€€€€a", true],
+    ["surrogate pairs at the limit", "😀😀😀", false],
+    ["surrogate pairs over it", "😀😀😀a", true],
+  ])("%s (a limit of 12 bytes)", (_label, text, over) => {
+    expect(utf8SizeOver(text, 12)).toBe(over);
+  });
+
+  /** Stands in for the browser's WebSocket; the test plays the server's side. */
+  class FakeSocket extends EventTarget {
+    static last: FakeSocket | undefined;
+    binaryType = "blob";
+    constructor(readonly url: string) {
+      super();
+      FakeSocket.last = this;
+    }
+    send() {}
+    close() {}
+    receive(data: unknown) {
+      this.dispatchEvent(new MessageEvent("message", { data }));
+    }
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it("drops a received message over the limit unread, logs it once and keeps the link open", () => {
+    vi.stubGlobal("WebSocket", FakeSocket);
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const link = browserWebSocketLinkFactory("ws://127.0.0.1:8080");
+    const got: { text: string; binary: boolean }[] = [];
+    link.onFrame.subscribe((frame) => got.push(frame));
+    const socket = FakeSocket.last!;
+    socket.dispatchEvent(new Event("open"));
+    const big = "é".repeat(MAX_WEBSOCKET_MESSAGE_BYTES / 2);
+    socket.receive(big);
+    socket.receive(new ArrayBuffer(MAX_WEBSOCKET_MESSAGE_BYTES + 1));
+    socket.receive(`${big}a`);
+    socket.receive(new TextEncoder().encode("small").buffer);
+    socket.receive("after");
+    expect(got.map((f) => [f.text.length, f.binary])).toEqual([
+      [big.length, false],
+      [5, true],
+      [5, false],
+    ]);
+    expect(log).toHaveBeenCalledOnce();
+    expect(String(log.mock.calls[0]?.[0])).toMatch(/dropped a message over 4194304 bytes/);
+    expect(link.state).toBe("open");
   });
 });

@@ -1,17 +1,41 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FetchWebClient, redactUrl, WebClientError } from "./web-client";
+import { DEFAULT_MAX_BODY_BYTES, FetchWebClient, redactUrl, WebClientError } from "./web-client";
 
 describe("FetchWebClient", () => {
   let server: Server;
   let base = "";
   let lastHeaders: IncomingHttpHeaders = {};
+  /** Resolves when the client has dropped the endless answer. */
+  let endlessDropped: Promise<void> = Promise.resolve();
 
   beforeAll(async () => {
     server = createServer((req, res) => {
       lastHeaders = req.headers;
-      if (req.url === "/health") {
+      const url = new URL(req.url ?? "/", "http://127.0.0.1");
+      const size = Number(url.searchParams.get("bytes"));
+      if (url.pathname === "/declared") {
+        res.writeHead(200, { "Content-Length": size });
+        res.end("a".repeat(size));
+      } else if (url.pathname === "/chunked") {
+        // No declared length; "ü" is split between two chunks.
+        res.writeHead(200);
+        res.write(Buffer.from([0xc3]));
+        setTimeout(() => {
+          res.write(Buffer.from([0xbc]));
+          res.end("a".repeat(size - 2));
+        }, 20);
+      } else if (url.pathname === "/endless") {
+        res.writeHead(200);
+        endlessDropped = new Promise((resolve) => res.on("close", resolve));
+        const chunk = Buffer.alloc(64 * 1024, 0x61);
+        const pump = () => {
+          if (!res.destroyed && res.write(chunk)) setImmediate(pump);
+          else if (!res.destroyed) res.once("drain", pump);
+        };
+        pump();
+      } else if (req.url === "/health") {
         res.writeHead(200, { "Content-Type": "text/plain", "X-Server": "fixture" });
         res.end("ok ü");
       } else if (req.url === "/missing") {
@@ -73,6 +97,34 @@ describe("FetchWebClient", () => {
     expect(failure).toBeInstanceOf(WebClientError);
     expect(failure.kind).toBe("network");
     expect(failure.message).toContain(`127.0.0.1:${port}/health`);
+  });
+
+  it.each([
+    ["declared", 1000, 200],
+    ["declared", 1001, "tooLarge"],
+    ["chunked", 1000, 200],
+    ["chunked", 1001, "tooLarge"],
+  ])("with a %s length, a body of %i bytes against a cap of 1000 gives %s", async (route, bytes, outcome) => {
+    const result = await new FetchWebClient()
+      .get(`${base}/${route}?bytes=${bytes}`, { timeoutMs: 3000, maxBodyBytes: 1000 })
+      .catch((e) => e);
+    if (outcome === "tooLarge") {
+      expect(result).toBeInstanceOf(WebClientError);
+      expect(result.kind).toBe("tooLarge");
+      expect(result.message).toMatch(/larger than 1000 bytes/);
+    } else {
+      expect(result.status).toBe(200);
+      expect(result.body).toHaveLength(route === "chunked" ? bytes - 1 : bytes);
+      if (route === "chunked") expect(result.body.startsWith("üa")).toBe(true);
+    }
+  });
+
+  it("drops an endless body once it passes the default cap", async () => {
+    const failure = await new FetchWebClient().get(`${base}/endless`, { timeoutMs: 5000 }).catch((e) => e);
+    expect(failure).toBeInstanceOf(WebClientError);
+    expect(failure.kind).toBe("tooLarge");
+    expect(failure.message).toContain(String(DEFAULT_MAX_BODY_BYTES));
+    await endlessDropped;
   });
 
   it("redacts user name and password from addresses in messages", () => {

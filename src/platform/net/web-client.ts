@@ -5,15 +5,20 @@ export interface WebResponse {
   readonly body: string;
 }
 
+/** The largest body a GET accepts unless told otherwise: the answers read are small JSON documents. */
+export const DEFAULT_MAX_BODY_BYTES = 1024 * 1024;
+
 export interface WebRequestOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /** Time allowed for the whole request, body included. No limit when absent. */
   readonly timeoutMs?: number;
+  /** The largest body accepted, in bytes; DEFAULT_MAX_BODY_BYTES when absent. */
+  readonly maxBodyBytes?: number;
 }
 
-export type WebClientErrorKind = "timeout" | "network";
+export type WebClientErrorKind = "timeout" | "network" | "tooLarge";
 
-/** A GET that did not produce an answer: it timed out or the request itself failed. */
+/** A GET that did not produce an answer: it timed out, the request failed or the body was too large. */
 export class WebClientError extends Error {
   constructor(
     readonly kind: WebClientErrorKind,
@@ -24,7 +29,10 @@ export class WebClientError extends Error {
   }
 }
 
-/** HTTP client. Any status code is an answer; only a time-out or a failed request rejects. */
+/**
+ * HTTP client. Any status code is an answer; a time-out, a failed request or a body over the size
+ * limit rejects.
+ */
 export interface WebClient {
   get(url: string, options?: WebRequestOptions): Promise<WebResponse>;
 }
@@ -52,10 +60,40 @@ function causeText(error: unknown): string {
   return cause instanceof Error ? `${error.message} (${cause.message})` : error.message;
 }
 
+/**
+ * Reads the body as UTF-8 text, at most `cap` bytes: a larger body (by its declared length, or
+ * as it arrives) is cancelled, which drops the connection, and rejects.
+ */
+async function readBody(response: Response, cap: number, shown: string): Promise<string> {
+  const tooLarge = () => new WebClientError("tooLarge", `GET ${shown}: the body is larger than ${cap} bytes`);
+  const body = response.body;
+  if (body === null) return "";
+  if (Number(response.headers.get("content-length")) > cap) {
+    await body.cancel().catch(() => {});
+    throw tooLarge();
+  }
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > cap) {
+      await reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
 /** `WebClient` over `fetch`, the time-out through `AbortSignal.timeout`. */
 export class FetchWebClient implements WebClient {
   async get(url: string, options: WebRequestOptions = {}): Promise<WebResponse> {
     const { timeoutMs } = options;
+    const cap = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
     const shown = redactUrl(url);
     try {
       const response = await fetch(url, {
@@ -64,13 +102,14 @@ export class FetchWebClient implements WebClient {
         signal: timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs),
         cache: "no-store",
       });
-      const body = await response.text();
+      const body = await readBody(response, cap, shown);
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
       return { status: response.status, headers, body };
     } catch (error) {
+      if (error instanceof WebClientError) throw error;
       if (isTimeout(error)) {
         throw new WebClientError("timeout", `GET ${shown} timed out after ${timeoutMs} ms`);
       }

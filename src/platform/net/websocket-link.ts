@@ -2,6 +2,12 @@ import { EventStream } from "../events/event-stream";
 
 export type WebSocketLinkState = "connecting" | "open" | "closing" | "closed";
 
+/**
+ * The largest message a link accepts, in bytes: well above a world state with hundreds of
+ * entities, far below what would strain memory.
+ */
+export const MAX_WEBSOCKET_MESSAGE_BYTES = 4 * 1024 * 1024;
+
 /** One received frame; `binary` tells a binary frame (read as UTF-8) from a text frame. */
 export interface WebSocketFrame {
   readonly text: string;

@@ -2,7 +2,12 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type WebSocket, WebSocketServer } from "ws";
-import type { WebSocketCloseEvent, WebSocketLink, WebSocketLinkError } from "./websocket-link";
+import {
+  MAX_WEBSOCKET_MESSAGE_BYTES,
+  type WebSocketCloseEvent,
+  type WebSocketLink,
+  type WebSocketLinkError,
+} from "./websocket-link";
 import { nodeWebSocketLinkFactory } from "./websocket-node";
 
 /** Collects everything a link reports, in order. */
@@ -65,6 +70,8 @@ describe("nodeWebSocketLinkFactory", () => {
         if (text === "echo") socket.send("echo back");
         if (text === "binary") socket.send(Buffer.from("bytes ✓"), { binary: true });
         if (text === "bye") socket.close(4001, "server says bye");
+        if (text === "at-cap") socket.send("a".repeat(MAX_WEBSOCKET_MESSAGE_BYTES));
+        if (text === "over-cap") socket.send("a".repeat(MAX_WEBSOCKET_MESSAGE_BYTES + 1));
       });
     });
     await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
@@ -141,6 +148,24 @@ describe("nodeWebSocketLinkFactory", () => {
     await log.closed;
     expect(log.events).toEqual(["error", "close:1006"]);
     expect(log.errors[0]?.message).toBeTruthy();
+  });
+
+  it("takes a message of the size limit and fails the link on a larger one", async () => {
+    const link = connect(url);
+    let longest = 0;
+    link.onMessage.subscribe((text) => {
+      longest = Math.max(longest, text.length);
+    });
+    const log = record(link);
+    link.send("at-cap");
+    await until(() => longest > 0);
+    expect(longest).toBe(MAX_WEBSOCKET_MESSAGE_BYTES);
+    link.send("over-cap");
+    await log.closed;
+    // ws stops reading the socket at once, so the end is abnormal rather than the 1009 it sends.
+    expect(log.events.slice(-2)).toEqual(["error", "close:1006"]);
+    expect(log.errors[0]?.message).toMatch(/max payload size exceeded/i);
+    expect(longest).toBe(MAX_WEBSOCKET_MESSAGE_BYTES);
   });
 
   it("keeps the credential of the address out of error messages", async () => {

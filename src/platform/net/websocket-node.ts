@@ -1,6 +1,11 @@
 import WebSocket from "ws";
 import { redactUrl } from "./web-client";
-import { BaseWebSocketLink, parseWebSocketUrl, type WebSocketLinkFactory } from "./websocket-link";
+import {
+  BaseWebSocketLink,
+  MAX_WEBSOCKET_MESSAGE_BYTES,
+  parseWebSocketUrl,
+  type WebSocketLinkFactory,
+} from "./websocket-link";
 
 class NodeWebSocketLink extends BaseWebSocketLink {
   private readonly socket: WebSocket | undefined;
@@ -10,7 +15,8 @@ class NodeWebSocketLink extends BaseWebSocketLink {
     let socket: WebSocket;
     try {
       parseWebSocketUrl(url);
-      socket = new WebSocket(url, { headers: { ...headers } });
+      // A larger message fails the link (close code 1009) before its payload is buffered.
+      socket = new WebSocket(url, { headers: { ...headers }, maxPayload: MAX_WEBSOCKET_MESSAGE_BYTES });
     } catch (error) {
       this.failLater(error);
       return;
@@ -42,6 +48,9 @@ function toBytes(data: WebSocket.RawData): Buffer {
   return Buffer.from(data);
 }
 
-/** Node's `WebSocketLink` over `ws`; the extra headers go out with the upgrade request. */
+/**
+ * Node's `WebSocketLink` over `ws`; the extra headers go out with the upgrade request. A message
+ * over MAX_WEBSOCKET_MESSAGE_BYTES is an error that ends the link.
+ */
 export const nodeWebSocketLinkFactory: WebSocketLinkFactory = (url, headers = {}) =>
   new NodeWebSocketLink(url, headers);
