@@ -105,6 +105,27 @@ describe("gateway against the test game server", () => {
     ]);
   });
 
+  it("gives up waiting for a close the server never answers after 2 s and connects anew", async () => {
+    await gateway.connectToServer();
+    const stalled = server.clients.at(-1);
+    // The server stops reading, so the close frame is never answered.
+    stalled?.socket.pause();
+    await clock.advance(1000);
+    const after = server.nextSeq;
+    let result: unknown;
+    void gateway.connectToServer().then((r) => {
+      result = r;
+    });
+    await clock.advance(1999);
+    expect(server.messages("connect").filter((e) => e.seq >= after)).toEqual([]);
+    await clock.advance(1);
+    const reconnect = await server.waitForMessage("connect", { after });
+    expect(reconnect.clientId).not.toBe(stalled?.id);
+    await server.waitUntil(() => result !== undefined, 2000, "attempt ended");
+    expect(result).toEqual({ success: true });
+    stalled?.socket.terminate();
+  });
+
   it("fails the pinned server's check on a 503 health answer without retrying", async () => {
     server.health.status = 503;
     const calls = server.healthCalls;

@@ -414,6 +414,32 @@ describe("ending online play", () => {
   });
 });
 
+describe("a server that never answers the close", () => {
+  it.each([
+    ["a new connection attempt", (g: MultiplayerGatewayService) => g.connectToServer(), "connected", 2],
+    ["disconnect", (g: MultiplayerGatewayService) => g.disconnect(), "disconnected", 1],
+  ])("holds up %s for 2 s at most, then leaves the link behind", async (_label, act, status, opened) => {
+    const { gateway, links, clock } = await connected();
+    const stuck = links.last;
+    stuck.answersClose = false;
+    await clock.advance(1000);
+    let done = false;
+    void act(gateway).then(() => {
+      done = true;
+    });
+    await clock.advance(1999);
+    expect(stuck.closed).toBe(true);
+    expect(done).toBe(false);
+    await clock.advance(1);
+    expect(done).toBe(true);
+    // Its end, when it finally comes, touches nothing.
+    stuck.end();
+    await clock.advance(30_000);
+    expect(gateway.status).toBe(status);
+    expect(links.links).toHaveLength(opened);
+  });
+});
+
 describe("keep-alive", () => {
   const pong = JSON.stringify({ type: "pong", timestamp: 1 });
 

@@ -76,6 +76,8 @@ const PING_INTERVAL_MS = 2000;
 const NET_REPORT_INTERVAL_MS = 10_000;
 const FIRST_NET_REPORT_MS = 12_000;
 const DISCONNECT_FLUSH_MS = 50;
+/** Longest wait for a closing link to end; a server that never answers the close is left behind. */
+const LINK_CLOSE_WAIT_MS = 2000;
 const WIFI_KINDS = new Set(["wifi", "ethernet", "vpn"]);
 const LOGIN_TIMEOUT_MS = 10_000;
 const INITIAL_POSITION_DELAYS_MS = [100, 1000] as const;
@@ -490,7 +492,7 @@ export class MultiplayerGatewayService {
       this._isReconnecting = false;
       const link = this._channel;
       this._channel = undefined;
-      if (link) await link.close();
+      if (link) await this._closeLink(link);
       const statusStream = this._playerStatusController;
       this._playerStatusController = undefined;
       if (statusStream) await statusStream.close();
@@ -499,6 +501,23 @@ export class MultiplayerGatewayService {
       this._updateConnectionStatus(ConnectionStatus.disconnected);
     } catch {
       // clearing never fails the attempt
+    }
+  }
+
+  /** Closes a link and waits for its end, at most `LINK_CLOSE_WAIT_MS`. Never fails. */
+  private async _closeLink(link: GatewayLink): Promise<void> {
+    let timer: GatewayTimer | undefined;
+    try {
+      await Promise.race([
+        link.close(),
+        new Promise<void>((resolve) => {
+          timer = this.clock.once(LINK_CLOSE_WAIT_MS, resolve);
+        }),
+      ]);
+    } catch {
+      // a link that fails to close has ended as far as the gateway is concerned
+    } finally {
+      timer?.cancel();
     }
   }
 
@@ -585,7 +604,7 @@ export class MultiplayerGatewayService {
       // no snapshot without save data
     }
     if (superseded()) {
-      if (ownLink && ownLink !== this._channel) await ownLink.close().catch(() => {});
+      if (ownLink && ownLink !== this._channel) await this._closeLink(ownLink);
       return;
     }
     this._cancelReconnectTimer();
@@ -596,7 +615,7 @@ export class MultiplayerGatewayService {
     await this.logoutPlayer();
     const link = this._channel;
     this._channel = undefined;
-    if (link) await link.close();
+    if (link) await this._closeLink(link);
     if (superseded()) return;
     this._sessionId = undefined;
     this._playerId = undefined;

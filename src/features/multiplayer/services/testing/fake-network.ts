@@ -41,6 +41,8 @@ export class FakeLink implements GatewayLink {
   readonly sent: string[] = [];
   readonly opened: Promise<void>;
   closed = false;
+  /** When false, `close` never completes: a server that does not answer the close frame. */
+  answersClose = true;
   private resolveOpen: () => void = () => {};
   private rejectOpen: (error: unknown) => void = () => {};
   private isOpen = false;
@@ -91,8 +93,9 @@ export class FakeLink implements GatewayLink {
     this.sent.push(text);
   }
 
-  async close(): Promise<void> {
+  close(): Promise<void> {
     this.closed = true;
+    return this.answersClose ? Promise.resolve() : new Promise(() => {});
   }
 }
 
