@@ -34,8 +34,10 @@ async function run(): Promise<void> {
   gateway.setServerUrls();
   state.result = await gateway.connectToServer();
   state.status = gateway.status;
-  // The server answers "connect" with a session id.
-  for (let i = 0; i < 100 && gateway.sessionId === undefined && state.result.success; i += 1) {
+  // The server answers "connect" with a session id; the gateway reports no event for it, so look
+  // again every 20 ms, for up to 10 s however slowly timers come.
+  const until = performance.now() + 10_000;
+  while (gateway.sessionId === undefined && state.result.success && performance.now() < until) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   state.sessionId = gateway.sessionId;
