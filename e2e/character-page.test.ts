@@ -3,7 +3,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { generateCredential } from "../test/fixtures/game-server";
 import { useGameServer } from "../test/fixtures/use-game-server";
-import { baseUrl, useBrowser } from "./support/browser";
+import { baseUrl, POLL, useBrowser } from "./support/browser";
 
 interface HeroSeed {
   name: string;
@@ -255,7 +255,7 @@ describe("character page", () => {
 
       const row = (i: number) => screen.getByTestId(`equipped-row-${i}`);
       // devour at level 0 with 300 of 250: the bar is full and shows 250/250
-      await expect.poll(() => row(0).textContent()).toBe("DEVOURLVL 1250/250");
+      await expect.poll(() => row(0).textContent(), POLL).toBe("DEVOURLVL 1250/250");
       expect(await row(0).getByTestId("mark-progress-bar").getAttribute("data-ratio")).toBe("1");
       expect(await row(0).getByTestId("mark-level-chips").getAttribute("data-lit")).toBe("0");
       // lifeline: no chips, no bar
@@ -431,7 +431,7 @@ describe("character page", () => {
       expect(await bar(0).textContent()).toBe("0/500");
 
       server.send({ type: "mark_progress_update", markType: "orbit", level: 0, progressValue: 300 }, client);
-      await expect.poll(async () => (await readMarks(page)).progress.orbit).toEqual([0, 300]);
+      await expect.poll(async () => (await readMarks(page)).progress.orbit, POLL).toEqual([0, 300]);
       expect(await bar(0).textContent()).toBe("0/500");
 
       server.send(

@@ -1,7 +1,7 @@
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_FRAME_DT } from "../src/platform/engine/game-loop";
-import { baseUrl, chromiumPath, waitFrames } from "./support/browser";
+import { baseUrl, chromiumPath, POLL, waitFrames } from "./support/browser";
 
 interface GameState {
   characterId: string;
@@ -136,7 +136,7 @@ describe("the in-game screen in the browser, local world", () => {
     await page.keyboard.press("Escape");
     await page.keyboard.press("Escape");
     const menus = page.getByTestId("game-menu");
-    await expect.poll(() => menus.count()).toBe(2);
+    await expect.poll(() => menus.count(), POLL).toBe(2);
     expect(await menus.first().getByRole("button").allInnerTexts()).toEqual([
       "",
       "Start Screen",
@@ -147,7 +147,7 @@ describe("the in-game screen in the browser, local world", () => {
       .last()
       .getByRole("button", { name: "Close the game menu" })
       .click({ position: { x: 5, y: 5 } });
-    await expect.poll(() => menus.count()).toBe(1);
+    await expect.poll(() => menus.count(), POLL).toBe(1);
     // the game runs on under the menu
     const before = (await gameState(page)).frames;
     await waitFrames(page, 5);
@@ -252,7 +252,7 @@ describe("the in-game screen in the browser, local world", () => {
     expect(await death.innerText()).toContain("You died");
     // the HUD above the death screen still takes taps
     await page.getByRole("button", { name: "Game Menu" }).click();
-    await expect.poll(() => page.getByTestId("game-menu").count()).toBe(1);
+    await expect.poll(() => page.getByTestId("game-menu").count(), POLL).toBe(1);
     await page
       .getByTestId("game-menu")
       .getByRole("button", { name: "Close the game menu" })

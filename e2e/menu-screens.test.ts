@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { baseUrl, useBrowser } from "./support/browser";
+import { baseUrl, POLL, useBrowser } from "./support/browser";
 
 interface HeroJson {
   id: string;
@@ -92,7 +92,7 @@ describe("start screen", () => {
     await openApp(page);
     await page.getByTestId("start-screen").waitFor();
     // "/" leaves the menu music to the start screen itself
-    await expect.poll(() => musicRequests.length).toBe(1);
+    await expect.poll(() => musicRequests.length, POLL).toBe(1);
     await page.getByRole("button", { name: "START GAME" }).click();
     await page.getByTestId("account-name-page").waitFor();
     expect(pathOf(page)).toBe("/account-name");
@@ -209,7 +209,7 @@ describe("account name screen", () => {
     await openApp(page, "/account-name");
     const field = page.getByTestId("account-name-field");
     const error = page.getByTestId("account-name-error");
-    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
+    await expect.poll(() => field.evaluate((input) => input === document.activeElement), POLL).toBe(true);
     expect(await page.getByRole("heading").textContent()).toBe("Choose your username");
     await page
       .getByText("This name is your global account name and will be shown for all your characters.")
@@ -237,7 +237,7 @@ describe("account name screen", () => {
     for (const [text, shown] of cases) {
       await field.fill(text);
       await save.click();
-      await expect.poll(() => error.textContent()).toBe(shown);
+      await expect.poll(() => error.textContent(), POLL).toBe(shown);
       expect(pathOf(page)).toBe("/account-name");
     }
 

@@ -40,6 +40,9 @@ export function waitFrames(page: Page, n: number): Promise<void> {
   );
 }
 
+/** Options for `expect.poll` on page state: as long as Playwright's own waits, not vitest's 1 s. */
+export const POLL = { timeout: 30_000 } as const;
+
 export function baseUrl(): string {
   return inject("baseUrl");
 }
