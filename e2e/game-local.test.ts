@@ -17,7 +17,7 @@ async function openGame(page: Page, query: string) {
   await page.goto(`${baseUrl()}/test/pages/game-local.html${query}`);
   await page.waitForFunction(() => {
     const s = window.__gameLocal?.state();
-    return !!s && s.loaded && s.hero?.mounted === true && s.tiles === 4 && s.frames > 5;
+    return !!s && s.loaded && s.hero?.spriteMounted === true && s.tiles === 4 && s.frames > 5;
   });
   return page.evaluate(() => window.__gameLocal!.state());
 }

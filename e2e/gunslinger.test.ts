@@ -14,7 +14,8 @@ async function openGunslinger(page: Page) {
   await page.goto(`${baseUrl()}/test/pages/game-local.html?class=Gunslinger&slime=120,0`);
   await page.waitForFunction(() => {
     const s = window.__gameLocal?.state();
-    return !!s && s.loaded && s.hero?.mounted === true && s.frames > 5 && s.combat.slime?.mounted === true;
+    const ready = !!s && s.loaded && s.hero?.spriteMounted === true && s.frames > 5;
+    return ready && s.combat.slime?.mounted === true;
   });
   return state(page);
 }

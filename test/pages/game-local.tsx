@@ -4,6 +4,7 @@
 import { createRoot } from "react-dom/client";
 import { PlayerCharacter } from "../../src/features/character/data/player-character";
 import { ControlGame } from "../../src/features/control/presentation/widgets/game/control-game";
+import { HeroClassComponent } from "../../src/features/control/presentation/widgets/heroes/hero-class-component";
 import { GameView } from "../../src/platform/engine";
 import { Vec2 } from "../../src/platform/math/vec2";
 import { loadFonts } from "../../src/platform/ui/fonts";
@@ -68,7 +69,15 @@ function state() {
     size: [game.size.x, game.size.y],
     mode: game.gateway.gameMode,
     hero: hero
-      ? { x: hero.x, y: hero.y, className: hero.className, typeName: hero.typeName, mounted: hero.isMounted }
+      ? {
+          x: hero.x,
+          y: hero.y,
+          className: hero.className,
+          typeName: hero.typeName,
+          mounted: hero.isMounted,
+          // The hero adds its sprite node when it mounts; the node mounts once its sheet has loaded.
+          spriteMounted: hero instanceof HeroClassComponent && hero.sprite?.isMounted === true,
+        }
       : null,
     camera: { x: view.position.x, y: view.position.y, zoom: view.zoom },
     health: game.health,
