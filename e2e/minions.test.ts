@@ -9,9 +9,11 @@ const LIGHT_GREEN = 0xff90ee90;
 
 async function openGame(page: Page, query = "") {
   await page.goto(`${baseUrl()}/test/pages/minions.html${query}`);
+  // All 16 slimes and 8 sprouts, each drawing from its sheet: the sheets arrive after the nodes mount.
   await page.waitForFunction(() => {
     const s = window.__minions?.state();
-    return !!s && s.loaded && s.hero?.mounted === true && s.slimes === 16 && s.sprouts === 8 && s.frames > 5;
+    if (!s?.loaded || s.hero?.mounted !== true || s.frames <= 5) return false;
+    return s.slimes === 16 && s.slimeSprites === 16 && s.sprouts === 8 && s.sprouted === 8;
   });
   return page.evaluate(() => window.__minions!.state());
 }
@@ -34,8 +36,6 @@ describe("the local world's minions in the browser", () => {
       ["GustSproutGroupManager", [6400, 7200], 4],
       ["GustSproutGroupManager", [6400, 6400], 4],
     ]);
-    // Every slime's sprite and every sprout drew from its sheet.
-    expect([start.slimeSprites, start.sprouted]).toEqual([16, 8]);
 
     // They patrol: after a second of real frames they have moved, and stay around their centres.
     const frames = start.frames;
