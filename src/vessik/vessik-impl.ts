@@ -4,6 +4,7 @@ import { BackendManager, type VessikHome } from "./backend/backend-manager";
 import { type Box, BoxImpl, defaultCompactionStrategy } from "./box/box";
 import type { RecordType } from "./registry/type-adapter";
 import { TypeRegistryImpl } from "./registry/type-registry";
+import { classNameOf } from "./util/type-name";
 import { VessikError } from "./vessik-error";
 
 /** Where the app's documents directory comes from (the platform's app directories). */
@@ -12,7 +13,7 @@ export interface DocumentsDirectory {
 }
 
 function typeLabel(type: RecordType | undefined): string {
-  return type === undefined ? "dynamic" : type.name;
+  return type === undefined ? "dynamic" : (classNameOf(type) ?? "dynamic");
 }
 
 /** An open box of `have` serves a request for `want` when `want` is any value or a type `have` derives from. */

@@ -2,6 +2,7 @@ import { Crc32 } from "../crypto/crc32";
 import { BoolList, DoubleList, DoubleValue, IntList, StringList } from "../object/typed-lists";
 import { VessikListImpl } from "../object/vessik-list";
 import type { TypeRegistryImpl } from "../registry/type-registry";
+import { classNameOf } from "../util/type-name";
 import { utf8Encode, utf8Length } from "../util/utf8";
 import { VessikError } from "../vessik-error";
 import { checkKey, type Frame, MAX_KEY_BYTES, type VessikKey } from "./frame";
@@ -42,8 +43,7 @@ export function typeName(value: unknown): string {
   if (typeof value === "object" || typeof value === "function") {
     const proto: unknown = Object.getPrototypeOf(value);
     if (proto === null) return "Object";
-    const ctor: unknown = (proto as { constructor?: unknown }).constructor;
-    return typeof ctor === "function" && ctor.name ? ctor.name : "Object";
+    return classNameOf((proto as { constructor?: unknown }).constructor) ?? "Object";
   }
   // Primitives reaching the registry: bigint and symbol.
   return typeof value === "bigint" ? "BigInt" : typeof value === "symbol" ? "Symbol" : typeof value;
@@ -127,16 +127,16 @@ export class BinaryWriterImpl {
 
   /** UTF-8 bytes, preceded by their count as u32 unless `writeByteCount` is false. */
   writeString(value: string, writeByteCount = true): void {
-    if (value.length <= ONE_PASS_TEXT) {
-      // Room for the longest form, the text written, then its byte count in front of it.
-      const head = writeByteCount ? 4 : 0;
-      this._reserve(head + 3 * value.length);
+    const head = writeByteCount ? 4 : 0;
+    if (value.length <= ONE_PASS_TEXT && this._buffer.length - this._offset >= head + 3 * value.length) {
+      // Room for the longest form: the text written, then its byte count in front of it.
       const start = this._offset + head;
       const length = utf8Encode(value, this._buffer, start);
       if (writeByteCount) this._view.setUint32(this._offset, length, true);
       this._offset = start + length;
       return;
     }
+    // The exact size first, so that the buffer grows only by what is written.
     const length = utf8Length(value);
     if (writeByteCount) this._writeUint32(length);
     this._reserve(length);
@@ -206,9 +206,12 @@ export class BinaryWriterImpl {
 
   /** A frame key: type byte 0 and u32, or type byte 1, a byte count and the UTF-8 bytes. */
   writeKey(key: VessikKey): void {
-    if (typeof key === "string" && key.length <= MAX_KEY_BYTES / 3) {
+    if (
+      typeof key === "string" &&
+      key.length <= MAX_KEY_BYTES / 3 &&
+      this._buffer.length - this._offset >= 2 + 3 * key.length
+    ) {
       // At most 255 bytes whatever the text: its byte count is known once it is written.
-      this._reserve(2 + 3 * key.length);
       const at = this._offset;
       this._buffer[at] = KeyType.string;
       const length = utf8Encode(key, this._buffer, at + 2);

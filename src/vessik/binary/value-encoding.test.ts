@@ -13,7 +13,7 @@ import { TypeRegistryImpl } from "../registry/type-registry";
 import { decodeHex, defaultRegistry, encodeHex, toHex } from "../testing/hex-bytes";
 import { DateTime, DateTimeWithoutTZ } from "../util/date-time";
 import { VessikError } from "../vessik-error";
-import { BinaryReaderImpl } from "./binary-reader";
+import { BinaryReaderImpl, MAX_NESTING } from "./binary-reader";
 import { BinaryWriterImpl } from "./binary-writer";
 
 const registry = defaultRegistry;
@@ -197,6 +197,19 @@ describe("reader failures", () => {
     expect(() => decode(bytes)).toThrow(/^Cannot convert .* to an integer\.$/);
   });
 
+  it("reads lists and maps nested up to the limit and refuses a deeper value without exhausting the stack", () => {
+    // n one-element lists around a none, or n maps each holding the next under a none key
+    const lists = (n: number) => "0a 01 00 00 00 ".repeat(n) + "00";
+    const maps = (n: number) => "0b 01 00 00 00 00 ".repeat(n) + "00";
+    let inner: unknown = decode(lists(MAX_NESTING));
+    for (let i = 0; i < MAX_NESTING; i++) inner = (inner as unknown[])[0];
+    expect(inner).toBeNull();
+    const tooDeep = new VessikError("Value nested too deeply. Frame might be corrupted.");
+    for (const bytes of [lists(MAX_NESTING + 1), maps(MAX_NESTING + 1), lists(200_000)]) {
+      expect(() => decode(bytes)).toThrow(tooDeep);
+    }
+  });
+
   it("reads NaN and Infinity as doubles", () => {
     expect(decode("02 00 00 00 00 00 00 f8 7f")).toBeNaN();
     expect(decode("02 00 00 00 00 00 00 f0 7f")).toBe(Number.POSITIVE_INFINITY);
@@ -210,6 +223,11 @@ describe("writer", () => {
       new VessikError("Cannot write, unknown type: Potion. Did you forget to register an adapter?"),
     );
     expect(() => encode({ a: 1 })).toThrow("Cannot write, unknown type: Object.");
+    // a class whose name a production build shortened is named by its declared type name
+    const shortened = class e {
+      static readonly typeName = "Elixir";
+    };
+    expect(() => encode(new shortened())).toThrow("Cannot write, unknown type: Elixir.");
     expect(() => encode(Symbol("s"))).toThrow("Cannot write, unknown type: Symbol.");
   });
 
@@ -269,6 +287,23 @@ describe("writer", () => {
     expect(w.bufferSize).toBe(4096);
     w.writeByte(1);
     expect(w.bufferSize).toBe(16384);
+  });
+
+  it("grows for texts and keys by the bytes they take, not by their longest possible form", () => {
+    // [what is written at position 3900, the buffer size after]
+    const cases: [string, (w: BinaryWriterImpl) => void, number][] = [
+      ["100 ASCII characters with their count", (w) => w.writeString("a".repeat(100)), 4096],
+      ["90 two-byte characters", (w) => w.writeString("é".repeat(90), false), 4096],
+      ["100 two-byte characters, which do not fit", (w) => w.writeString("é".repeat(100), false), 16384],
+      ["a 40-character key", (w) => w.writeKey("k".repeat(40)), 4096],
+      ["a key of 90 two-byte characters", (w) => w.writeKey("é".repeat(90)), 4096],
+    ];
+    for (const [what, write, size] of cases) {
+      const w = new BinaryWriterImpl(registry());
+      w.writeByteList(new Uint8Array(3896)); // 4 + 3896 = 3900 bytes
+      write(w);
+      expect([what, w.bufferSize]).toEqual([what, size]);
+    }
   });
 
   it("refuses a key list whose keys are outside the key limits", () => {
