@@ -9,6 +9,9 @@ import { KeyType, ValueTag } from "./value-tag";
 
 export const NOT_ENOUGH_BYTES = "Not enough bytes available.";
 
+/** How deep lists, maps and adapted values may nest in one value; a deeper one is refused. */
+export const MAX_NESTING = 512;
+
 /**
  * Decodes values and frames from a byte block (usually a whole data file image). Every read checks
  * the bytes left before the current limit and throws a RangeError "Not enough bytes available." when
@@ -20,6 +23,8 @@ export class BinaryReaderImpl {
   private _offset = 0;
   // End of the readable bytes: the block's end, or the end of a frame's key and value.
   private _limit: number;
+  // Containers open around the value being read.
+  private _depth = 0;
 
   constructor(
     buffer: Uint8Array,
@@ -239,9 +244,13 @@ export class BinaryReaderImpl {
       case ValueTag.stringList:
         return this.readStringList();
       case ValueTag.list:
-        return this.readList();
       case ValueTag.map:
-        return this.readMap();
+        this._enter();
+        try {
+          return tag === ValueTag.list ? this.readList() : this.readMap();
+        } finally {
+          this._depth--;
+        }
       case ValueTag.vessikList:
         return this.readVessikList();
     }
@@ -251,6 +260,19 @@ export class BinaryReaderImpl {
         "Cannot read, unknown typeId: " + tag + ". Did you forget to register an adapter?",
       );
     }
-    return resolved.adapter.read(this);
+    this._enter();
+    try {
+      return resolved.adapter.read(this);
+    } finally {
+      this._depth--;
+    }
+  }
+
+  /** One container level deeper; a damaged frame cannot nest deep enough to exhaust the stack. */
+  private _enter(): void {
+    if (this._depth >= MAX_NESTING) {
+      throw new VessikError("Value nested too deeply. Frame might be corrupted.");
+    }
+    this._depth++;
   }
 }
