@@ -92,7 +92,7 @@ export interface FileSystem {
   deleteFile(path: string): Promise<void>;
   /** Renames a file, replacing any file at `to`; "Busy" while a handle on either file is open. */
   rename(from: string, to: string): Promise<void>;
-  /** The whole content of the file. */
+  /** The whole content of the file, in a new array of the caller's own. */
   readFile(path: string): Promise<Uint8Array>;
   open(path: string, mode: FileOpenMode): Promise<FileHandle>;
   /**

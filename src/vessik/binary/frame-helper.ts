@@ -13,23 +13,29 @@ export interface FrameSink {
   load?(frames: FrameTable): void;
 }
 
-// Texts of plain ASCII (keys and text values) are copied into a span buffer and decoded together, one
-// decoder call per span instead of one per text; each text is then a slice of its span's string, which
-// stays alive while one of its texts does. A span this size is kept out of the young generation's
-// copying.
+// Texts (keys and text values) are made into strings a span at a time, one decoder call per span instead
+// of one per text; each text is then a slice of its span's string, which stays alive while one of its
+// texts does. A span is a stretch of the image itself: the frame bytes between its texts (lengths, key
+// types, value tags, checksums), read already, are overwritten with spaces, so that a span of plain ASCII
+// texts decodes to a string in which every text is where its bytes are. A span with other bytes in its
+// texts is decoded text by text instead. The key of a frame whose value is not a text is copied into a
+// separate span, so that the value's bytes are neither decoded nor kept.
 const SPAN = 1024 * 1024;
-// A text this long is decoded on its own.
-const LONG_TEXT = SPAN / 16;
-const spanDecoder = new TextDecoder();
+// Frame bytes between two texts of one span at most; farther apart, the second starts a new span.
+const MAX_GAP = 64;
+// A key copied into a separate span is plain ASCII of at most 255 bytes.
+const COPY_SPAN = 256 * 1024;
+const FILL = 0x20;
+const spanDecoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
-// `valueText` for a value held in `values`, and for a deletion frame.
+// The span of a text held in `keys` or `values`, and of a deletion frame's value.
 const DECODED = -1;
 const DELETION = -2;
 
 /**
  * The good frames of a file image, in file order, as the walk read them: offsets, lengths, keys and
- * values, with plain ASCII texts left in the decoded spans. Frames are made from it on demand, so
- * building an index from a file makes only the frames that stay current.
+ * values, with texts left in the decoded spans. Frames are made from it on demand, so building an
+ * index from a file makes only the frames that stay current.
  */
 export class FrameTable {
   count = 0;
@@ -37,79 +43,156 @@ export class FrameTable {
   recoveryOffset = -1;
   readonly offsets: Float64Array;
   readonly lengths: Uint32Array;
-  /** An ASCII text key's place in the image (for sorting by its bytes), else -1. */
+  /** A text key's place in the image (its bytes, for sorting), else -1. */
   readonly keyStart: Int32Array;
   readonly keyLength: Uint8Array;
-  /** An ASCII text key's place in the spans, else -1 (the key is in `keys`). */
-  readonly keyText: Float64Array;
+  /** A text key's span and place in it; DECODED when the key is in `keys`. */
+  readonly keySpan: Int32Array;
+  readonly keyAt: Int32Array;
   readonly keys: VessikKey[];
-  /** A text value's place in the spans; DECODED when the value is in `values`; DELETION. */
-  readonly valueText: Float64Array;
+  /** A text value's span and place in it; DECODED when the value is in `values`; DELETION. */
+  readonly valueSpan: Int32Array;
+  readonly valueAt: Int32Array;
   readonly valueLength: Uint32Array;
   readonly values: unknown[];
-  /** Whether every key is an ASCII text, found in the image at `keyStart`. */
+  /** Whether every key is a plain ASCII text, its bytes at `keyStart` in `bytes`. */
   asciiKeys = true;
   readonly spans: string[] = [];
 
   constructor(
-    /** The file image the frames were read from. */
-    readonly bytes: Uint8Array,
+    /** The file image the frames were read from (the bytes of its keys as they are in the file). */
+    public bytes: Uint8Array,
     capacity: number,
   ) {
     this.offsets = new Float64Array(capacity);
     this.lengths = new Uint32Array(capacity);
     this.keyStart = new Int32Array(capacity);
     this.keyLength = new Uint8Array(capacity);
-    this.keyText = new Float64Array(capacity);
+    this.keySpan = new Int32Array(capacity);
+    this.keyAt = new Int32Array(capacity);
     this.keys = new Array(capacity);
-    this.valueText = new Float64Array(capacity);
+    this.valueSpan = new Int32Array(capacity);
+    this.valueAt = new Int32Array(capacity);
     this.valueLength = new Uint32Array(capacity);
     this.values = new Array(capacity);
   }
 
-  private _text(at: number, length: number): string {
-    const span = Math.floor(at / SPAN);
-    const start = at - span * SPAN;
-    return this.spans[span]!.substring(start, start + length);
-  }
-
   key(i: number): VessikKey {
-    const at = this.keyText[i]!;
-    return at < 0 ? this.keys[i]! : this._text(at, this.keyLength[i]!);
+    const span = this.keySpan[i]!;
+    if (span === DECODED) return this.keys[i]!;
+    const at = this.keyAt[i]!;
+    return this.spans[span]!.substring(at, at + this.keyLength[i]!);
   }
 
   isDeletion(i: number): boolean {
-    return this.valueText[i] === DELETION;
+    return this.valueSpan[i] === DELETION;
   }
 
   /** The frame at place `i`, with its length and offset. */
   frame(i: number): Frame {
     const key = this.key(i);
-    const at = this.valueText[i]!;
-    if (at === DELETION) return Frame.deleted(key, this.lengths[i]!, this.offsets[i]!);
-    const value = at === DECODED ? this.values[i] : this._text(at, this.valueLength[i]!);
+    const span = this.valueSpan[i]!;
+    if (span === DELETION) return Frame.deleted(key, this.lengths[i]!, this.offsets[i]!);
+    let value: unknown;
+    if (span === DECODED) {
+      value = this.values[i];
+    } else {
+      const at = this.valueAt[i]!;
+      value = this.spans[span]!.substring(at, at + this.valueLength[i]!);
+    }
     return new Frame(key, value, false, this.lengths[i]!, this.offsets[i]!);
   }
 }
 
-/** The span buffer: texts copied in, decoded a span at a time. */
-class SpanWriter {
-  private readonly _buffer = new Uint8Array(SPAN);
-  private _used = 0;
+/** The span of the image being gathered, with the frames whose texts it holds. */
+class ImageSpans {
+  private _start = -1;
+  private _end = -1;
+  private _index = -1;
+  private _firstFrame = 0;
 
   constructor(
-    private readonly _bytes: Uint8Array,
-    private readonly _spans: string[],
+    private readonly _table: FrameTable,
+    /** Whether the image may be written over (else it is copied first). */
+    private _owned: boolean,
   ) {}
 
   /**
-   * Copies the text into the spans and returns its place there, or -1 when it is not plain ASCII or
-   * too long (then the caller decodes it on its own).
+   * Adds the text of `count` bytes at `at` to the span (of frame `frame`), starting a new span when it
+   * is far from the last text or the span is full. Returns the span's index; the text's place in the
+   * span is `at - spanStart`, read with `startOf`.
+   */
+  add(frame: number, at: number, count: number): number {
+    if (this._index !== -1 && (at - this._end > MAX_GAP || at + count - this._start > SPAN)) this.finish();
+    if (this._index === -1) {
+      if (!this._owned) {
+        this._table.bytes = this._table.bytes.slice();
+        this._owned = true;
+      }
+      const spans = this._table.spans;
+      this._index = spans.length;
+      spans.push("");
+      this._start = at;
+      this._end = at;
+      this._firstFrame = frame;
+    }
+    const bytes = this._table.bytes;
+    for (let i = this._end; i < at; i++) bytes[i] = FILL;
+    this._end = at + count;
+    return this._index;
+  }
+
+  get start(): number {
+    return this._start;
+  }
+
+  /** Decodes the span being gathered, if any. */
+  finish(): void {
+    const index = this._index;
+    if (index === -1) return;
+    this._index = -1;
+    const table = this._table;
+    const count = this._end - this._start;
+    let text: string | null = null;
+    try {
+      text = spanDecoder.decode(table.bytes.subarray(this._start, this._end));
+    } catch {
+      // Decoded text by text below, which throws for the first text that is not UTF-8.
+    }
+    if (text !== null && text.length === count) {
+      table.spans[index] = text;
+      return;
+    }
+    // Not all plain ASCII: each text on its own, in file order.
+    table.asciiKeys = false;
+    for (let i = this._firstFrame; i < table.count; i++) {
+      if (table.keySpan[i] === index) {
+        table.keys[i] = utf8Read(table.bytes, this._start + table.keyAt[i]!, table.keyLength[i]!);
+        table.keySpan[i] = DECODED;
+      }
+      if (table.valueSpan[i] === index) {
+        table.values[i] = utf8Read(table.bytes, this._start + table.valueAt[i]!, table.valueLength[i]!);
+        table.valueSpan[i] = DECODED;
+      }
+    }
+  }
+}
+
+/** Keys copied into a buffer of their own, decoded together. */
+class CopiedKeys {
+  private readonly _buffer = new Uint8Array(COPY_SPAN);
+  private _used = 0;
+  private _index = -1;
+
+  constructor(private readonly _table: FrameTable) {}
+
+  /**
+   * Copies the key into the buffer and returns its span (its place there is `used`, read before), or
+   * DECODED when it is not plain ASCII.
    */
   take(start: number, count: number): number {
-    if (count > LONG_TEXT) return -1;
-    if (this._used + count > SPAN) this.finish();
-    const bytes = this._bytes;
+    if (this._index !== -1 && this._used + count > COPY_SPAN) this.finish();
+    const bytes = this._table.bytes;
     const buffer = this._buffer;
     const at = this._used;
     let bits = 0;
@@ -118,14 +201,23 @@ class SpanWriter {
       bits |= b;
       buffer[at + i] = b;
     }
-    if (bits >= 0x80) return -1;
+    if (bits >= 0x80) return DECODED;
+    if (this._index === -1) {
+      this._index = this._table.spans.length;
+      this._table.spans.push("");
+    }
     this._used = at + count;
-    return this._spans.length * SPAN + at;
+    return this._index;
   }
 
-  /** Decodes the span being filled. */
+  get used(): number {
+    return this._used;
+  }
+
   finish(): void {
-    this._spans.push(this._used === 0 ? "" : spanDecoder.decode(this._buffer.subarray(0, this._used)));
+    if (this._index === -1) return;
+    this._table.spans[this._index] = spanDecoder.decode(this._buffer.subarray(0, this._used));
+    this._index = -1;
     this._used = 0;
   }
 }
@@ -146,76 +238,105 @@ function countFrames(view: DataView, size: number): number {
 export const FrameHelper = {
   /**
    * Walks a whole data file image and returns its good frames, up to the first bad one (see
-   * `FrameTable.recoveryOffset`). Decoding errors of a frame with a good checksum are thrown.
+   * `FrameTable.recoveryOffset`). Decoding errors of a frame with a good checksum are thrown. The image
+   * is left as it is unless `owned`, when the walk may write over its frames' bytes.
    */
-  readFrames(bytes: Uint8Array, registry: TypeRegistryImpl): FrameTable {
+  readFrames(bytes: Uint8Array, registry: TypeRegistryImpl, owned = false): FrameTable {
     const reader = new BinaryReaderImpl(bytes, registry);
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const words = Crc32.wordsOf(bytes);
     const size = bytes.length;
     const table = new FrameTable(bytes, countFrames(view, size));
-    const { offsets, lengths, keyStart, keyLength, keyText, keys, valueText, valueLength, values } = table;
-    const spans = new SpanWriter(bytes, table.spans);
+    const { offsets, lengths, keyStart, keyLength, keySpan, keyAt, keys } = table;
+    const { valueSpan, valueAt, valueLength, values } = table;
+    const spans = new ImageSpans(table, owned);
+    const copied = new CopiedKeys(table);
     let asciiKeys = true;
     let n = 0;
     let p = 0;
-    while (p < size) {
-      if (size - p < 4) break;
-      const length = view.getUint32(p, true);
-      if (length < 8 || size - (p + 4) < length - 4) break;
-      const end = p + length - 4;
-      if (Crc32.compute(bytes, p, length - 4) !== view.getUint32(end, true)) break;
+    try {
+      while (p < size) {
+        if (size - p < 4) break;
+        const length = view.getUint32(p, true);
+        if (length < 8 || size - (p + 4) < length - 4) break;
+        const end = p + length - 4;
+        if (Crc32.computeIn(bytes, words, p, length - 4) !== view.getUint32(end, true)) break;
+        offsets[n] = p;
+        lengths[n] = length;
+        keySpan[n] = DECODED;
+        keyStart[n] = -1;
+        valueSpan[n] = DECODED;
+        // Counted before its texts are added, so that a span decoded text by text sees this frame.
+        table.count = n + 1;
 
-      // The key: a type byte, then a u32 or a byte count and UTF-8.
-      let at = p + 4;
-      if (at >= end) throw new RangeError(NOT_ENOUGH_BYTES);
-      const keyType = bytes[at++]!;
-      keyStart[n] = -1;
-      keyText[n] = -1;
-      if (keyType === KeyType.int) {
-        if (end - at < 4) throw new RangeError(NOT_ENOUGH_BYTES);
-        keys[n] = view.getUint32(at, true);
-        asciiKeys = false;
-        at += 4;
-      } else if (keyType === KeyType.string) {
+        // The key: a type byte, then a u32 or a byte count and UTF-8.
+        let at = p + 4;
         if (at >= end) throw new RangeError(NOT_ENOUGH_BYTES);
-        const count = bytes[at++]!;
-        if (end - at < count) throw new RangeError(NOT_ENOUGH_BYTES);
-        const text = spans.take(at, count);
-        if (text === -1) {
-          keys[n] = utf8Read(bytes, at, count);
+        const keyType = bytes[at++]!;
+        let keyCount = -1;
+        if (keyType === KeyType.int) {
+          if (end - at < 4) throw new RangeError(NOT_ENOUGH_BYTES);
+          keys[n] = view.getUint32(at, true);
           asciiKeys = false;
-        } else {
+          at += 4;
+        } else if (keyType === KeyType.string) {
+          if (at >= end) throw new RangeError(NOT_ENOUGH_BYTES);
+          keyCount = bytes[at++]!;
+          if (end - at < keyCount) throw new RangeError(NOT_ENOUGH_BYTES);
           keyStart[n] = at;
-          keyLength[n] = count;
-          keyText[n] = text;
-        }
-        at += count;
-      } else {
-        throw new VessikError("Unsupported key type. Frame might be corrupted.");
-      }
-
-      // The value, if any; bytes it does not consume are skipped.
-      if (at === end) {
-        valueText[n] = DELETION;
-      } else {
-        const count = bytes[at] === ValueTag.string && end - at >= 5 ? view.getUint32(at + 1, true) : -1;
-        const text = count >= 0 && end - (at + 5) >= count ? spans.take(at + 5, count) : -1;
-        if (text !== -1) {
-          valueText[n] = text;
-          valueLength[n] = count;
+          keyLength[n] = keyCount;
         } else {
-          valueText[n] = DECODED;
+          throw new VessikError("Unsupported key type. Frame might be corrupted.");
+        }
+        const keyAtImage = at;
+        at += keyCount === -1 ? 0 : keyCount;
+
+        // The value, if any; bytes it does not consume are skipped. A text value stays in the image.
+        const deletion = at === end;
+        let textCount = -1;
+        if (!deletion && bytes[at] === ValueTag.string && end - at >= 5) {
+          const count = view.getUint32(at + 1, true);
+          if (end - (at + 5) >= count) textCount = count;
+        }
+        if (keyCount !== -1) {
+          if (deletion || textCount !== -1) {
+            keySpan[n] = spans.add(n, keyAtImage, keyCount);
+            keyAt[n] = keyAtImage - spans.start;
+          } else {
+            const place = copied.used;
+            const span = copied.take(keyAtImage, keyCount);
+            if (span === DECODED) {
+              keys[n] = utf8Read(bytes, keyAtImage, keyCount);
+              asciiKeys = false;
+            } else {
+              keySpan[n] = span;
+              keyAt[n] = place;
+            }
+          }
+        }
+        if (deletion) {
+          valueSpan[n] = DELETION;
+        } else if (textCount !== -1) {
+          valueSpan[n] = spans.add(n, at + 5, textCount);
+          valueAt[n] = at + 5 - spans.start;
+          valueLength[n] = textCount;
+        } else {
+          // The span ends before these bytes: they are not text, and the next span does not cover them.
+          spans.finish();
           values[n] = reader.readValueIn(at, end);
         }
+        n++;
+        p = end + 4;
       }
-      offsets[n] = p;
-      lengths[n] = length;
-      n++;
-      p = end + 4;
+    } catch (error) {
+      // A text before the frame at fault that is not UTF-8 fails first, as when read in file order.
+      spans.finish();
+      throw error;
     }
-    spans.finish();
     table.count = n;
-    table.asciiKeys = asciiKeys;
+    if (!asciiKeys) table.asciiKeys = false;
+    spans.finish();
+    copied.finish();
     table.recoveryOffset = p < size ? p : -1;
     return table;
   },
@@ -224,10 +345,10 @@ export const FrameHelper = {
    * Walks a whole data file image, inserting every frame into `keystore` in file order (or handing
    * them all to its `load`). Returns -1 when every byte belonged to a good frame, else the offset of
    * the first bad frame (where the file is to be cut). Decoding errors of a frame with a good checksum
-   * are thrown before any frame is inserted.
+   * are thrown before any frame is inserted. The image is left as it is unless `owned`.
    */
-  framesFromBytes(bytes: Uint8Array, keystore: FrameSink, registry: TypeRegistryImpl): number {
-    const table = FrameHelper.readFrames(bytes, registry);
+  framesFromBytes(bytes: Uint8Array, keystore: FrameSink, registry: TypeRegistryImpl, owned = false): number {
+    const table = FrameHelper.readFrames(bytes, registry, owned);
     if (keystore.load !== undefined) {
       keystore.load(table);
     } else {

@@ -270,4 +270,27 @@ describe("walking a file image", () => {
     expect(() => walk(hex(seal("01 01 ff 00")))).toThrow(TypeError);
     expect(() => walk(hex(seal("01 01 61 04 02 00 00 00 c3 28")))).toThrow(TypeError);
   });
+
+  it.each([
+    ["an unknown key type", seal("02 01 61 00")],
+    ["an unknown value tag", seal("01 01 62 0d")],
+    ["a text value longer than its frame", seal("01 01 62 04 10 00 00 00 61")],
+  ])("fails with the malformed UTF-8 of an earlier frame before %s of a later one", (_name, later) => {
+    const texts = toHex(encodeFrames(new Frame("first", "plain"), new Frame("second", "ascii")));
+    for (const earlier of [seal("01 01 61 04 02 00 00 00 c3 28"), seal("01 02 ff 61 00")]) {
+      expect(() => walk(hex(texts + " " + earlier + " " + later))).toThrow(TypeError);
+    }
+  });
+
+  it("leaves the image it walks as it was", () => {
+    const image = encodeFrames(
+      new Frame("a", "text"),
+      Frame.deleted("a"),
+      new Frame(3, "é"),
+      new Frame("b", 1),
+    );
+    const copy = image.slice();
+    walk(image);
+    expect(image).toEqual(copy);
+  });
 });

@@ -14,6 +14,6 @@ export const FrameIoHelper = {
     registry: TypeRegistryImpl,
   ): Promise<number> {
     const bytes = await fs.readFile(path);
-    return FrameHelper.framesFromBytes(bytes, keystore, registry);
+    return FrameHelper.framesFromBytes(bytes, keystore, registry, true);
   },
 };
