@@ -1,6 +1,6 @@
 // The file system over `node:fs/promises`, rooted at a directory.
 
-import { constants } from "node:fs";
+import { constants, writeSync } from "node:fs";
 import { mkdir, type FileHandle as NodeHandle, open, readFile, rename, stat, unlink } from "node:fs/promises";
 import { homedir } from "node:os";
 import { join, resolve } from "node:path";
@@ -238,13 +238,15 @@ class NodeFileHandle implements FileHandle {
     });
   }
 
+  // A write only copies the bytes into the system's cache (the device is reached by `flush`), so it is
+  // made at once rather than through the thread pool: one thread hand-over less per append.
   write(bytes: Uint8Array): Promise<void> {
     return this.run(async () => {
       checkWritable(this.mode, this.path);
+      const fd = this.handle.fd;
       let done = 0;
       while (done < bytes.length) {
-        const { bytesWritten } = await this.handle.write(bytes, done, bytes.length - done, this.pos + done);
-        done += bytesWritten;
+        done += writeSync(fd, bytes, done, bytes.length - done, this.pos + done);
       }
       this.pos += done;
     });
@@ -273,9 +275,10 @@ class NodeFileHandle implements FileHandle {
     });
   }
 
+  // The data and the file's length, which is all that reading the bytes back needs: no time stamps.
   flush(): Promise<void> {
     return this.run(async () => {
-      if (this.mode !== "read") await this.handle.sync();
+      if (this.mode !== "read") await this.handle.datasync();
     });
   }
 
