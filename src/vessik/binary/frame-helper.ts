@@ -1,3 +1,4 @@
+import { asciiText } from "../../platform/fs/ascii-text";
 import { Crc32 } from "../crypto/crc32";
 import type { TypeRegistryImpl } from "../registry/type-registry";
 import { utf8Read } from "../util/utf8";
@@ -19,7 +20,8 @@ export interface FrameSink {
 // types, value tags, checksums), read already, are overwritten with spaces, so that a span of plain ASCII
 // texts decodes to a string in which every text is where its bytes are. A span with other bytes in its
 // texts is decoded text by text instead. The key of a frame whose value is not a text is copied into a
-// separate span, so that the value's bytes are neither decoded nor kept.
+// separate span, so that the value's bytes are neither decoded nor kept. Under Node a span is checked
+// and made into a string by Node's own buffer code (see `asciiText`).
 const SPAN = 1024 * 1024;
 // Frame bytes between two texts of one span at most; farther apart, the second starts a new span.
 const MAX_GAP = 64;
@@ -152,18 +154,13 @@ class ImageSpans {
     if (index === -1) return;
     this._index = -1;
     const table = this._table;
-    const count = this._end - this._start;
-    let text: string | null = null;
-    try {
-      text = spanDecoder.decode(table.bytes.subarray(this._start, this._end));
-    } catch {
-      // Decoded text by text below, which throws for the first text that is not UTF-8.
-    }
-    if (text !== null && text.length === count) {
+    const text = asciiText(table.bytes, this._start, this._end);
+    if (text !== null) {
       table.spans[index] = text;
       return;
     }
-    // Not all plain ASCII: each text on its own, in file order.
+    // Not all plain ASCII: each text on its own, in file order (which throws for the first text that is
+    // not UTF-8).
     table.asciiKeys = false;
     for (let i = this._firstFrame; i < table.count; i++) {
       if (table.keySpan[i] === index) {
@@ -216,7 +213,8 @@ class CopiedKeys {
 
   finish(): void {
     if (this._index === -1) return;
-    this._table.spans[this._index] = spanDecoder.decode(this._buffer.subarray(0, this._used));
+    this._table.spans[this._index] =
+      asciiText(this._buffer, 0, this._used) ?? spanDecoder.decode(this._buffer.subarray(0, this._used));
     this._index = -1;
     this._used = 0;
   }
