@@ -34,6 +34,20 @@ const spanDecoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 const DECODED = -1;
 const DELETION = -2;
 
+// A frame's fields in `FrameTable.fields`, one run of FIELDS numbers a frame, so that making a frame
+// reads one place in memory. Offsets and counts are read back as unsigned.
+const FIELDS = 8;
+const OFFSET = 0;
+const LENGTH = 1;
+/** A text key's span, or DECODED when the key is in `keys`. */
+const KEY_SPAN = 2;
+const KEY_AT = 3;
+const KEY_LENGTH = 4;
+/** A text value's span; DECODED when the value is in `values`; DELETION. */
+const VALUE_SPAN = 5;
+const VALUE_AT = 6;
+const VALUE_LENGTH = 7;
+
 /**
  * The good frames of a file image, in file order, as the walk read them: offsets, lengths, keys and
  * values, with texts left in the decoded spans. Frames are made from it on demand, so building an
@@ -43,19 +57,11 @@ export class FrameTable {
   count = 0;
   /** Offset of the first bad frame, or -1 when every byte belonged to a good frame. */
   recoveryOffset = -1;
-  readonly offsets: Float64Array;
-  readonly lengths: Uint32Array;
-  /** A text key's place in the image (its bytes, for sorting), else -1. */
+  readonly fields: Int32Array;
+  /** A text key's place in the image and its byte count (for sorting by its bytes); -1 for others. */
   readonly keyStart: Int32Array;
   readonly keyLength: Uint8Array;
-  /** A text key's span and place in it; DECODED when the key is in `keys`. */
-  readonly keySpan: Int32Array;
-  readonly keyAt: Int32Array;
   readonly keys: VessikKey[];
-  /** A text value's span and place in it; DECODED when the value is in `values`; DELETION. */
-  readonly valueSpan: Int32Array;
-  readonly valueAt: Int32Array;
-  readonly valueLength: Uint32Array;
   readonly values: unknown[];
   /** Whether every key is a plain ASCII text, its bytes at `keyStart` in `bytes`. */
   asciiKeys = true;
@@ -66,43 +72,43 @@ export class FrameTable {
     public bytes: Uint8Array,
     capacity: number,
   ) {
-    this.offsets = new Float64Array(capacity);
-    this.lengths = new Uint32Array(capacity);
+    this.fields = new Int32Array(capacity * FIELDS);
     this.keyStart = new Int32Array(capacity);
     this.keyLength = new Uint8Array(capacity);
-    this.keySpan = new Int32Array(capacity);
-    this.keyAt = new Int32Array(capacity);
     this.keys = new Array(capacity);
-    this.valueSpan = new Int32Array(capacity);
-    this.valueAt = new Int32Array(capacity);
-    this.valueLength = new Uint32Array(capacity);
     this.values = new Array(capacity);
   }
 
   key(i: number): VessikKey {
-    const span = this.keySpan[i]!;
+    const f = i * FIELDS;
+    const fields = this.fields;
+    const span = fields[f + KEY_SPAN]!;
     if (span === DECODED) return this.keys[i]!;
-    const at = this.keyAt[i]!;
-    return this.spans[span]!.substring(at, at + this.keyLength[i]!);
+    const at = fields[f + KEY_AT]! >>> 0;
+    return this.spans[span]!.substring(at, at + fields[f + KEY_LENGTH]!);
   }
 
   isDeletion(i: number): boolean {
-    return this.valueSpan[i] === DELETION;
+    return this.fields[i * FIELDS + VALUE_SPAN] === DELETION;
   }
 
   /** The frame at place `i`, with its length and offset. */
   frame(i: number): Frame {
     const key = this.key(i);
-    const span = this.valueSpan[i]!;
-    if (span === DELETION) return Frame.deleted(key, this.lengths[i]!, this.offsets[i]!);
+    const f = i * FIELDS;
+    const fields = this.fields;
+    const length = fields[f + LENGTH]! >>> 0;
+    const offset = fields[f + OFFSET]! >>> 0;
+    const span = fields[f + VALUE_SPAN]!;
+    if (span === DELETION) return Frame.deleted(key, length, offset);
     let value: unknown;
     if (span === DECODED) {
       value = this.values[i];
     } else {
-      const at = this.valueAt[i]!;
-      value = this.spans[span]!.substring(at, at + this.valueLength[i]!);
+      const at = fields[f + VALUE_AT]! >>> 0;
+      value = this.spans[span]!.substring(at, at + (fields[f + VALUE_LENGTH]! >>> 0));
     }
-    return new Frame(key, value, false, this.lengths[i]!, this.offsets[i]!);
+    return new Frame(key, value, false, length, offset);
   }
 }
 
@@ -162,14 +168,21 @@ class ImageSpans {
     // Not all plain ASCII: each text on its own, in file order (which throws for the first text that is
     // not UTF-8).
     table.asciiKeys = false;
+    const fields = table.fields;
     for (let i = this._firstFrame; i < table.count; i++) {
-      if (table.keySpan[i] === index) {
-        table.keys[i] = utf8Read(table.bytes, this._start + table.keyAt[i]!, table.keyLength[i]!);
-        table.keySpan[i] = DECODED;
+      const f = i * FIELDS;
+      if (fields[f + KEY_SPAN] === index) {
+        table.keys[i] = utf8Read(
+          table.bytes,
+          this._start + (fields[f + KEY_AT]! >>> 0),
+          fields[f + KEY_LENGTH]!,
+        );
+        fields[f + KEY_SPAN] = DECODED;
       }
-      if (table.valueSpan[i] === index) {
-        table.values[i] = utf8Read(table.bytes, this._start + table.valueAt[i]!, table.valueLength[i]!);
-        table.valueSpan[i] = DECODED;
+      if (fields[f + VALUE_SPAN] === index) {
+        const at = this._start + (fields[f + VALUE_AT]! >>> 0);
+        table.values[i] = utf8Read(table.bytes, at, fields[f + VALUE_LENGTH]! >>> 0);
+        fields[f + VALUE_SPAN] = DECODED;
       }
     }
   }
@@ -245,8 +258,7 @@ export const FrameHelper = {
     const words = Crc32.wordsOf(bytes);
     const size = bytes.length;
     const table = new FrameTable(bytes, countFrames(view, size));
-    const { offsets, lengths, keyStart, keyLength, keySpan, keyAt, keys } = table;
-    const { valueSpan, valueAt, valueLength, values } = table;
+    const { fields, keyStart, keyLength, keys, values } = table;
     const spans = new ImageSpans(table, owned);
     const copied = new CopiedKeys(table);
     let asciiKeys = true;
@@ -259,11 +271,12 @@ export const FrameHelper = {
         if (length < 8 || size - (p + 4) < length - 4) break;
         const end = p + length - 4;
         if (Crc32.computeIn(bytes, words, p, length - 4) !== view.getUint32(end, true)) break;
-        offsets[n] = p;
-        lengths[n] = length;
-        keySpan[n] = DECODED;
+        const f = n * FIELDS;
+        fields[f + OFFSET] = p;
+        fields[f + LENGTH] = length;
+        fields[f + KEY_SPAN] = DECODED;
+        fields[f + VALUE_SPAN] = DECODED;
         keyStart[n] = -1;
-        valueSpan[n] = DECODED;
         // Counted before its texts are added, so that a span decoded text by text sees this frame.
         table.count = n + 1;
 
@@ -283,6 +296,7 @@ export const FrameHelper = {
           if (end - at < keyCount) throw new RangeError(NOT_ENOUGH_BYTES);
           keyStart[n] = at;
           keyLength[n] = keyCount;
+          fields[f + KEY_LENGTH] = keyCount;
         } else {
           throw new VessikError("Unsupported key type. Frame might be corrupted.");
         }
@@ -298,8 +312,8 @@ export const FrameHelper = {
         }
         if (keyCount !== -1) {
           if (deletion || textCount !== -1) {
-            keySpan[n] = spans.add(n, keyAtImage, keyCount);
-            keyAt[n] = keyAtImage - spans.start;
+            fields[f + KEY_SPAN] = spans.add(n, keyAtImage, keyCount);
+            fields[f + KEY_AT] = keyAtImage - spans.start;
           } else {
             const place = copied.used;
             const span = copied.take(keyAtImage, keyCount);
@@ -307,17 +321,17 @@ export const FrameHelper = {
               keys[n] = utf8Read(bytes, keyAtImage, keyCount);
               asciiKeys = false;
             } else {
-              keySpan[n] = span;
-              keyAt[n] = place;
+              fields[f + KEY_SPAN] = span;
+              fields[f + KEY_AT] = place;
             }
           }
         }
         if (deletion) {
-          valueSpan[n] = DELETION;
+          fields[f + VALUE_SPAN] = DELETION;
         } else if (textCount !== -1) {
-          valueSpan[n] = spans.add(n, at + 5, textCount);
-          valueAt[n] = at + 5 - spans.start;
-          valueLength[n] = textCount;
+          fields[f + VALUE_SPAN] = spans.add(n, at + 5, textCount);
+          fields[f + VALUE_AT] = at + 5 - spans.start;
+          fields[f + VALUE_LENGTH] = textCount;
         } else {
           // The span ends before these bytes: they are not text, and the next span does not cover them.
           spans.finish();

@@ -55,6 +55,9 @@ export class IndexableSkipList<K, V> {
   private readonly _head: SkipNode;
   private _height = 1;
   private _length = 0;
+  // Coin tosses not yet used.
+  private _bits = 0;
+  private _bitsLeft = 0;
   // Scratch for the last node before the key on each level.
   private readonly _update: SkipNode[];
 
@@ -102,10 +105,20 @@ export class IndexableSkipList<K, V> {
     return this._find(key) !== null;
   }
 
+  // Each coin toss is one bit of a draw from the generator, 30 tosses a draw; a 0 goes up a level.
   private _randomLevel(): number {
     let level = 0;
-    while (this._random() < 0.5 && level < MAX_LEVELS - 1) level++;
-    return level;
+    for (;;) {
+      if (this._bitsLeft === 0) {
+        this._bits = Math.floor(this._random() * 2 ** 30);
+        this._bitsLeft = 30;
+      }
+      const bit = this._bits & 1;
+      this._bits >>>= 1;
+      this._bitsLeft--;
+      if (bit === 1 || level === MAX_LEVELS - 1) return level;
+      level++;
+    }
   }
 
   // The node's link count: the drawn level + 1, but at most one above the present height, which grows.
