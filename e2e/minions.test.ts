@@ -53,16 +53,32 @@ describe("the local world's minions in the browser", () => {
     expect([later.hits, later.health]).toEqual([0, 10]);
 
     // The hero walks into the left slime group: white fans, half a heart for each shot that reaches it.
+    // The game stands still while the picture is taken (that can take long), then runs on until it
+    // freezes in the frame that saw the second hit.
     await page.evaluate(() => window.__minions!.moveHero(5800, 6250));
-    await page.waitForFunction(() => window.__minions!.state().shots.includes(0xffffffff));
-    writeFileSync("/tmp/minions-slimes.png", PNG.sync.write(PNG.sync.read(await page.screenshot())));
-    // Frozen in the frame that saw the second hit.
     await page.waitForFunction(() => {
       const m = window.__minions!;
-      if (m.state().hits < 2) return false;
+      if (!m.state().shots.includes(0xffffffff)) return false;
       m.freeze(true);
       return true;
     });
+    writeFileSync("/tmp/minions-slimes.png", PNG.sync.write(PNG.sync.read(await page.screenshot())));
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const m = window.__minions!;
+          m.freeze(false);
+          const step = () => {
+            if (m.state().hits < 2) {
+              requestAnimationFrame(step);
+              return;
+            }
+            m.freeze(true);
+            resolve();
+          };
+          requestAnimationFrame(step);
+        }),
+    );
     const hit = await state(page);
     expect(hit.losses).toEqual(Array(hit.hits).fill(1));
     expect(hit.health).toBeLessThan(10);
