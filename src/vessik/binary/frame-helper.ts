@@ -1,4 +1,5 @@
 import { asciiText } from "../../platform/fs/ascii-text";
+import { keyBytesWord } from "../box/key-sort";
 import { Crc32 } from "../crypto/crc32";
 import type { TypeRegistryImpl } from "../registry/type-registry";
 import { utf8Read } from "../util/utf8";
@@ -57,12 +58,17 @@ export class FrameTable {
   count = 0;
   /** Offset of the first bad frame, or -1 when every byte belonged to a good frame. */
   recoveryOffset = -1;
-  readonly fields: Int32Array;
+  /** Room for this many frames. */
+  capacity: number;
+  fields: Int32Array;
   /** A text key's place in the image and its byte count (for sorting by its bytes); -1 for others. */
-  readonly keyStart: Int32Array;
-  readonly keyLength: Uint8Array;
-  readonly keys: VessikKey[];
-  readonly values: unknown[];
+  keyStart: Int32Array;
+  keyLength: Uint8Array;
+  /** A text key's words at depths 0 and 4 for sorting (`keyBytesWord`), read with the key. */
+  firstWord: Uint32Array;
+  secondWord: Uint32Array;
+  keys: VessikKey[];
+  values: unknown[];
   /** Whether every key is a plain ASCII text, its bytes at `keyStart` in `bytes`. */
   asciiKeys = true;
   readonly spans: string[] = [];
@@ -72,11 +78,38 @@ export class FrameTable {
     public bytes: Uint8Array,
     capacity: number,
   ) {
+    this.capacity = capacity;
     this.fields = new Int32Array(capacity * FIELDS);
     this.keyStart = new Int32Array(capacity);
     this.keyLength = new Uint8Array(capacity);
+    this.firstWord = new Uint32Array(capacity);
+    this.secondWord = new Uint32Array(capacity);
     this.keys = new Array(capacity);
     this.values = new Array(capacity);
+  }
+
+  /** Doubles the room. */
+  grow(): void {
+    const capacity = this.capacity * 2;
+    const larger = <T extends Int32Array | Uint32Array | Uint8Array>(array: T, make: (n: number) => T) => {
+      const next = make(array.length * 2);
+      next.set(array);
+      return next;
+    };
+    this.fields = larger(this.fields, (n) => new Int32Array(n));
+    this.keyStart = larger(this.keyStart, (n) => new Int32Array(n));
+    this.keyLength = larger(this.keyLength, (n) => new Uint8Array(n));
+    this.firstWord = larger(this.firstWord, (n) => new Uint32Array(n));
+    this.secondWord = larger(this.secondWord, (n) => new Uint32Array(n));
+    const keys: VessikKey[] = new Array(capacity);
+    const values: unknown[] = new Array(capacity);
+    for (let i = 0; i < this.count; i++) {
+      if (i in this.keys) keys[i] = this.keys[i]!;
+      if (i in this.values) values[i] = this.values[i];
+    }
+    this.keys = keys;
+    this.values = values;
+    this.capacity = capacity;
   }
 
   key(i: number): VessikKey {
@@ -233,19 +266,8 @@ class CopiedKeys {
   }
 }
 
-/** How many frames the length fields chain through: at least the number of good frames. */
-function countFrames(view: DataView, size: number): number {
-  let count = 0;
-  let p = 0;
-  while (size - p >= 4) {
-    const length = view.getUint32(p, true);
-    if (length < 8 || size - p < length) break;
-    count++;
-    p += length;
-  }
-  return count;
-}
-
+// Room for a frame per this many bytes of the image at first; doubled when it runs short.
+const BYTES_PER_FRAME_GUESS = 128;
 export const FrameHelper = {
   /**
    * Walks a whole data file image and returns its good frames, up to the first bad one (see
@@ -257,8 +279,8 @@ export const FrameHelper = {
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const words = Crc32.wordsOf(bytes);
     const size = bytes.length;
-    const table = new FrameTable(bytes, countFrames(view, size));
-    const { fields, keyStart, keyLength, keys, values } = table;
+    const table = new FrameTable(bytes, Math.max(16, Math.ceil(size / BYTES_PER_FRAME_GUESS)));
+    let { fields, keyStart, keyLength, firstWord, secondWord, keys, values } = table;
     const spans = new ImageSpans(table, owned);
     const copied = new CopiedKeys(table);
     let asciiKeys = true;
@@ -271,6 +293,10 @@ export const FrameHelper = {
         if (length < 8 || size - (p + 4) < length - 4) break;
         const end = p + length - 4;
         if (Crc32.computeIn(bytes, words, p, length - 4) !== view.getUint32(end, true)) break;
+        if (n === table.capacity) {
+          table.grow();
+          ({ fields, keyStart, keyLength, firstWord, secondWord, keys, values } = table);
+        }
         const f = n * FIELDS;
         fields[f + OFFSET] = p;
         fields[f + LENGTH] = length;
@@ -297,6 +323,8 @@ export const FrameHelper = {
           keyStart[n] = at;
           keyLength[n] = keyCount;
           fields[f + KEY_LENGTH] = keyCount;
+          firstWord[n] = keyBytesWord(bytes, at, keyCount, 0);
+          secondWord[n] = keyBytesWord(bytes, at, keyCount, 4);
         } else {
           throw new VessikError("Unsupported key type. Frame might be corrupted.");
         }

@@ -253,22 +253,29 @@ interface ByteKeys {
   readonly counts: Int32Array;
 }
 
-function byteWordAt(keys: ByteKeys, key: number, depth: number): number {
-  const bytes = keys.bytes;
-  const start = keys.starts[key]! + depth;
-  const left = keys.lengths[key]! - depth;
+/**
+ * The word of a key of `length` ASCII bytes at `start` of `bytes`, at `depth`: four bytes from there,
+ * each plus one, 0 past the key's end.
+ */
+export function keyBytesWord(bytes: Uint8Array, start: number, length: number, depth: number): number {
+  const from = start + depth;
+  const left = length - depth;
   if (left >= 4) {
     return (
-      (((bytes[start]! + 1) << 24) |
-        ((bytes[start + 1]! + 1) << 16) |
-        ((bytes[start + 2]! + 1) << 8) |
-        (bytes[start + 3]! + 1)) >>>
+      (((bytes[from]! + 1) << 24) |
+        ((bytes[from + 1]! + 1) << 16) |
+        ((bytes[from + 2]! + 1) << 8) |
+        (bytes[from + 3]! + 1)) >>>
       0
     );
   }
   let word = 0;
-  for (let j = 0; j < 4; j++) word = word * 256 + (j < left ? bytes[start + j]! + 1 : 0);
+  for (let j = 0; j < 4; j++) word = word * 256 + (j < left ? bytes[from + j]! + 1 : 0);
   return word;
+}
+
+function byteWordAt(keys: ByteKeys, key: number, depth: number): number {
+  return keyBytesWord(keys.bytes, keys.starts[key]!, keys.lengths[key]!, depth);
 }
 
 /** Compares two keys' bytes from `depth` on; a key that is a prefix of the other comes first. */
@@ -370,33 +377,39 @@ function radixSortByWord(keys: ByteKeys, from: number, to: number): void {
 
 /**
  * Sorts `count` keys of plain ASCII text, key i being lengths[i] bytes of `bytes` from starts[i]: the
- * same order as `sortedKeyOrder` of the texts.
+ * same order as `sortedKeyOrder` of the texts. The keys' words at depths 0 and 4 (`keyBytesWord`) may
+ * be given, read where the keys were read before; the sort then changes `first`.
  */
 export function sortedAsciiKeyOrder(
   bytes: Uint8Array,
   starts: Int32Array,
   lengths: Uint8Array,
   count: number,
+  first: Uint32Array | null = null,
+  second: Uint32Array | null = null,
 ): KeyOrder {
   const order = new Uint32Array(count);
-  const words = new Uint32Array(count);
-  const second = new Uint32Array(count);
+  const given = first !== null && second !== null;
+  const words = first !== null && given ? first : new Uint32Array(count);
+  const seconds = second !== null && given ? second : new Uint32Array(count);
   const keys: ByteKeys = {
     bytes,
     starts,
     lengths,
     order,
     same: new Uint8Array(count),
-    second,
+    second: seconds,
     words,
     swapOrder: new Uint32Array(count),
     swapWords: new Uint32Array(count),
     counts: new Int32Array(256),
   };
-  for (let i = 0; i < count; i++) {
-    order[i] = i;
-    words[i] = byteWordAt(keys, i, 0);
-    second[i] = byteWordAt(keys, i, 4);
+  for (let i = 0; i < count; i++) order[i] = i;
+  if (!given) {
+    for (let i = 0; i < count; i++) {
+      words[i] = byteWordAt(keys, i, 0);
+      seconds[i] = byteWordAt(keys, i, 4);
+    }
   }
   sortByteGroup(keys, 0, count, 0);
   return { order, same: keys.same };

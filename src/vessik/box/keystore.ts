@@ -132,7 +132,10 @@ export class Keystore {
   load(frames: FrameTable): void {
     this._build(frames, () => {
       const n = frames.count;
-      if (frames.asciiKeys) return sortedAsciiKeyOrder(frames.bytes, frames.keyStart, frames.keyLength, n);
+      if (frames.asciiKeys) {
+        const { bytes, keyStart, keyLength, firstWord, secondWord } = frames;
+        return sortedAsciiKeyOrder(bytes, keyStart, keyLength, n, firstWord, secondWord);
+      }
       const keys: VessikKey[] = new Array(n);
       for (let i = 0; i < n; i++) keys[i] = frames.key(i);
       return sortedKeyOrder(keys);
