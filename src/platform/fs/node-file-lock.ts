@@ -6,14 +6,17 @@
 // - Taking: the record is written to a temporary file and hard-linked to the lock path, which fails when
 //   the lock file exists, so a lock file is never seen half-written.
 // - A lock file whose holder is not alive (a dead pid, another start time, a zombie, an empty or unreadable
-//   record) is stale: it is renamed aside and deleted, and the taking is tried again. When the file renamed
-//   aside turns out to be a live lock someone took in between, it is linked back and the attempt fails.
+//   record) is stale. It is deleted only under the takeover guard (a second lock file, "<lock>.takeover",
+//   taken the same way) and only while it still holds the record judged stale; then the taking is tried
+//   again. Nobody else deletes a lock file, so a fresh lock taken meanwhile is never deleted. A guard whose
+//   holder died is deleted while it still holds what was read; while a live process holds the guard the
+//   attempt fails with "Locked" (that process is taking the lock).
 // - A live holder makes the attempt fail at once with "Locked".
 // - Within this process, the held paths are kept in a set, so a second lock on a held path fails at once.
 // - Release empties the lock file (when it still holds our record) and leaves it in place.
 
 import { randomUUID } from "node:crypto";
-import { link, readFile, rename, unlink, writeFile } from "node:fs/promises";
+import { link, readFile, unlink, writeFile } from "node:fs/promises";
 import { FileSystemError } from "./file-system";
 
 interface Holder {
@@ -127,6 +130,34 @@ async function tryCreate(file: string, record: string): Promise<boolean> {
   }
 }
 
+/** Deletes `file` when it still holds `seen`. */
+async function unlinkIfStill(file: string, seen: string): Promise<void> {
+  if ((await readOrNull(file)) === seen) await unlinkQuietly(file);
+}
+
+/**
+ * Runs `step` holding the takeover guard of the lock file `file`; false when a live holder has the
+ * guard. A guard left by a holder that died is cleared first.
+ */
+async function underTakeoverGuard(file: string, record: string, step: () => Promise<void>): Promise<boolean> {
+  const guard = `${file}.takeover`;
+  for (let attempt = 0; attempt < 4; attempt++) {
+    if (await tryCreate(guard, record)) {
+      try {
+        await step();
+      } finally {
+        await unlinkQuietly(guard);
+      }
+      return true;
+    }
+    const seen = await readOrNull(guard);
+    if (seen === null) continue;
+    if (await holderAlive(seen)) return false;
+    await unlinkIfStill(guard, seen);
+  }
+  return false;
+}
+
 function lockedError(file: string): FileSystemError {
   return new FileSystemError("Locked", `file is locked by another holder: ${file}`, { path: file });
 }
@@ -145,20 +176,8 @@ export async function acquireFileLock(file: string): Promise<() => Promise<void>
       const seen = await readOrNull(file);
       if (seen === null) continue;
       if (await holderAlive(seen)) throw lockedError(file);
-      const aside = sideName(file, "stale");
-      try {
-        await rename(file, aside);
-      } catch (error) {
-        if (errnoCode(error) === "ENOENT") continue;
-        throw error;
-      }
-      const moved = (await readOrNull(aside)) ?? "";
-      if (moved !== seen && (await holderAlive(moved))) {
-        await link(aside, file).catch(() => undefined);
-        await unlinkQuietly(aside);
-        throw lockedError(file);
-      }
-      await unlinkQuietly(aside);
+      const guarded = await underTakeoverGuard(file, record, () => unlinkIfStill(file, seen));
+      if (!guarded) throw lockedError(file);
     }
     throw lockedError(file);
   } catch (error) {

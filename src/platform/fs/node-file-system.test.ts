@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
@@ -96,6 +97,22 @@ describe("NodeFileSystem lock", () => {
     const lock = await fs.lock("box.lock");
     expect(JSON.parse(await readFile(join(dir, "box.lock"), "utf8")).pid).toBe(process.pid);
     expect(await lockedCode(fs, "box.lock")).toBe("Locked");
+    await lock.release();
+  });
+
+  it("clears a takeover guard its dead holder left, but waits out one a live process holds", async () => {
+    const lockFile = join(dir, "box.lock");
+    const guard = `${lockFile}.takeover`;
+    await writeFile(lockFile, "");
+    await writeFile(guard, JSON.stringify({ pid: process.ppid, start: "", instance: "x" }));
+    const fs = new NodeFileSystem(dir);
+    expect(await lockedCode(fs, "box.lock")).toBe("Locked");
+    expect(await readFile(lockFile, "utf8")).toBe("");
+
+    await writeFile(guard, JSON.stringify({ pid: 2 ** 22 + 17, start: "", instance: "x" }));
+    const lock = await fs.lock("box.lock");
+    expect(JSON.parse(await readFile(lockFile, "utf8")).pid).toBe(process.pid);
+    expect(existsSync(guard)).toBe(false);
     await lock.release();
   });
 
