@@ -1,14 +1,16 @@
-// The box store on the Origin Private File System, driven through the test page's hook: records that
-// outlive reloads and compactions, puts that are seen at once and land in call order, the lock that a
-// second tab is refused, recovery of a damaged tail, restore from a compaction file, and box files that
-// come out byte for byte as the Node backend writes them.
+// The box store on the Origin Private File System: the store contract that Node runs too (its own page),
+// and, driven through the test page's hook, records that outlive reloads and compactions, puts that are
+// seen at once and land in call order, the lock that a second tab is refused, and box files that come
+// out byte for byte as the Node backend writes them.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../src/platform/fs/node-file-system";
+import { storeContract } from "../src/vessik/testing/store-contract";
 import type { Entry, Outcome, VessikBrowserHook } from "../test/pages/vessik-browser";
+import type { StoreCaseResult } from "../test/pages/vessik-store-contract";
 import { runBytesScript, storeOn } from "../test/pages/vessik-workloads";
 import { baseUrl, useBrowser } from "./support/browser";
 
@@ -51,7 +53,6 @@ function sorted(entries: Entry[]): Entry[] {
 }
 
 const bytesOf = (base64: string) => new Uint8Array(Buffer.from(base64, "base64"));
-const base64Of = (bytes: Uint8Array) => Buffer.from(bytes).toString("base64");
 
 const folders: string[] = [];
 afterAll(async () => {
@@ -157,73 +158,6 @@ describe("box store on OPFS", () => {
       ["b", "still working"],
     ]);
   });
-
-  it.each([
-    { damage: "a torn last frame", cut: (frame: Uint8Array) => frame.subarray(0, frame.length - 3) },
-    {
-      damage: "a last frame with a flipped byte",
-      cut: (frame: Uint8Array) => frame.map((b, i) => (i === frame.length - 1 ? b ^ 0xff : b)),
-    },
-  ])("cuts $damage off the file when it reopens the box", async ({ cut }) => {
-    const page = await freshBox("recovery");
-    const path = "recovery/saves.vessik";
-    ok(
-      await call(page, "put", [
-        ["one", "first"],
-        ["two", "second"],
-      ]),
-    );
-    ok(await call(page, "close"));
-    const good = bytesOf(ok(await call(page, "fileBytes", path)));
-    ok(await call(page, "open", "recovery", "saves"));
-    ok(await call(page, "put", [["three", "lost in the crash"]]));
-    ok(await call(page, "close"));
-    const whole = bytesOf(ok(await call(page, "fileBytes", path)));
-    const damaged = new Uint8Array([...good, ...cut(whole.subarray(good.length))]);
-    ok(await call(page, "writeFile", path, base64Of(damaged)));
-
-    expect(ok(await call(page, "open", "recovery", "saves"))).toEqual([
-      ["one", "first"],
-      ["two", "second"],
-    ]);
-    expect(await logsOf(page)).toEqual(["Recovering corrupted box."]);
-    expect(bytesOf(ok(await call(page, "fileBytes", path)))).toEqual(good);
-    // The next frame starts where the cut was.
-    ok(await call(page, "put", [["four", "after the cut"]]));
-    ok(await call(page, "close"));
-    expect(ok(await call(page, "open", "recovery", "saves"))).toEqual([
-      ["four", "after the cut"],
-      ["one", "first"],
-      ["two", "second"],
-    ]);
-    expect(await logsOf(page)).toEqual(["Recovering corrupted box."]);
-  });
-
-  it.each([
-    { left: "only a compaction file", dataKept: false, log: ["Restoring compacted file."] },
-    { left: "a compaction file beside the data file", dataKept: true, log: [] },
-  ])("opens a box that has $left", async ({ dataKept, log }) => {
-    const page = await freshBox("restore");
-    ok(await call(page, "put", [["kept", "in the data file"]]));
-    ok(await call(page, "close"));
-    const data = ok(await call(page, "fileBytes", "restore/saves.vessik"));
-    ok(await call(page, "open", "restore", "saves"));
-    ok(await call(page, "put", [["kept", "in the compaction file"]]));
-    ok(await call(page, "compact"));
-    ok(await call(page, "close"));
-    const compacted = ok(await call(page, "fileBytes", "restore/saves.vessik"));
-    ok(await call(page, "writeFile", "restore/saves.vessikc", compacted));
-    ok(await call(page, "writeFile", "restore/saves.vessik", dataKept ? data : null));
-
-    const expected = dataKept ? "in the data file" : "in the compaction file";
-    expect(ok(await call(page, "open", "restore", "saves"))).toEqual([["kept", expected]]);
-    expect(await logsOf(page)).toEqual(log);
-    expect(await call(page, "fileBytes", "restore/saves.vessikc")).toMatchObject({
-      ok: false,
-      code: "NotFound",
-    });
-    expect(ok(await call(page, "fileBytes", "restore/saves.vessik"))).toBe(dataKept ? data : compacted);
-  });
 });
 
 describe("box file bytes in Chromium and in Node", () => {
@@ -243,4 +177,30 @@ describe("box file bytes in Chromium and in Node", () => {
     expect(browserBytes.length).toBeGreaterThan(1000);
     expect(browserBytes).toEqual(inNode.bytes);
   });
+});
+
+describe("box store contract on OPFS", () => {
+  const browser = useBrowser();
+  let results: StoreCaseResult[] = [];
+
+  beforeAll(async () => {
+    const page = await browser.newPage();
+    await page.goto(`${baseUrl()}/test/pages/vessik-store-contract.html`);
+    await page.waitForFunction(() => window.__storeContract?.done === true);
+    results = await page.evaluate(() => window.__storeContract!.results);
+  });
+
+  it("runs every case", () => {
+    expect(results.map((r) => r.name)).toEqual(storeContract.map((c) => c.name));
+  });
+
+  for (const contractCase of storeContract) {
+    it(contractCase.name, () => {
+      const result =
+        results.find((r) => r.name === contractCase.name) ?? results.find((r) => r.name === "runner");
+      expect(result, "case ran").toBeDefined();
+      expect(result?.error).toBeUndefined();
+      expect(result?.ok).toBe(true);
+    });
+  }
 });

@@ -1,5 +1,5 @@
 // Drives the real box store on the Origin Private File System through `window.__vessikBrowser`: open a
-// box in a folder, put, read, flush, compact, close; read or extend a file through the fs layer; run the
+// box in a folder, put, read, flush, compact, close; read a file through the fs layer; run the
 // fixed byte script; time the benchmark workloads on OPFS and on memory. Every call resolves to an
 // outcome (never rejects), so a test sees the store's own error. The page logs into `logs`.
 
@@ -33,8 +33,6 @@ export interface VessikBrowserHook {
   close(): Promise<Outcome<null>>;
   /** A file's bytes through the fs layer, as base64. */
   fileBytes(path: string): Promise<Outcome<string>>;
-  /** Writes a file (base64) through the fs layer, replacing what it held; null deletes it. */
-  writeFile(path: string, base64: string | null): Promise<Outcome<null>>;
   /** Runs the fixed byte script in a fresh folder: what the box held and its file (base64). */
   runScript(dir: string): Promise<Outcome<{ entries: Entry[]; bytes: string }>>;
   benchPutFlush(backend: Backend, count: number, perRecord: boolean, runs: number): Promise<number[]>;
@@ -55,10 +53,6 @@ function toBase64(bytes: Uint8Array): string {
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   }
   return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
 
 async function outcome<T>(run: () => T | Promise<T>): Promise<Outcome<T>> {
@@ -163,21 +157,6 @@ const hook: VessikBrowserHook = {
       return null;
     }),
   fileBytes: (path) => outcome(async () => toBase64(await fs.readFile(path))),
-  writeFile: (path, base64) =>
-    outcome(async () => {
-      if (base64 === null) {
-        await fs.deleteFile(path);
-        return null;
-      }
-      const handle = await fs.open(path, "write");
-      try {
-        await handle.write(fromBase64(base64));
-        await handle.flush();
-      } finally {
-        await handle.close();
-      }
-      return null;
-    }),
   runScript: (dir) =>
     outcome(async () => {
       await clear(dir);
