@@ -230,7 +230,7 @@ class CopiedKeys {
   constructor(private readonly _table: FrameTable) {}
 
   /**
-   * Copies the key into the buffer and returns its span (its place there is `used`, read before), or
+   * Copies the key into the buffer and returns its span (its place there ends at `used`), or
    * DECODED when it is not plain ASCII.
    */
   take(start: number, count: number): number {
@@ -343,14 +343,14 @@ export const FrameHelper = {
             fields[f + KEY_SPAN] = spans.add(n, keyAtImage, keyCount);
             fields[f + KEY_AT] = keyAtImage - spans.start;
           } else {
-            const place = copied.used;
             const span = copied.take(keyAtImage, keyCount);
             if (span === DECODED) {
               keys[n] = utf8Read(bytes, keyAtImage, keyCount);
               asciiKeys = false;
             } else {
               fields[f + KEY_SPAN] = span;
-              fields[f + KEY_AT] = place;
+              // read after taking: a key that did not fit went to the start of a new span
+              fields[f + KEY_AT] = copied.used - keyCount;
             }
           }
         }

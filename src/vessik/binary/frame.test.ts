@@ -194,6 +194,17 @@ describe("walking a file image", () => {
     expect([...sink.frames.keys()]).toEqual([...expected.keys()]);
   });
 
+  it("keeps the keys of values that are no text past the first 256 KiB of such keys", () => {
+    const written = Array.from({ length: 30_000 }, (_, i) => new Frame(`key-${String(i).padStart(6, "0")}`, i));
+    const image = encodeFrames(...written);
+    for (const owned of [false, true]) {
+      const sink = new SinkMap();
+      expect(FrameHelper.framesFromBytes(image.slice(), sink, registry(), owned)).toBe(-1);
+      const wrong = written.filter((f) => sink.frames.get(f.key)?.value !== f.value).map((f) => f.key);
+      expect([owned, sink.frames.size, wrong]).toEqual([owned, written.length, []]);
+    }
+  });
+
   const withTail = (n: number) => (image: Uint8Array) =>
     Uint8Array.from([...image, ...[0x14, 0, 0].slice(0, n)]);
   const setLength = (offset: number, length: number) => (image: Uint8Array) => {
