@@ -195,7 +195,10 @@ describe("walking a file image", () => {
   });
 
   it("keeps the keys of values that are no text past the first 256 KiB of such keys", () => {
-    const written = Array.from({ length: 30_000 }, (_, i) => new Frame(`key-${String(i).padStart(6, "0")}`, i));
+    const written = Array.from(
+      { length: 30_000 },
+      (_, i) => new Frame(`key-${String(i).padStart(6, "0")}`, i),
+    );
     const image = encodeFrames(...written);
     for (const owned of [false, true]) {
       const sink = new SinkMap();
