@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { pathAliases } from "./path-aliases";
 
 const pkg = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
 
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     plugins: [react()],
+    resolve: { alias: pathAliases },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __TEST_BUILD__: JSON.stringify(testBuild),

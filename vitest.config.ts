@@ -1,6 +1,8 @@
 import { defineConfig } from "vitest/config";
+import { pathAliases } from "./path-aliases";
 
 export default defineConfig({
+  resolve: { alias: pathAliases },
   define: { __APP_VERSION__: JSON.stringify("0.0.0-test"), __TEST_BUILD__: "true" },
   test: {
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "tools/**/*.test.ts", "test/**/*.test.ts"],

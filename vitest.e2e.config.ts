@@ -1,7 +1,9 @@
 import { defineConfig } from "vitest/config";
+import { pathAliases } from "./path-aliases";
 
 // Browser tests: Chromium against the test build served on loopback.
 export default defineConfig({
+  resolve: { alias: pathAliases },
   test: {
     include: ["e2e/**/*.test.ts"],
     environment: "node",

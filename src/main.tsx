@@ -1,3 +1,3 @@
-import { launchApp } from "./app/launch";
+import { launchApp } from "@app/launch";
 
 void launchApp();

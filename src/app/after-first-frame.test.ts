@@ -1,8 +1,8 @@
+import { DEFAULT_UPDATE_SERVER_URL, VersionCheckService } from "@core/services/version-check-service";
+import { LocalServerConfigService } from "@features/multiplayer/services/local-server-config-service";
+import type { WebClient } from "@platform/net/web-client";
+import { memoryPreferencesStore } from "@platform/prefs/preferences-store";
 import { describe, expect, it, vi } from "vitest";
-import { DEFAULT_UPDATE_SERVER_URL, VersionCheckService } from "../core/services/version-check-service";
-import { LocalServerConfigService } from "../features/multiplayer/services/local-server-config-service";
-import type { WebClient } from "../platform/net/web-client";
-import { memoryPreferencesStore } from "../platform/prefs/preferences-store";
 import { runAfterFirstFrame } from "./after-first-frame";
 
 /** A real version check whose requests are recorded and answered with a failure. */

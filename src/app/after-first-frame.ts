@@ -1,5 +1,5 @@
-import type { UpdateDialogContext } from "../core/services/version-check-service";
-import { debugLog } from "../platform/events/debug-log";
+import type { UpdateDialogContext } from "@core/services/version-check-service";
+import { debugLog } from "@platform/events/debug-log";
 
 /** What the root application does once its first frame is on screen. */
 export interface FirstFrameServices {

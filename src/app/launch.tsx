@@ -1,16 +1,16 @@
-import { AudioService } from "../core/services/audio-service";
-import { FullscreenService } from "../core/services/fullscreen-service";
-import { FullscreenUtils } from "../core/utils/fullscreen-utils";
-import { AccountProfile } from "../features/account/data/account-profile";
-import { characterPageTestHooks } from "../features/marks/presentation/testing/character-page-test-hooks";
-import { installProcessGateway } from "../features/multiplayer/services/gateway-save-data-repositories";
-import { debugLog } from "../platform/events/debug-log";
-import { defaultPreferencesStore } from "../platform/prefs/preferences-store";
-import { exposeTestHook } from "../platform/router/test-hook";
-import { browserAppDirectories } from "../platform/system/app-directories";
-import { loadFonts } from "../platform/ui/fonts";
-import { mountRoot } from "../platform/ui/mount";
-import { Vessik } from "../vessik";
+import { AudioService } from "@core/services/audio-service";
+import { FullscreenService } from "@core/services/fullscreen-service";
+import { FullscreenUtils } from "@core/utils/fullscreen-utils";
+import { AccountProfile } from "@features/account/data/account-profile";
+import { characterPageTestHooks } from "@features/marks/presentation/testing/character-page-test-hooks";
+import { installProcessGateway } from "@features/multiplayer/services/gateway-save-data-repositories";
+import { debugLog } from "@platform/events/debug-log";
+import { defaultPreferencesStore } from "@platform/prefs/preferences-store";
+import { exposeTestHook } from "@platform/router/test-hook";
+import { browserAppDirectories } from "@platform/system/app-directories";
+import { loadFonts } from "@platform/ui/fonts";
+import { mountRoot } from "@platform/ui/mount";
+import { Vessik } from "@vessik";
 import {
   accountMarksRepo,
   accountProfileRepo,

@@ -1,8 +1,8 @@
-import { AccountProfileRepository } from "../features/account/data/account-profile-repository";
-import { PlayerCharacterLocalRepository } from "../features/character/data/player-character-local-repository";
-import { AccountMarksRepository } from "../features/marks/data/account-marks-repository";
-import { EquippedMarksRepository } from "../features/marks/data/equipped-marks-repository";
-import { DailyQuestsRepository } from "../features/quests/data/daily-quests-repository";
+import { AccountProfileRepository } from "@features/account/data/account-profile-repository";
+import { PlayerCharacterLocalRepository } from "@features/character/data/player-character-local-repository";
+import { AccountMarksRepository } from "@features/marks/data/account-marks-repository";
+import { EquippedMarksRepository } from "@features/marks/data/equipped-marks-repository";
+import { DailyQuestsRepository } from "@features/quests/data/daily-quests-repository";
 
 // The process-wide repositories over the process's box store. Their boxes open during start-up and
 // stay open until the process ends; nobody replaces these objects.

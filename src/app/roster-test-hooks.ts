@@ -1,4 +1,4 @@
-import { PlayerCharacter } from "../features/character/data/player-character";
+import { PlayerCharacter } from "@features/character/data/player-character";
 import { accountMarksRepo, characterRepo, dailyQuestsRepo } from "./repositories";
 
 /**

@@ -1,27 +1,27 @@
-import type { ReactNode } from "react";
-import { parsePath } from "react-router";
-import { AccountNamePage } from "../features/account/account-name-page";
-import type { AccountProfile } from "../features/account/data/account-profile";
-import type { AccountProfileRepository } from "../features/account/data/account-profile-repository";
-import { CharacterCreationPage } from "../features/character/character-creation-page";
-import { CharacterSelectionPage } from "../features/character/character-selection-page";
-import { PlayerCharacter } from "../features/character/data/player-character";
-import type { PlayerCharacterLocalRepository } from "../features/character/data/player-character-local-repository";
-import { ControlGamePage } from "../features/control/presentation/pages/control-game-page";
-import type { AccountMarksRepository } from "../features/marks/data/account-marks-repository";
-import type { EquippedMarksRepository } from "../features/marks/data/equipped-marks-repository";
-import { CharacterPage } from "../features/marks/presentation/pages/character-page";
-import { SettingsPage } from "../features/settings/settings-page";
-import { StartScreen } from "../features/start/start-screen";
-import { debugLog } from "../platform/events/debug-log";
-import type { HistoryPort } from "../platform/router/browser-history";
+import { AccountNamePage } from "@features/account/account-name-page";
+import type { AccountProfile } from "@features/account/data/account-profile";
+import type { AccountProfileRepository } from "@features/account/data/account-profile-repository";
+import { CharacterCreationPage } from "@features/character/character-creation-page";
+import { CharacterSelectionPage } from "@features/character/character-selection-page";
+import { PlayerCharacter } from "@features/character/data/player-character";
+import type { PlayerCharacterLocalRepository } from "@features/character/data/player-character-local-repository";
+import { ControlGamePage } from "@features/control/presentation/pages/control-game-page";
+import type { AccountMarksRepository } from "@features/marks/data/account-marks-repository";
+import type { EquippedMarksRepository } from "@features/marks/data/equipped-marks-repository";
+import { CharacterPage } from "@features/marks/presentation/pages/character-page";
+import { SettingsPage } from "@features/settings/settings-page";
+import { StartScreen } from "@features/start/start-screen";
+import { debugLog } from "@platform/events/debug-log";
+import type { HistoryPort } from "@platform/router/browser-history";
 import {
   isPath,
   type PathRoute,
   PathRouter,
   type RouteRedirect,
   type RouteRequest,
-} from "../platform/router/path-router";
+} from "@platform/router/path-router";
+import type { ReactNode } from "react";
+import { parsePath } from "react-router";
 
 /** The in-app paths, in the order of the route table. */
 export const AppPaths = {

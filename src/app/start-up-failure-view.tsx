@@ -1,6 +1,6 @@
-import { reloadPage } from "../platform/router/browser-history";
-import { cardStyle, colors, fonts, textStyles } from "../platform/ui/theme";
-import "../platform/ui/ui.css";
+import { reloadPage } from "@platform/router/browser-history";
+import { cardStyle, colors, fonts, textStyles } from "@platform/ui/theme";
+import "@platform/ui/ui.css";
 import type { StartUpFailureText } from "./start-up";
 
 /** Shown instead of the app when start-up stopped: what went wrong, and a way to try again. */

@@ -1,16 +1,16 @@
+import { AccountProfile } from "@features/account/data/account-profile";
+import { AccountProfileRepository } from "@features/account/data/account-profile-repository";
+import { PlayerCharacterLocalRepository } from "@features/character/data/player-character-local-repository";
+import { AccountMarksRepository } from "@features/marks/data/account-marks-repository";
+import { EquippedMarksRepository } from "@features/marks/data/equipped-marks-repository";
+import { DailyQuestsRepository } from "@features/quests/data/daily-quests-repository";
+import { captureDebugLogPerTest } from "@platform/events/debug-log-capture";
+import { FileSystemError } from "@platform/fs/file-system";
+import { memoryPreferencesStore, type PreferencesStore } from "@platform/prefs/preferences-store";
+import { VessikError, VessikImpl } from "@vessik";
+import type { RecordType, TypeAdapter } from "@vessik/registry/type-adapter";
+import { MemoryDisk, MemoryFileSystem } from "@vessik/testing/memory-file-system";
 import { describe, expect, it, vi } from "vitest";
-import { AccountProfile } from "../features/account/data/account-profile";
-import { AccountProfileRepository } from "../features/account/data/account-profile-repository";
-import { PlayerCharacterLocalRepository } from "../features/character/data/player-character-local-repository";
-import { AccountMarksRepository } from "../features/marks/data/account-marks-repository";
-import { EquippedMarksRepository } from "../features/marks/data/equipped-marks-repository";
-import { DailyQuestsRepository } from "../features/quests/data/daily-quests-repository";
-import { captureDebugLogPerTest } from "../platform/events/debug-log-capture";
-import { FileSystemError } from "../platform/fs/file-system";
-import { memoryPreferencesStore, type PreferencesStore } from "../platform/prefs/preferences-store";
-import { VessikError, VessikImpl } from "../vessik";
-import type { RecordType, TypeAdapter } from "../vessik/registry/type-adapter";
-import { MemoryDisk, MemoryFileSystem } from "../vessik/testing/memory-file-system";
 import {
   AUDIO_VOLUME_KEY,
   describeStartUpFailure,

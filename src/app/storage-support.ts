@@ -1,5 +1,5 @@
-import { requestPersistentStorage } from "../platform/system/storage-persistence";
-import type { DocumentsDirectory } from "../vessik";
+import { requestPersistentStorage } from "@platform/system/storage-persistence";
+import type { DocumentsDirectory } from "@vessik";
 
 /** What saving needs of the page; the global object has it. */
 export interface StorageEnvironment {

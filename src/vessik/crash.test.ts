@@ -4,8 +4,8 @@ import { spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { NodeFileSystem } from "@platform/fs/node-file-system";
 import { afterAll, describe, expect, it } from "vitest";
-import { NodeFileSystem } from "../platform/fs/node-file-system";
 import { VessikImpl } from "./vessik-impl";
 
 const KILLS = 50;

@@ -1,5 +1,5 @@
+import { isFileSystemError } from "@platform/fs/file-system";
 import { describe, expect, it } from "vitest";
-import { isFileSystemError } from "../platform/fs/file-system";
 import { MemoryFileSystem } from "./testing/memory-file-system";
 import { runStoreContract } from "./testing/node-store-contract";
 import { VessikImpl } from "./vessik-impl";

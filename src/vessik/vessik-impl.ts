@@ -1,4 +1,4 @@
-import type { FileSystem } from "../platform/fs/file-system";
+import type { FileSystem } from "@platform/fs/file-system";
 import { registerDefaultAdapters } from "./adapters/default-adapters";
 import { BackendManager, type VessikHome } from "./backend/backend-manager";
 import { type Box, BoxImpl, defaultCompactionStrategy } from "./box/box";

@@ -1,4 +1,4 @@
-import type { AppLifecycle, AppLifecycleState } from "../../platform/system/app-lifecycle";
+import type { AppLifecycle, AppLifecycleState } from "@platform/system/app-lifecycle";
 import { AudioService } from "./audio-service";
 
 /** What the music does when the app reaches `state`: paused and detached pause it, resumed resumes it. */

@@ -1,7 +1,7 @@
+import { SilentSoundPlayer } from "@platform/audio";
+import { AppLifecycle, type LifecycleEnvironment } from "@platform/system/app-lifecycle";
+import { type AssetStore, DiskAssetStore } from "@platform/system/asset-store";
 import { describe, expect, it } from "vitest";
-import { SilentSoundPlayer } from "../../platform/audio";
-import { AppLifecycle, type LifecycleEnvironment } from "../../platform/system/app-lifecycle";
-import { type AssetStore, DiskAssetStore } from "../../platform/system/asset-store";
 import { followLifecycleWithAudio } from "./audio-lifecycle";
 import { AudioService, BgmTrack, SoundPaths } from "./audio-service";
 

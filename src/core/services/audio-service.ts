@@ -4,9 +4,9 @@ import {
   clampVolume,
   createSoundPlayer,
   type SoundPlayer,
-} from "../../platform/audio";
-import { debugLog } from "../../platform/events/debug-log";
-import { type AssetStore, defaultAssetStore } from "../../platform/system/asset-store";
+} from "@platform/audio";
+import { debugLog } from "@platform/events/debug-log";
+import { type AssetStore, defaultAssetStore } from "@platform/system/asset-store";
 
 /** The music track. */
 export const BgmTrack = { none: "none", menu: "menu", ingame: "ingame" } as const;

@@ -1,4 +1,4 @@
-import { debugLog } from "../../platform/events/debug-log";
+import { debugLog } from "@platform/events/debug-log";
 
 /** Reports that the full-screen set-up is in place; it holds no state. */
 export class FullscreenService {

@@ -1,4 +1,4 @@
-import { ObservableValue } from "../../platform/ui/observable";
+import { ObservableValue } from "@platform/ui/observable";
 import type { UpdateDialogContext, UpdatePrompt } from "./version-check-service";
 
 export interface ShownUpdate {

@@ -1,6 +1,6 @@
+import { ModalDialog } from "@platform/ui/modal-dialog";
+import { useObservable } from "@platform/ui/observable";
 import { useEffect } from "react";
-import { ModalDialog } from "../../platform/ui/modal-dialog";
-import { useObservable } from "../../platform/ui/observable";
 import { type UpdateDialogHost, updateDialogHost } from "./update-dialog-host";
 import type { UpdatePrompt } from "./version-check-service";
 

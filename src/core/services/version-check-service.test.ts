@@ -1,7 +1,7 @@
+import { type WebClient, WebClientError, type WebResponse } from "@platform/net/web-client";
+import { ClipboardAccess } from "@platform/system/clipboard";
+import { LinkOpener } from "@platform/system/link-opener";
 import { describe, expect, it, vi } from "vitest";
-import { type WebClient, WebClientError, type WebResponse } from "../../platform/net/web-client";
-import { ClipboardAccess } from "../../platform/system/clipboard";
-import { LinkOpener } from "../../platform/system/link-opener";
 import { compareSemanticVersions } from "../utils/semantic-version";
 import { UpdateDialogHost } from "./update-dialog-host";
 import {

@@ -1,9 +1,9 @@
-import { debugLog } from "../../platform/events/debug-log";
-import { FetchWebClient, type WebClient } from "../../platform/net/web-client";
-import { appVersionInfo } from "../../platform/system/app-version";
-import { ClipboardAccess } from "../../platform/system/clipboard";
-import { LinkOpener } from "../../platform/system/link-opener";
-import { showNotice } from "../../platform/ui/notice-center";
+import { debugLog } from "@platform/events/debug-log";
+import { FetchWebClient, type WebClient } from "@platform/net/web-client";
+import { appVersionInfo } from "@platform/system/app-version";
+import { ClipboardAccess } from "@platform/system/clipboard";
+import { LinkOpener } from "@platform/system/link-opener";
+import { showNotice } from "@platform/ui/notice-center";
 import { compareSemanticVersions } from "../utils/semantic-version";
 
 /** The built-in update server (and default update link) when no setting names one. */

@@ -1,6 +1,6 @@
+import { captureDebugLogPerTest } from "@platform/events/debug-log-capture";
+import { type DisplayEnvironment, SystemDisplay } from "@platform/system/display";
 import { describe, expect, it } from "vitest";
-import { captureDebugLogPerTest } from "../../platform/events/debug-log-capture";
-import { type DisplayEnvironment, SystemDisplay } from "../../platform/system/display";
 import { FullscreenService } from "../services/fullscreen-service";
 import { FullscreenUtils } from "./fullscreen-utils";
 

@@ -1,4 +1,4 @@
-import { browserDisplayEnvironment, SystemDisplay } from "../../platform/system/display";
+import { browserDisplayEnvironment, SystemDisplay } from "@platform/system/display";
 
 export interface FullscreenSetUp {
   readonly display?: SystemDisplay;

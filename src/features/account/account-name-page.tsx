@@ -1,7 +1,7 @@
 import { type ChangeEvent, type FormEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ACCOUNT_NAME_MAX_LENGTH, filterNameEdit, saveAccountName } from "./account-name-rules";
 import type { AccountProfileRepository } from "./data/account-profile-repository";
-import "../../platform/ui/ui.css";
+import "@platform/ui/ui.css";
 import "./account-name-page.css";
 
 export interface AccountNamePageProps {

@@ -1,4 +1,4 @@
-import { debugLog } from "../../platform/events/debug-log";
+import { debugLog } from "@platform/events/debug-log";
 import { AccountProfile } from "./data/account-profile";
 
 /** The most characters an account name may have. */

@@ -1,6 +1,6 @@
+import { DateTime } from "@vessik/util/date-time";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { DateTime } from "../../vessik/util/date-time";
 import { CharacterCard } from "./character-card";
 import { PlayerCharacter } from "./data/player-character";
 

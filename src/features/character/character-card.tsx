@@ -1,6 +1,6 @@
+import { Icon } from "@platform/ui/icon";
+import { colors } from "@platform/ui/theme";
 import { type PointerEvent, useState } from "react";
-import { Icon } from "../../platform/ui/icon";
-import { colors } from "../../platform/ui/theme";
 import { classIcon } from "./class-sheets";
 import type { PlayerCharacter } from "./data/player-character";
 import "./roster-screens.css";

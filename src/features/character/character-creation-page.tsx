@@ -1,11 +1,11 @@
+import { useElementSize } from "@features/start/use-element-size";
+import { debugLog } from "@platform/events/debug-log";
+import { usePathRouter } from "@platform/router/path-router-view";
+import { Icon } from "@platform/ui/icon";
+import { showNotice } from "@platform/ui/notice-center";
+import { colors } from "@platform/ui/theme";
+import { Vessik } from "@vessik";
 import { useEffect, useRef, useState } from "react";
-import { debugLog } from "../../platform/events/debug-log";
-import { usePathRouter } from "../../platform/router/path-router-view";
-import { Icon } from "../../platform/ui/icon";
-import { showNotice } from "../../platform/ui/notice-center";
-import { colors } from "../../platform/ui/theme";
-import { Vessik } from "../../vessik";
-import { useElementSize } from "../start/use-element-size";
 import { afterNextFrame } from "./after-next-frame";
 import { type ClassInfoDialogProps, ClassInfoModal } from "./class-info-dialog";
 import { ClassPortrait } from "./class-portrait";
@@ -13,7 +13,7 @@ import { CLASS_ICONS, HERO_CLASSES } from "./class-sheets";
 import type { PlayerCharacter } from "./data/player-character";
 import type { PlayerCharacterLocalRepository } from "./data/player-character-local-repository";
 import { accountNameForNewHero, makeNewHero } from "./hero-creation";
-import "../../platform/ui/ui.css";
+import "@platform/ui/ui.css";
 import "./character-creation.css";
 
 /** The class entries of the picker, in their order, each with its icon. */

@@ -1,11 +1,11 @@
+import type { AccountMarksRepository } from "@features/marks/data/account-marks-repository";
+import type { DailyQuestsRepository } from "@features/quests/data/daily-quests-repository";
+import { DailyQuestsTab } from "@features/quests/presentation/daily-quests-tab";
+import { debugLog } from "@platform/events/debug-log";
+import { usePathRouter } from "@platform/router/path-router-view";
+import { showNotice } from "@platform/ui/notice-center";
+import { TabSwitcher } from "@platform/ui/tab-switcher";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { debugLog } from "../../platform/events/debug-log";
-import { usePathRouter } from "../../platform/router/path-router-view";
-import { showNotice } from "../../platform/ui/notice-center";
-import { TabSwitcher } from "../../platform/ui/tab-switcher";
-import type { AccountMarksRepository } from "../marks/data/account-marks-repository";
-import type { DailyQuestsRepository } from "../quests/data/daily-quests-repository";
-import { DailyQuestsTab } from "../quests/presentation/daily-quests-tab";
 import { BackButton } from "./back-button";
 import { CharacterCard } from "./character-card";
 import { HERO_NOT_SAVED } from "./character-creation-page";

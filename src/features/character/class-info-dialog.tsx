@@ -1,7 +1,7 @@
-import { Icon } from "../../platform/ui/icon";
-import type { IconName } from "../../platform/ui/icons";
-import { ModalDialog } from "../../platform/ui/modal-dialog";
-import { colors } from "../../platform/ui/theme";
+import { Icon } from "@platform/ui/icon";
+import type { IconName } from "@platform/ui/icons";
+import { ModalDialog } from "@platform/ui/modal-dialog";
+import { colors } from "@platform/ui/theme";
 import { abilities, baseStats, playstyleDescription } from "./class-info-texts";
 import "./character-creation.css";
 

@@ -1,7 +1,7 @@
+import type { DrawImage } from "@platform/draw/canvas";
+import { ImageStore } from "@platform/engine/image-store";
+import { debugLog } from "@platform/events/debug-log";
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
-import type { DrawImage } from "../../platform/draw/canvas";
-import { ImageStore } from "../../platform/engine/image-store";
-import { debugLog } from "../../platform/events/debug-log";
 import {
   classSheetPath,
   imageStorePath,

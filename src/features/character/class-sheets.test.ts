@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { iconPath } from "@platform/ui/icons";
 import { describe, expect, it } from "vitest";
-import { iconPath } from "../../platform/ui/icons";
 import {
   CLASS_ICONS,
   CLASS_SHEETS,

@@ -1,4 +1,4 @@
-import type { IconName } from "../../platform/ui/icons";
+import type { IconName } from "@platform/ui/icons";
 
 /** The six hero classes in the order the class picker shows them. */
 export const HERO_CLASSES = [

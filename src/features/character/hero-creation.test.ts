@@ -1,7 +1,7 @@
+import { AccountProfile, AccountProfileAdapter } from "@features/account/data/account-profile";
+import { AccountProfileRepository } from "@features/account/data/account-profile-repository";
+import { DateTime } from "@vessik/util/date-time";
 import { beforeEach, describe, expect, it } from "vitest";
-import { DateTime } from "../../vessik/util/date-time";
-import { AccountProfile, AccountProfileAdapter } from "../account/data/account-profile";
-import { AccountProfileRepository } from "../account/data/account-profile-repository";
 import { PlayerCharacter } from "./data/player-character";
 import { type TempStore, tempStorePerTest } from "./data/testing/temp-box-store";
 import { accountNameForNewHero, makeNewHero, type ProfileBoxStore } from "./hero-creation";

@@ -1,7 +1,7 @@
-import { UuidMaker } from "../../platform/system/uuid";
-import { DateTime } from "../../vessik/util/date-time";
-import { AccountProfile, DEFAULT_ACCOUNT_NAME } from "../account/data/account-profile";
-import { ACCOUNT_PROFILE_BOX, ACCOUNT_PROFILE_KEY } from "../account/data/account-profile-repository";
+import { AccountProfile, DEFAULT_ACCOUNT_NAME } from "@features/account/data/account-profile";
+import { ACCOUNT_PROFILE_BOX, ACCOUNT_PROFILE_KEY } from "@features/account/data/account-profile-repository";
+import { UuidMaker } from "@platform/system/uuid";
+import { DateTime } from "@vessik/util/date-time";
 import { PlayerCharacter } from "./data/player-character";
 
 /** The parts of the box store that reading the account name needs. */

@@ -1,5 +1,5 @@
+import { DateTime } from "@vessik/util/date-time";
 import { describe, expect, it } from "vitest";
-import { DateTime } from "../../vessik/util/date-time";
 import { PlayerCharacter, type PlayerCharacterFields } from "./data/player-character";
 import {
   earnedBadges,

@@ -1,5 +1,5 @@
-import type { IconName } from "../../platform/ui/icons";
-import type { DateTime } from "../../vessik/util/date-time";
+import type { IconName } from "@platform/ui/icons";
+import type { DateTime } from "@vessik/util/date-time";
 import type { PlayerCharacter } from "./data/player-character";
 
 // What the memorial of a fallen hero says about them, worked out from the hero alone.

@@ -1,7 +1,7 @@
+import { Icon } from "@platform/ui/icon";
+import type { IconName } from "@platform/ui/icons";
+import { colors } from "@platform/ui/theme";
 import type { ReactNode } from "react";
-import { Icon } from "../../platform/ui/icon";
-import type { IconName } from "../../platform/ui/icons";
-import { colors } from "../../platform/ui/theme";
 import { BackButton } from "./back-button";
 import { ClassPortrait } from "./class-portrait";
 import type { PlayerCharacter } from "./data/player-character";

@@ -1,10 +1,10 @@
+import { AudioService } from "@core/services/audio-service";
+import type { ControlScheme } from "@features/control/presentation/services/control-scheme-service";
+import { defaultPreferencesStore } from "@platform/prefs/preferences-store";
+import { usePathRouter } from "@platform/router/path-router-view";
+import { Icon } from "@platform/ui/icon";
+import { showNotice } from "@platform/ui/notice-center";
 import { useEffect, useRef, useState } from "react";
-import { AudioService } from "../../core/services/audio-service";
-import { defaultPreferencesStore } from "../../platform/prefs/preferences-store";
-import { usePathRouter } from "../../platform/router/path-router-view";
-import { Icon } from "../../platform/ui/icon";
-import { showNotice } from "../../platform/ui/notice-center";
-import type { ControlScheme } from "../control/presentation/services/control-scheme-service";
 import {
   CONTROL_SCHEMES,
   controlSchemeText,
@@ -13,7 +13,7 @@ import {
   type SettingsValues,
   SettingsWriter,
 } from "./settings-preferences";
-import "../../platform/ui/ui.css";
+import "@platform/ui/ui.css";
 import "./settings-page.css";
 
 export interface SettingsPageProps {

@@ -1,10 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { ControlScheme } from "@features/control/presentation/services/control-scheme-service";
 import {
   type KeyValueStorage,
   MemoryStorage,
   StoragePreferencesStore,
-} from "../../platform/prefs/preferences-store";
-import { ControlScheme } from "../control/presentation/services/control-scheme-service";
+} from "@platform/prefs/preferences-store";
+import { describe, expect, it } from "vitest";
 import { DEFAULT_SETTINGS, readSettings, type SettingsAudio, SettingsWriter } from "./settings-preferences";
 
 function recordingAudio(): SettingsAudio & { calls: string[] } {

@@ -1,15 +1,15 @@
-import { debugLog } from "../../platform/events/debug-log";
+import {
+  CONTROL_SCHEME_KEY,
+  ControlScheme,
+  controlSchemeFromIndex,
+} from "@features/control/presentation/services/control-scheme-service";
+import { debugLog } from "@platform/events/debug-log";
 import {
   boolKey,
   doubleKey,
   type PreferenceKey,
   type PreferencesStore,
-} from "../../platform/prefs/preferences-store";
-import {
-  CONTROL_SCHEME_KEY,
-  ControlScheme,
-  controlSchemeFromIndex,
-} from "../control/presentation/services/control-scheme-service";
+} from "@platform/prefs/preferences-store";
 
 export const AUDIO_VOLUME_KEY = doubleKey("audio_volume");
 export const SOUND_ENABLED_KEY = boolKey("sound_enabled");

@@ -1,12 +1,12 @@
+import { AudioService } from "@core/services/audio-service";
+import type { ClockTimer } from "@platform/events/clock-timer";
+import { debugLog } from "@platform/events/debug-log";
+import { usePathRouter } from "@platform/router/path-router-view";
+import { closeAppOr } from "@platform/system/app-close";
 import { useEffect, useRef, useState } from "react";
-import { AudioService } from "../../core/services/audio-service";
-import type { ClockTimer } from "../../platform/events/clock-timer";
-import { debugLog } from "../../platform/events/debug-log";
-import { usePathRouter } from "../../platform/router/path-router-view";
-import { closeAppOr } from "../../platform/system/app-close";
 import { startScreenLayout } from "./start-layout";
 import { useElementSize } from "./use-element-size";
-import "../../platform/ui/ui.css";
+import "@platform/ui/ui.css";
 import "./start-screen.css";
 
 const PICTURE = "assets/images/app_icon/app_icon.png";

@@ -1,4 +1,4 @@
-import type { FileSystem } from "../../platform/fs/file-system";
+import type { FileSystem } from "@platform/fs/file-system";
 import { VessikError } from "../vessik-error";
 import {
   COMPACTION_EXTENSION,

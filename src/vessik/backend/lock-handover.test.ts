@@ -4,10 +4,10 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { FileLock, FileSystem } from "@platform/fs/file-system";
+import { isFileSystemError } from "@platform/fs/file-system";
+import { NodeFileSystem } from "@platform/fs/node-file-system";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { FileLock, FileSystem } from "../../platform/fs/file-system";
-import { isFileSystemError } from "../../platform/fs/file-system";
-import { NodeFileSystem } from "../../platform/fs/node-file-system";
 import { VessikImpl } from "../vessik-impl";
 
 let dir: string;

@@ -1,5 +1,5 @@
+import { isFileSystemError } from "@platform/fs/file-system";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { isFileSystemError } from "../../platform/fs/file-system";
 import type { Box, BoxImpl } from "../box/box";
 import { MemoryFileSystem } from "../testing/memory-file-system";
 import { runStoreContract } from "../testing/node-store-contract";

@@ -1,5 +1,5 @@
-import type { FileHandle, FileLock, FileSystem } from "../../platform/fs/file-system";
-import { isFileSystemError } from "../../platform/fs/file-system";
+import type { FileHandle, FileLock, FileSystem } from "@platform/fs/file-system";
+import { isFileSystemError } from "@platform/fs/file-system";
 import { BinaryWriterImpl } from "../binary/binary-writer";
 import type { Frame } from "../binary/frame";
 import type { Keystore } from "../box/keystore";

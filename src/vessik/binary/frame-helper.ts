@@ -1,4 +1,4 @@
-import { asciiText } from "../../platform/fs/ascii-text";
+import { asciiText } from "@platform/fs/ascii-text";
 import { keyBytesWord } from "../box/key-sort";
 import { Crc32 } from "../crypto/crc32";
 import type { TypeRegistryImpl } from "../registry/type-registry";

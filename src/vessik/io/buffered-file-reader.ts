@@ -1,4 +1,4 @@
-import type { FileHandle } from "../../platform/fs/file-system";
+import type { FileHandle } from "@platform/fs/file-system";
 
 export const DEFAULT_BUFFER_SIZE = 64_000;
 

@@ -1,4 +1,4 @@
-import type { FileHandle } from "../../platform/fs/file-system";
+import type { FileHandle } from "@platform/fs/file-system";
 
 export const DEFAULT_WRITE_THRESHOLD = 64_000;
 

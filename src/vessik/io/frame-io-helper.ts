@@ -1,4 +1,4 @@
-import type { FileSystem } from "../../platform/fs/file-system";
+import type { FileSystem } from "@platform/fs/file-system";
 import { FrameHelper, type FrameSink } from "../binary/frame-helper";
 import type { TypeRegistryImpl } from "../registry/type-registry";
 

@@ -1,7 +1,7 @@
 // Assertions for test cases that run both under vitest and in a plain browser page: each failure throws a
 // StoreContractFailure that names what was checked, the expected and the actual value.
 
-import { type FileSystemErrorCode, isFileSystemError } from "../../platform/fs/file-system";
+import { type FileSystemErrorCode, isFileSystemError } from "@platform/fs/file-system";
 import { VessikError } from "../vessik-error";
 
 export class StoreContractFailure extends Error {

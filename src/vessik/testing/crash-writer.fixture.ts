@@ -1,6 +1,6 @@
 // Child process for the crash test: opens the box "crash" in <dir> and, until it is killed, puts a record
 // and the counter, flushes, and reports each completed flush as "flushed <i>" on stdout.
-import { NodeFileSystem } from "../../platform/fs/node-file-system";
+import { NodeFileSystem } from "@platform/fs/node-file-system";
 import { VessikImpl } from "../vessik-impl";
 
 const [dir] = process.argv.slice(2);

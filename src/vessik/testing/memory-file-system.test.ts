@@ -1,5 +1,5 @@
+import { fileSystemContract } from "@platform/fs/file-system.contract";
 import { describe, it } from "vitest";
-import { fileSystemContract } from "../../platform/fs/file-system.contract";
 import { MemoryFileSystem } from "./memory-file-system";
 
 // The test double must behave as the platform's file systems do, or the store's tests prove nothing.

@@ -13,7 +13,7 @@ import {
   filePathNames,
   pathNames,
   TaskLine,
-} from "../../platform/fs/file-system";
+} from "@platform/fs/file-system";
 
 export type MemoryOp =
   | "exists"

@@ -1,7 +1,8 @@
 // Registers the box-store contract's cases with vitest, over the memory file system and over node:fs.
+
+import { NodeFileSystem, openNodeFolder } from "@platform/fs/node-file-system";
+import { tempFolderPerTest } from "@platform/fs/temp-folder";
 import { describe, it } from "vitest";
-import { NodeFileSystem, openNodeFolder } from "../../platform/fs/node-file-system";
-import { tempFolderPerTest } from "../../platform/fs/temp-folder";
 import { MemoryFileSystem } from "./memory-file-system";
 import { type StoreCaseGroup, storeContract } from "./store-contract";
 

@@ -3,7 +3,7 @@
 // the memory file system, test/pages/vessik-store-contract.ts in Chromium on OPFS. A case makes its own
 // stores; a store made anew over the same file system is a reopen.
 
-import type { FileHandle, FileLock, FileOpenMode, FileSystem } from "../../platform/fs/file-system";
+import type { FileHandle, FileLock, FileOpenMode, FileSystem } from "@platform/fs/file-system";
 import type { BinaryReaderImpl } from "../binary/binary-reader";
 import { BinaryWriterImpl } from "../binary/binary-writer";
 import { Frame } from "../binary/frame";

@@ -1,5 +1,5 @@
+import { type TempStore, tempStorePerTest } from "@features/character/data/testing/temp-box-store";
 import { beforeEach, describe, expect, it } from "vitest";
-import { type TempStore, tempStorePerTest } from "../../character/data/testing/temp-box-store";
 import { AccountProfile } from "./account-profile";
 import { AccountProfileRepository } from "./account-profile-repository";
 

@@ -1,10 +1,10 @@
-import { Vessik } from "../../../vessik";
 import {
   ensureAdapter,
   RecordBoxRepository,
   type RecordBoxStore,
   recordOf,
-} from "../../character/data/record-box";
+} from "@features/character/data/record-box";
+import { Vessik } from "@vessik";
 import { AccountProfile, AccountProfileAdapter } from "./account-profile";
 
 export const ACCOUNT_PROFILE_BOX = "account_profile";

@@ -1,9 +1,9 @@
+import { BinaryReaderImpl } from "@vessik/binary/binary-reader";
+import { BinaryWriterImpl } from "@vessik/binary/binary-writer";
+import { TypeRegistryImpl } from "@vessik/registry/type-registry";
+import { hex } from "@vessik/testing/hex-bytes";
+import { VessikError } from "@vessik/vessik-error";
 import { describe, expect, it } from "vitest";
-import { BinaryReaderImpl } from "../../../vessik/binary/binary-reader";
-import { BinaryWriterImpl } from "../../../vessik/binary/binary-writer";
-import { TypeRegistryImpl } from "../../../vessik/registry/type-registry";
-import { hex } from "../../../vessik/testing/hex-bytes";
-import { VessikError } from "../../../vessik/vessik-error";
 import { AccountProfile, AccountProfileAdapter } from "./account-profile";
 
 function registry(): TypeRegistryImpl {

@@ -1,4 +1,4 @@
-import { DateTime } from "../../../vessik/util/date-time";
+import { DateTime } from "@vessik/util/date-time";
 
 // Date, optional time (after "T" or a blank), optional zone ("Z" or an offset). Separators of the
 // extended form may be left out, as in the basic form ("20240501T120000Z").

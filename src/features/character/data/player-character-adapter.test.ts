@@ -1,10 +1,10 @@
+import { BinaryReaderImpl } from "@vessik/binary/binary-reader";
+import { BinaryWriterImpl } from "@vessik/binary/binary-writer";
+import type { TypeRegistryImpl } from "@vessik/registry/type-registry";
+import { decodeHex, defaultRegistry, encodeHex, hex } from "@vessik/testing/hex-bytes";
+import { DateTime } from "@vessik/util/date-time";
+import { VessikError } from "@vessik/vessik-error";
 import { describe, expect, it } from "vitest";
-import { BinaryReaderImpl } from "../../../vessik/binary/binary-reader";
-import { BinaryWriterImpl } from "../../../vessik/binary/binary-writer";
-import type { TypeRegistryImpl } from "../../../vessik/registry/type-registry";
-import { decodeHex, defaultRegistry, encodeHex, hex } from "../../../vessik/testing/hex-bytes";
-import { DateTime } from "../../../vessik/util/date-time";
-import { VessikError } from "../../../vessik/vessik-error";
 import { PlayerCharacter } from "./player-character";
 import { ensurePlayerCharacterAdapter } from "./player-character-adapter";
 

@@ -1,10 +1,10 @@
-import { DateTimeWithTimezoneAdapter } from "../../../vessik/adapters/date-time-adapters";
-import type { BinaryReaderImpl } from "../../../vessik/binary/binary-reader";
-import type { BinaryWriterImpl } from "../../../vessik/binary/binary-writer";
-import { ValueTag } from "../../../vessik/binary/value-tag";
-import type { TypeAdapter } from "../../../vessik/registry/type-adapter";
-import { DateTime } from "../../../vessik/util/date-time";
-import { VessikError } from "../../../vessik/vessik-error";
+import { DateTimeWithTimezoneAdapter } from "@vessik/adapters/date-time-adapters";
+import type { BinaryReaderImpl } from "@vessik/binary/binary-reader";
+import type { BinaryWriterImpl } from "@vessik/binary/binary-writer";
+import { ValueTag } from "@vessik/binary/value-tag";
+import type { TypeAdapter } from "@vessik/registry/type-adapter";
+import { DateTime } from "@vessik/util/date-time";
+import { VessikError } from "@vessik/vessik-error";
 import { PlayerCharacter } from "./player-character";
 import { type AdapterRegistry, ensureAdapter } from "./record-box";
 

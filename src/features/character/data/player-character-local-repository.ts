@@ -1,5 +1,5 @@
-import { Vessik } from "../../../vessik";
-import { DateTime } from "../../../vessik/util/date-time";
+import { Vessik } from "@vessik";
+import { DateTime } from "@vessik/util/date-time";
 import { PlayerCharacter } from "./player-character";
 import { ensurePlayerCharacterAdapter } from "./player-character-adapter";
 import { RecordBoxRepository, type RecordBoxStore, recordOf, recordsOf } from "./record-box";

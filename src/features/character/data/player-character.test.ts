@@ -1,5 +1,5 @@
+import { DateTime } from "@vessik/util/date-time";
 import { describe, expect, it } from "vitest";
-import { DateTime } from "../../../vessik/util/date-time";
 import { parseIsoDateTime } from "./iso-date-time";
 import { CharacterJsonError, PlayerCharacter } from "./player-character";
 

@@ -1,4 +1,4 @@
-import { DateTime } from "../../../vessik/util/date-time";
+import { DateTime } from "@vessik/util/date-time";
 import { parseIsoDateTime } from "./iso-date-time";
 
 export interface PlayerCharacterFields {

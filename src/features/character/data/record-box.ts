@@ -1,4 +1,4 @@
-import type { RecordType, TypeAdapter } from "../../../vessik/registry/type-adapter";
+import type { RecordType, TypeAdapter } from "@vessik/registry/type-adapter";
 
 /**
  * The operations of an open box that the save-data repositories use. Reads give unknown values:

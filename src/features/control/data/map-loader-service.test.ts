@@ -241,7 +241,7 @@ type LoadedMap = NonNullable<Awaited<ReturnType<typeof MapLoaderService.loadMap>
 
 describe("the packaged sample map", () => {
   it("loads with its terrain, objects and spawns", async () => {
-    const { DiskAssetStore } = await import("../../../platform/system/asset-store");
+    const { DiskAssetStore } = await import("@platform/system/asset-store");
     const map = (await MapLoaderService.loadMap("greenvale", new DiskAssetStore("public")))!;
     expect(map).not.toBeNull();
     expect([map.name, map.size.width, map.size.height, map.layers.terrain.tileSize]).toEqual([

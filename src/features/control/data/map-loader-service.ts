@@ -1,4 +1,4 @@
-import { type AssetStore, defaultAssetStore } from "../../../platform/system/asset-store";
+import { type AssetStore, defaultAssetStore } from "@platform/system/asset-store";
 import {
   BossSpawn,
   type CustomTileValue,

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
+import { type TempStore, tempStorePerTest } from "@features/character/data/testing/temp-box-store";
 import { beforeEach, describe, expect, it } from "vitest";
-import { type TempStore, tempStorePerTest } from "../../character/data/testing/temp-box-store";
 import { ACCOUNT_MARKS_BOX, AccountMarksRepository } from "./account-marks-repository";
 import { MarkType } from "./mark-type";
 

@@ -1,5 +1,5 @@
+import { type TempStore, tempStorePerTest } from "@features/character/data/testing/temp-box-store";
 import { beforeEach, describe, expect, it } from "vitest";
-import { type TempStore, tempStorePerTest } from "../../character/data/testing/temp-box-store";
 import { AccountMarks, AccountMarksAdapter } from "./account-marks";
 import { ACCOUNT_MARKS_BOX, ACCOUNT_MARKS_KEY, AccountMarksRepository } from "./account-marks-repository";
 import { MarkProgress, MarkProgressAdapter } from "./mark-progress";

@@ -1,10 +1,10 @@
-import { Vessik } from "../../../vessik";
 import {
   ensureAdapter,
   RecordBoxRepository,
   type RecordBoxStore,
   recordOf,
-} from "../../character/data/record-box";
+} from "@features/character/data/record-box";
+import { Vessik } from "@vessik";
 import { AccountMarks, AccountMarksAdapter } from "./account-marks";
 import { MarkProgress, MarkProgressAdapter } from "./mark-progress";
 import type { MarkType } from "./mark-type";

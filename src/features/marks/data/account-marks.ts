@@ -1,7 +1,7 @@
-import type { BinaryReaderImpl } from "../../../vessik/binary/binary-reader";
-import type { BinaryWriterImpl } from "../../../vessik/binary/binary-writer";
-import type { TypeAdapter } from "../../../vessik/registry/type-adapter";
-import { VessikError } from "../../../vessik/vessik-error";
+import type { BinaryReaderImpl } from "@vessik/binary/binary-reader";
+import type { BinaryWriterImpl } from "@vessik/binary/binary-writer";
+import type { TypeAdapter } from "@vessik/registry/type-adapter";
+import { VessikError } from "@vessik/vessik-error";
 import { MARK_PROGRESS_TYPE_ID, type MarkProgress, MarkProgressAdapter } from "./mark-progress";
 import { readEntryCount, readUntaggedFields } from "./untagged-fields";
 

@@ -1,5 +1,5 @@
+import { type TempStore, tempStorePerTest } from "@features/character/data/testing/temp-box-store";
 import { beforeEach, describe, expect, it } from "vitest";
-import { type TempStore, tempStorePerTest } from "../../character/data/testing/temp-box-store";
 import { EquippedMarks } from "./equipped-marks";
 import { EQUIPPED_MARKS_BOX, EquippedMarksRepository } from "./equipped-marks-repository";
 

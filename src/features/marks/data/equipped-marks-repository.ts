@@ -1,10 +1,10 @@
-import { Vessik } from "../../../vessik";
 import {
   ensureAdapter,
   RecordBoxRepository,
   type RecordBoxStore,
   recordOf,
-} from "../../character/data/record-box";
+} from "@features/character/data/record-box";
+import { Vessik } from "@vessik";
 import { EquippedMarks, EquippedMarksAdapter, type MarkSlot } from "./equipped-marks";
 
 export const EQUIPPED_MARKS_BOX = "equipped_marks";

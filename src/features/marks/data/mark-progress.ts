@@ -1,6 +1,6 @@
-import type { BinaryReaderImpl } from "../../../vessik/binary/binary-reader";
-import type { BinaryWriterImpl } from "../../../vessik/binary/binary-writer";
-import type { TypeAdapter } from "../../../vessik/registry/type-adapter";
+import type { BinaryReaderImpl } from "@vessik/binary/binary-reader";
+import type { BinaryWriterImpl } from "@vessik/binary/binary-writer";
+import type { TypeAdapter } from "@vessik/registry/type-adapter";
 import { readUntaggedFields } from "./untagged-fields";
 
 /** The upgrade state of one mark: its level (0 to 2) and the progress toward the next one. */

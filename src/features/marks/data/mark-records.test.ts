@@ -1,8 +1,8 @@
+import { BinaryReaderImpl } from "@vessik/binary/binary-reader";
+import { TypeRegistryImpl } from "@vessik/registry/type-registry";
+import { decodeHex, encodeHex, hex } from "@vessik/testing/hex-bytes";
+import { VessikError } from "@vessik/vessik-error";
 import { describe, expect, it } from "vitest";
-import { BinaryReaderImpl } from "../../../vessik/binary/binary-reader";
-import { TypeRegistryImpl } from "../../../vessik/registry/type-registry";
-import { decodeHex, encodeHex, hex } from "../../../vessik/testing/hex-bytes";
-import { VessikError } from "../../../vessik/vessik-error";
 import { AccountMarks, AccountMarksAdapter } from "./account-marks";
 import { EquippedMarks, EquippedMarksAdapter } from "./equipped-marks";
 import { MarkProgress, MarkProgressAdapter } from "./mark-progress";

@@ -1,5 +1,5 @@
-import type { BinaryReaderImpl } from "../../../vessik/binary/binary-reader";
-import { VessikError } from "../../../vessik/vessik-error";
+import type { BinaryReaderImpl } from "@vessik/binary/binary-reader";
+import { VessikError } from "@vessik/vessik-error";
 
 /**
  * Reads the count byte and the index and value pairs of a layout with untagged values. An index the

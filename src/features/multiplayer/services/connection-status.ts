@@ -21,4 +21,4 @@ export interface ConnectionResult {
 }
 
 // The play mode the gateway holds is the game's own type.
-export { GameMode } from "../../control/data/game-mode";
+export { GameMode } from "@features/control/data/game-mode";

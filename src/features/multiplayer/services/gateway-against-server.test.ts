@@ -1,5 +1,5 @@
+import { TestGameServer } from "@test/fixtures/game-server";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { TestGameServer } from "../../../../test/fixtures/game-server";
 import type { MultiplayerGatewayService } from "./multiplayer-gateway-service";
 import { ManualClock } from "./testing/manual-clock";
 import { nodeGateway } from "./testing/node-gateway";

@@ -1,10 +1,10 @@
-import { ClockTimer, debugLog, delayFor } from "../../../platform/events";
+import { ClockTimer, debugLog, delayFor } from "@platform/events";
 import {
   browserWebSocketLinkFactory,
   ConnectivityProbe,
   FetchWebClient,
   type WebSocketLinkFactory,
-} from "../../../platform/net";
+} from "@platform/net";
 import type { GatewayClock } from "./gateway-ports";
 import type { GatewayDeps } from "./multiplayer-gateway-service";
 import { connectWebSocket } from "./platform-websocket-io";

@@ -1,7 +1,7 @@
-import type { AccountProfileRepository } from "../../account/data/account-profile-repository";
-import type { AccountMarksRepository } from "../../marks/data/account-marks-repository";
-import { MarkProgress } from "../../marks/data/mark-progress";
-import { MarkTypeCodec } from "../../marks/data/mark-type";
+import type { AccountProfileRepository } from "@features/account/data/account-profile-repository";
+import type { AccountMarksRepository } from "@features/marks/data/account-marks-repository";
+import { MarkProgress } from "@features/marks/data/mark-progress";
+import { MarkTypeCodec } from "@features/marks/data/mark-type";
 import { platformGatewayDeps } from "./gateway-platform";
 import {
   type AccountMarksStore,

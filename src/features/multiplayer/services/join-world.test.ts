@@ -1,6 +1,6 @@
 import { createServer } from "node:net";
+import { useGameServer } from "@test/fixtures/use-game-server";
 import { afterEach, describe, expect, it } from "vitest";
-import { useGameServer } from "../../../../test/fixtures/use-game-server";
 import { joinSharedWorld, markLevelsFor } from "./join-world";
 import type { MultiplayerGatewayService } from "./multiplayer-gateway-service";
 import { HERO, MemorySaveData } from "./testing/gateway-harness";

@@ -1,5 +1,5 @@
+import { intKey, memoryPreferencesStore, stringKey } from "@platform/prefs/preferences-store";
 import { describe, expect, it, vi } from "vitest";
-import { intKey, memoryPreferencesStore, stringKey } from "../../../platform/prefs/preferences-store";
 import { LocalServerConfigService } from "./local-server-config-service";
 
 function storeWith(values: { ip?: string; port?: string | number }) {

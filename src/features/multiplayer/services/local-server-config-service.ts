@@ -1,10 +1,10 @@
-import { debugLog } from "../../../platform/events";
+import { debugLog } from "@platform/events";
 import {
   defaultPreferencesStore,
   intKey,
   type PreferencesStore,
   stringKey,
-} from "../../../platform/prefs/preferences-store";
+} from "@platform/prefs/preferences-store";
 import { candidateBase } from "./server-candidates";
 import { currentGatewaySettings, DEFAULT_SERVER_PORT, isHostName, isPort } from "./server-settings";
 

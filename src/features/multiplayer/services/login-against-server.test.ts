@@ -1,5 +1,5 @@
+import { useGameServer } from "@test/fixtures/use-game-server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { useGameServer } from "../../../../test/fixtures/use-game-server";
 import type { MultiplayerGatewayService } from "./multiplayer-gateway-service";
 import type { MultiplayerUpdate } from "./received-messages";
 import { HERO, MemorySaveData } from "./testing/gateway-harness";

@@ -1,4 +1,4 @@
-import { EventStream } from "../../../platform/events";
+import { EventStream } from "@platform/events";
 import { buildAuthHeaders } from "./auth-header";
 import { RECEIVE_LIMITS } from "./bounded-json";
 import { type ConnectionResult, ConnectionStatus, GameMode } from "./connection-status";

@@ -1,4 +1,4 @@
-import type { WebSocketLink, WebSocketLinkFactory } from "../../../platform/net";
+import type { WebSocketLink, WebSocketLinkFactory } from "@platform/net";
 import type { GatewayLink, GatewayLinkEvents } from "./gateway-ports";
 
 /**

@@ -1,4 +1,4 @@
-import { EventStream } from "../../../platform/events";
+import { EventStream } from "@platform/events";
 
 /** The listening side of a stream: subscribe, and call the returned function to stop. */
 export interface StreamView<T> {

@@ -1,7 +1,7 @@
-import type { BinaryReaderImpl } from "../../../vessik/binary/binary-reader";
-import type { BinaryWriterImpl } from "../../../vessik/binary/binary-writer";
-import type { TypeAdapter } from "../../../vessik/registry/type-adapter";
-import { VessikError } from "../../../vessik/vessik-error";
+import type { BinaryReaderImpl } from "@vessik/binary/binary-reader";
+import type { BinaryWriterImpl } from "@vessik/binary/binary-writer";
+import type { TypeAdapter } from "@vessik/registry/type-adapter";
+import { VessikError } from "@vessik/vessik-error";
 import { QuestType } from "./quest-type";
 
 export interface ActiveQuestFields {

@@ -1,6 +1,6 @@
-import { nowMs as systemNowMs } from "../../../platform/system/clock";
-import { type RandomSource, UnseededRandom } from "../../../platform/system/random";
-import { type Box, type DateTime, Vessik, type VessikImpl } from "../../../vessik";
+import { nowMs as systemNowMs } from "@platform/system/clock";
+import { type RandomSource, UnseededRandom } from "@platform/system/random";
+import { type Box, type DateTime, Vessik, type VessikImpl } from "@vessik";
 import type { ActiveQuest } from "./active-quest";
 import { DailyQuestsState } from "./daily-quests-state";
 import { type LocalZone, nextResetUtc, systemZone } from "./daily-reset";

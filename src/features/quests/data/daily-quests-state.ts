@@ -1,8 +1,8 @@
-import type { BinaryReaderImpl } from "../../../vessik/binary/binary-reader";
-import type { BinaryWriterImpl } from "../../../vessik/binary/binary-writer";
-import type { TypeAdapter } from "../../../vessik/registry/type-adapter";
-import { DateTime } from "../../../vessik/util/date-time";
-import { VessikError } from "../../../vessik/vessik-error";
+import type { BinaryReaderImpl } from "@vessik/binary/binary-reader";
+import type { BinaryWriterImpl } from "@vessik/binary/binary-writer";
+import type { TypeAdapter } from "@vessik/registry/type-adapter";
+import { DateTime } from "@vessik/util/date-time";
+import { VessikError } from "@vessik/vessik-error";
 import { ActiveQuest } from "./active-quest";
 
 /** The day's quests and the instant after which the next draw is due. Immutable. */

@@ -1,5 +1,5 @@
-import { type CalendarDateTime, localDateTime, localDateTimeToMs } from "../../../platform/system/clock";
-import { DateTime } from "../../../vessik/util/date-time";
+import { type CalendarDateTime, localDateTime, localDateTimeToMs } from "@platform/system/clock";
+import { DateTime } from "@vessik/util/date-time";
 
 /** Local calendar time of a time zone, so the daily reset can be computed for a given zone. */
 export interface LocalZone {

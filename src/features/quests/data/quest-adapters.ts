@@ -1,4 +1,4 @@
-import type { RecordType, TypeAdapter } from "../../../vessik/registry/type-adapter";
+import type { RecordType, TypeAdapter } from "@vessik/registry/type-adapter";
 import { ACTIVE_QUEST_TYPE_ID, ActiveQuest, ActiveQuestAdapter } from "./active-quest";
 import { DAILY_QUESTS_STATE_TYPE_ID, DailyQuestsState, DailyQuestsStateAdapter } from "./daily-quests-state";
 import { QUEST_TYPE_TYPE_ID, QuestType, QuestTypeAdapter } from "./quest-type";

@@ -1,5 +1,5 @@
+import { type RandomSource, SeededRandom } from "@platform/system/random";
 import { describe, expect, it } from "vitest";
-import { type RandomSource, SeededRandom } from "../../../platform/system/random";
 import { drawQuests, questPool } from "./quest-pool";
 import { QuestType } from "./quest-type";
 

@@ -1,4 +1,4 @@
-import type { RandomSource } from "../../../platform/system/random";
+import type { RandomSource } from "@platform/system/random";
 import { ActiveQuest } from "./active-quest";
 import { QuestType } from "./quest-type";
 

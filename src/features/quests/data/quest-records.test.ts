@@ -1,9 +1,9 @@
+import { BinaryReaderImpl } from "@vessik/binary/binary-reader";
+import type { TypeRegistryImpl } from "@vessik/registry/type-registry";
+import { decodeHex, defaultRegistry, encodeHex, hex } from "@vessik/testing/hex-bytes";
+import { DateTime } from "@vessik/util/date-time";
+import { VessikError } from "@vessik/vessik-error";
 import { describe, expect, it } from "vitest";
-import { BinaryReaderImpl } from "../../../vessik/binary/binary-reader";
-import type { TypeRegistryImpl } from "../../../vessik/registry/type-registry";
-import { decodeHex, defaultRegistry, encodeHex, hex } from "../../../vessik/testing/hex-bytes";
-import { DateTime } from "../../../vessik/util/date-time";
-import { VessikError } from "../../../vessik/vessik-error";
 import { ActiveQuest } from "./active-quest";
 import { DailyQuestsState } from "./daily-quests-state";
 import { registerQuestAdapters } from "./quest-adapters";

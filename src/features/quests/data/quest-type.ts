@@ -1,6 +1,6 @@
-import type { BinaryReaderImpl } from "../../../vessik/binary/binary-reader";
-import type { BinaryWriterImpl } from "../../../vessik/binary/binary-writer";
-import type { TypeAdapter } from "../../../vessik/registry/type-adapter";
+import type { BinaryReaderImpl } from "@vessik/binary/binary-reader";
+import type { BinaryWriterImpl } from "@vessik/binary/binary-writer";
+import type { TypeAdapter } from "@vessik/registry/type-adapter";
 
 /** The kind of a daily quest, by which play reports progress. The index is the stored byte. */
 export class QuestType {

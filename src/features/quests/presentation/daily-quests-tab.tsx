@@ -1,10 +1,10 @@
+import type { AccountMarksRepository } from "@features/marks/data/account-marks-repository";
+import { FrameTicker } from "@platform/engine/frame-ticker";
+import { debugLog } from "@platform/events/debug-log";
+import { Icon } from "@platform/ui/icon";
+import { showNotice } from "@platform/ui/notice-center";
+import { colors } from "@platform/ui/theme";
 import { useEffect, useReducer, useRef, useState } from "react";
-import { FrameTicker } from "../../../platform/engine/frame-ticker";
-import { debugLog } from "../../../platform/events/debug-log";
-import { Icon } from "../../../platform/ui/icon";
-import { showNotice } from "../../../platform/ui/notice-center";
-import { colors } from "../../../platform/ui/theme";
-import type { AccountMarksRepository } from "../../marks/data/account-marks-repository";
 import type { ActiveQuest } from "../data/active-quest";
 import { DailyQuestsRepository } from "../data/daily-quests-repository";
 import type { DailyQuestsState } from "../data/daily-quests-state";

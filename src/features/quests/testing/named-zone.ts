@@ -1,4 +1,4 @@
-import type { CalendarDateTime } from "../../../platform/system/clock";
+import type { CalendarDateTime } from "@platform/system/clock";
 import type { LocalZone } from "../data/daily-reset";
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,9 +1,10 @@
 // Real boxes for tests: a box store over a folder of the Node file system (the tests make the folder).
+
+import { openNodeFolder } from "@platform/fs/node-file-system";
+import { makeTempFolder, removeTempFolder } from "@platform/fs/temp-folder";
+import type { RecordType } from "@vessik/registry/type-adapter";
+import { VessikImpl } from "@vessik/vessik-impl";
 import { afterEach, beforeEach } from "vitest";
-import { openNodeFolder } from "../../../../platform/fs/node-file-system";
-import { makeTempFolder, removeTempFolder } from "../../../../platform/fs/temp-folder";
-import type { RecordType } from "../../../../vessik/registry/type-adapter";
-import { VessikImpl } from "../../../../vessik/vessik-impl";
 
 /** A store that remembers which boxes it opened, so that they can all be closed. */
 class TempVessik extends VessikImpl {

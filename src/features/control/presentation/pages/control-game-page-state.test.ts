@@ -1,11 +1,11 @@
+import { PlayerCharacter, type PlayerCharacterFields } from "@features/character/data/player-character";
+import { MarkType } from "@features/marks/data/mark-type";
+import { captureDebugLogPerTest } from "@platform/events/debug-log-capture";
+import { EventStream } from "@platform/events/event-stream";
+import { Vec2 } from "@platform/math/vec2";
+import type { AppLifecycleState } from "@platform/system/app-lifecycle";
+import { DateTime } from "@vessik/util/date-time";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { captureDebugLogPerTest } from "../../../../platform/events/debug-log-capture";
-import { EventStream } from "../../../../platform/events/event-stream";
-import { Vec2 } from "../../../../platform/math/vec2";
-import type { AppLifecycleState } from "../../../../platform/system/app-lifecycle";
-import { DateTime } from "../../../../vessik/util/date-time";
-import { PlayerCharacter, type PlayerCharacterFields } from "../../../character/data/player-character";
-import { MarkType } from "../../../marks/data/mark-type";
 import { ControlScheme } from "../services/control-scheme-service";
 import { ControlGame } from "../widgets/game/control-game";
 import { FakeGateway, settle } from "../widgets/game/testing/game-fixtures";

@@ -1,4 +1,4 @@
-import { exposeTestHook } from "../../../../platform/router/test-hook";
+import { exposeTestHook } from "@platform/router/test-hook";
 import { hudRenderCounts } from "../widgets/ui/render-count";
 import type { ControlGamePageState } from "./control-game-page-state";
 import type { HudModel } from "./hud-model";

@@ -1,3 +1,19 @@
+import { accountMarksRepo, characterRepo, dailyQuestsRepo } from "@app/repositories";
+import { AudioService } from "@core/services/audio-service";
+import type { PlayerCharacter } from "@features/character/data/player-character";
+import { MultiplayerGatewayService } from "@features/multiplayer/services/multiplayer-gateway-service";
+import { GameView, KeyboardState, LogicalKey } from "@platform/engine";
+import { ClockTimer } from "@platform/events/clock-timer";
+import { Vec2 } from "@platform/math/vec2";
+import type { PathRouter } from "@platform/router/path-router";
+import { usePathRouter } from "@platform/router/path-router-view";
+import { requestAppClose } from "@platform/system/app-close";
+import { AppLifecycle } from "@platform/system/app-lifecycle";
+import { SystemDisplay } from "@platform/system/display";
+import { Icon } from "@platform/ui/icon";
+import { iconPath } from "@platform/ui/icons";
+import { ModalDialog } from "@platform/ui/modal-dialog";
+import { ObservableValue, useObservable } from "@platform/ui/observable";
 import {
   type CSSProperties,
   type ReactNode,
@@ -7,22 +23,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { accountMarksRepo, characterRepo, dailyQuestsRepo } from "../../../../app/repositories";
-import { AudioService } from "../../../../core/services/audio-service";
-import { GameView, KeyboardState, LogicalKey } from "../../../../platform/engine";
-import { ClockTimer } from "../../../../platform/events/clock-timer";
-import { Vec2 } from "../../../../platform/math/vec2";
-import type { PathRouter } from "../../../../platform/router/path-router";
-import { usePathRouter } from "../../../../platform/router/path-router-view";
-import { requestAppClose } from "../../../../platform/system/app-close";
-import { AppLifecycle } from "../../../../platform/system/app-lifecycle";
-import { SystemDisplay } from "../../../../platform/system/display";
-import { Icon } from "../../../../platform/ui/icon";
-import { iconPath } from "../../../../platform/ui/icons";
-import { ModalDialog } from "../../../../platform/ui/modal-dialog";
-import { ObservableValue, useObservable } from "../../../../platform/ui/observable";
-import type { PlayerCharacter } from "../../../character/data/player-character";
-import { MultiplayerGatewayService } from "../../../multiplayer/services/multiplayer-gateway-service";
 import { ControlScheme, ControlSchemeService } from "../services/control-scheme-service";
 import { ControlGame } from "../widgets/game/control-game";
 import { KeyboardMouseInputHandler } from "../widgets/input/keyboard-mouse-input-handler";

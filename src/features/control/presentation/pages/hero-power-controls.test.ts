@@ -1,6 +1,6 @@
+import { Vec2 } from "@platform/math/vec2";
+import { ObservableValue } from "@platform/ui/observable";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Vec2 } from "../../../../platform/math/vec2";
-import { ObservableValue } from "../../../../platform/ui/observable";
 import {
   armHero,
   projectilesIn,

@@ -1,5 +1,5 @@
-import { Vec2 } from "../../../../platform/math/vec2";
-import type { ObservableValue } from "../../../../platform/ui/observable";
+import { Vec2 } from "@platform/math/vec2";
+import type { ObservableValue } from "@platform/ui/observable";
 import { isEnemy } from "../widgets/game/combat/enemy-kinds";
 import {
   alchemist,

@@ -1,4 +1,4 @@
-import type { PlayerCharacter } from "../../../character/data/player-character";
+import type { PlayerCharacter } from "@features/character/data/player-character";
 import { AlchemistComponent } from "../widgets/heroes/alchemist-component";
 import { BarbarComponent } from "../widgets/heroes/barbar-component";
 import type { BaseClassComponent } from "../widgets/heroes/base-class-component";

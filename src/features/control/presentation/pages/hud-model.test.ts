@@ -1,5 +1,5 @@
+import { Vec2 } from "@platform/math/vec2";
 import { describe, expect, it } from "vitest";
-import { Vec2 } from "../../../../platform/math/vec2";
 import { ControlGame } from "../widgets/game/control-game";
 import { loadedGame } from "../widgets/game/testing/game-fixtures";
 import { testCharacter } from "../widgets/heroes/testing/hero-game";

@@ -1,4 +1,4 @@
-import { ObservableValue } from "../../../../platform/ui/observable";
+import { ObservableValue } from "@platform/ui/observable";
 import type { ControlGame } from "../widgets/game/control-game";
 import { KeyboardMouseInputHandler } from "../widgets/input/keyboard-mouse-input-handler";
 import { type HeroPowerButtonSpec, heroPowerButtonSpec } from "./hero-power-controls";

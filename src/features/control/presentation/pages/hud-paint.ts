@@ -1,5 +1,5 @@
-import type { DrawCanvas } from "../../../../platform/draw/canvas";
-import { Vec2 } from "../../../../platform/math/vec2";
+import type { DrawCanvas } from "@platform/draw/canvas";
+import { Vec2 } from "@platform/math/vec2";
 import type { ControlGame } from "../widgets/game/control-game";
 import { AlchemistComponent } from "../widgets/heroes/alchemist-component";
 import { BarbarComponent } from "../widgets/heroes/barbar-component";

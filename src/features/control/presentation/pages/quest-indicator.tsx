@@ -1,5 +1,5 @@
-import type { ObservableValue } from "../../../../platform/ui/observable";
-import { useObservable } from "../../../../platform/ui/observable";
+import type { ObservableValue } from "@platform/ui/observable";
+import { useObservable } from "@platform/ui/observable";
 import { countRender } from "../widgets/ui/render-count";
 import { DEFAULT_QUEST_BOSS, questText } from "./quest-indicator-model";
 

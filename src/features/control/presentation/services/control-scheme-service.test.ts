@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   MemoryStorage,
   type PreferencesStore,
   StoragePreferencesStore,
-} from "../../../../platform/prefs/preferences-store";
+} from "@platform/prefs/preferences-store";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   ControlScheme,
   ControlSchemeService,

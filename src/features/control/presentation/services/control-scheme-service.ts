@@ -1,11 +1,7 @@
 // The player's control scheme and the service that reads the saved choice.
 
-import { debugLog } from "../../../../platform/events/debug-log";
-import {
-  defaultPreferencesStore,
-  intKey,
-  type PreferencesStore,
-} from "../../../../platform/prefs/preferences-store";
+import { debugLog } from "@platform/events/debug-log";
+import { defaultPreferencesStore, intKey, type PreferencesStore } from "@platform/prefs/preferences-store";
 
 /**
  * How the hero is steered, by the index that is saved: `touchscreen` (0, a joystick in the

@@ -1,4 +1,4 @@
-import type { PlayerCharacter } from "../../../character/data/player-character";
+import type { PlayerCharacter } from "@features/character/data/player-character";
 
 /** The labels of the upgrades preview by class; any other class shows the last row. */
 const LABELS_BY_CLASS: Readonly<Record<string, readonly string[]>> = {

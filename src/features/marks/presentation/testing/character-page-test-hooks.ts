@@ -1,16 +1,16 @@
 // Seeding and reading helpers for browser tests of the character page; test builds only.
 
-import type { PathRouter } from "../../../../platform/router/path-router";
-import { UuidMaker } from "../../../../platform/system/uuid";
-import { DateTime } from "../../../../vessik/util/date-time";
-import type { AccountProfileRepository } from "../../../account/data/account-profile-repository";
-import { PlayerCharacter } from "../../../character/data/player-character";
-import type { PlayerCharacterLocalRepository } from "../../../character/data/player-character-local-repository";
+import type { AccountProfileRepository } from "@features/account/data/account-profile-repository";
+import { PlayerCharacter } from "@features/character/data/player-character";
+import type { PlayerCharacterLocalRepository } from "@features/character/data/player-character-local-repository";
 import {
   installProcessGateway,
   isProcessGatewayMade,
-} from "../../../multiplayer/services/gateway-save-data-repositories";
-import { readGatewaySettings } from "../../../multiplayer/services/server-settings";
+} from "@features/multiplayer/services/gateway-save-data-repositories";
+import { readGatewaySettings } from "@features/multiplayer/services/server-settings";
+import type { PathRouter } from "@platform/router/path-router";
+import { UuidMaker } from "@platform/system/uuid";
+import { DateTime } from "@vessik/util/date-time";
 import type { AccountMarksRepository } from "../../data/account-marks-repository";
 import { EquippedMarks } from "../../data/equipped-marks";
 import type { EquippedMarksRepository } from "../../data/equipped-marks-repository";

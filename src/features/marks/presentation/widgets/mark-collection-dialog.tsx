@@ -1,6 +1,6 @@
+import { BottomSheetPanel } from "@platform/ui/bottom-sheet-panel";
+import { ModalDialog } from "@platform/ui/modal-dialog";
 import { useState } from "react";
-import { BottomSheetPanel } from "../../../../platform/ui/bottom-sheet-panel";
-import { ModalDialog } from "../../../../platform/ui/modal-dialog";
 import type { AccountMarksRepository } from "../../data/account-marks-repository";
 import type { MarkProgress } from "../../data/mark-progress";
 import { MarkType } from "../../data/mark-type";

@@ -1,5 +1,5 @@
-import { ConnectivityProbe, FetchWebClient } from "../../../../platform/net";
-import { nodeWebSocketLinkFactory } from "../../../../platform/net/websocket-node";
+import { ConnectivityProbe, FetchWebClient } from "@platform/net";
+import { nodeWebSocketLinkFactory } from "@platform/net/websocket-node";
 import type { ServerCredential } from "../auth-header";
 import { eventLoopClock } from "../gateway-platform";
 import type { GatewayClock } from "../gateway-ports";

@@ -1,8 +1,8 @@
-import type { DrawCanvas } from "../../../../../platform/draw/canvas";
-import type { ArgbColor } from "../../../../../platform/draw/color";
-import { PaintSettings } from "../../../../../platform/draw/paint";
-import { AnchorPoint, PlacedNode } from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
+import type { DrawCanvas } from "@platform/draw/canvas";
+import type { ArgbColor } from "@platform/draw/color";
+import { PaintSettings } from "@platform/draw/paint";
+import { AnchorPoint, PlacedNode } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 
 /** A running bleed: extra damage added to each damage event while `duration` is above 0. */
 export class BleedEffect {

@@ -1,7 +1,7 @@
+import { RecordingCanvas } from "@platform/draw/recording-canvas";
+import type { SceneNode } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import { describe, expect, it } from "vitest";
-import { RecordingCanvas } from "../../../../../platform/draw/recording-canvas";
-import type { SceneNode } from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
 import { BleedEffectIcon } from "./bleed-effect";
 import { EnemyComponent } from "./enemy-component";
 import { GustSprout } from "./gust-sprout";

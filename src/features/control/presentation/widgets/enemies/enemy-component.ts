@@ -1,5 +1,5 @@
-import type { SceneNode } from "../../../../../platform/engine";
-import type { Vec2 } from "../../../../../platform/math/vec2";
+import type { SceneNode } from "@platform/engine";
+import type { Vec2 } from "@platform/math/vec2";
 import { BleedEffect, BleedEffectIcon } from "./bleed-effect";
 
 /** How long a bleed lasts when the applier names no duration. */

@@ -1,6 +1,6 @@
-import type { ArgbColor } from "../../../../../platform/draw/color";
-import type { SceneNode } from "../../../../../platform/engine";
-import type { Vec2 } from "../../../../../platform/math/vec2";
+import type { ArgbColor } from "@platform/draw/color";
+import type { SceneNode } from "@platform/engine";
+import type { Vec2 } from "@platform/math/vec2";
 import type { ControlGame } from "../game/control-game";
 import { controlGameOf } from "../heroes/base-class-component";
 import { EnemyProjectileComponent } from "../projectiles/enemy-projectile-component";

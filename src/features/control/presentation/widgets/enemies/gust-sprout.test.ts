@@ -1,6 +1,6 @@
+import { RecordingCanvas } from "@platform/draw/recording-canvas";
+import { Vec2 } from "@platform/math/vec2";
 import { describe, expect, it } from "vitest";
-import { RecordingCanvas } from "../../../../../platform/draw/recording-canvas";
-import { Vec2 } from "../../../../../platform/math/vec2";
 import { MapObstacleComponent } from "../map/map-obstacle-component";
 import type { EnemyProjectileComponent } from "../projectiles/enemy-projectile-component";
 import { GustSprout, type GustSproutGroup } from "./gust-sprout";

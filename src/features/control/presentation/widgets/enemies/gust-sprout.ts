@@ -1,5 +1,5 @@
-import type { DrawCanvas } from "../../../../../platform/draw/canvas";
-import { PaintSettings } from "../../../../../platform/draw/paint";
+import type { DrawCanvas } from "@platform/draw/canvas";
+import { PaintSettings } from "@platform/draw/paint";
 import {
   AnchorPoint,
   AnimatedSpriteNode,
@@ -9,8 +9,8 @@ import {
   FrameAnimation,
   type SceneNode,
   SpriteRegion,
-} from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
+} from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import { MapObstacleComponent } from "../map/map-obstacle-component";
 import type { BleedEffect, BleedEffectIcon } from "./bleed-effect";
 import { type BleedOptions, EnemyBleed, type EnemyComponent } from "./enemy-component";

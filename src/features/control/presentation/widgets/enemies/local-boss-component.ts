@@ -1,6 +1,6 @@
-import type { DrawCanvas } from "../../../../../platform/draw/canvas";
-import { AnchorPoint, PlacedNode } from "../../../../../platform/engine";
-import type { Vec2 } from "../../../../../platform/math/vec2";
+import type { DrawCanvas } from "@platform/draw/canvas";
+import { AnchorPoint, PlacedNode } from "@platform/engine";
+import type { Vec2 } from "@platform/math/vec2";
 import { controlGameOf } from "../heroes/base-class-component";
 
 /** The game's field that holds each local boss. */

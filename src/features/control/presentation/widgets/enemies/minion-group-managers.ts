@@ -1,5 +1,5 @@
-import { AnchorPoint, PlacedNode } from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
+import { AnchorPoint, PlacedNode } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import { GustSprout, type GustSproutGroup } from "./gust-sprout";
 import { Slime, type SlimeGroup } from "./slime";
 

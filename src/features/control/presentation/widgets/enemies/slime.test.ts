@@ -1,6 +1,6 @@
+import { PlacedNode } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import { describe, expect, it } from "vitest";
-import { PlacedNode } from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
 import { MapObstacleComponent } from "../map/map-obstacle-component";
 import type { EnemyProjectileComponent } from "../projectiles/enemy-projectile-component";
 import { SlimeGroupManager } from "./minion-group-managers";

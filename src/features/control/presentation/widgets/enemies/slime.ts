@@ -6,8 +6,8 @@ import {
   FrameAnimation,
   PlacedNode,
   type SceneNode,
-} from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
+} from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import { MapObstacleComponent } from "../map/map-obstacle-component";
 import type { BleedEffect, BleedEffectIcon } from "./bleed-effect";
 import { type BleedOptions, EnemyBleed, type EnemyComponent } from "./enemy-component";

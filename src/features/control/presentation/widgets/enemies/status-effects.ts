@@ -1,9 +1,9 @@
-import type { DrawCanvas } from "../../../../../platform/draw/canvas";
-import { withOpacity } from "../../../../../platform/draw/color";
-import { PaintSettings } from "../../../../../platform/draw/paint";
-import { VectorPath } from "../../../../../platform/draw/path";
-import { AnchorPoint, PlacedNode } from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
+import type { DrawCanvas } from "@platform/draw/canvas";
+import { withOpacity } from "@platform/draw/color";
+import { PaintSettings } from "@platform/draw/paint";
+import { VectorPath } from "@platform/draw/path";
+import { AnchorPoint, PlacedNode } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 
 const PARTICLES = 8;
 const SLOW_CYAN = 0xff00ffff;

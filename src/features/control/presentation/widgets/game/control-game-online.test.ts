@@ -1,7 +1,7 @@
+import { GameMode } from "@features/multiplayer/services/connection-status";
+import { SceneNode } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { SceneNode } from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
-import { GameMode } from "../../../../multiplayer/services/connection-status";
 import { testCharacter } from "../heroes/testing/hero-game";
 import { ControlGame } from "./control-game";
 import { quantiseToGrid } from "./control-game-online";

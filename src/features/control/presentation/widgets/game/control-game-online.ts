@@ -1,8 +1,9 @@
 // The game object's part in the shared world: the hero's position report, the world summary,
 // the initial position, the restart notices and the end of online play. The game keeps the state
 // (its fields) and its TickTimers call in here; nothing here schedules anything itself.
-import { Vec2 } from "../../../../../platform/math/vec2";
-import { GameMode } from "../../../../multiplayer/services/connection-status";
+
+import { GameMode } from "@features/multiplayer/services/connection-status";
+import { Vec2 } from "@platform/math/vec2";
 
 type JsonMap = Readonly<Record<string, unknown>>;
 

@@ -1,8 +1,8 @@
+import type { TextStyle } from "@platform/draw/canvas";
+import { type PaintSnapshot, RecordingCanvas } from "@platform/draw/recording-canvas";
+import { ParticleNode } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import { beforeEach, describe, expect, it } from "vitest";
-import type { TextStyle } from "../../../../../platform/draw/canvas";
-import { type PaintSnapshot, RecordingCanvas } from "../../../../../platform/draw/recording-canvas";
-import { ParticleNode } from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
 import { testCharacter } from "../heroes/testing/hero-game";
 import { BaseMultiplayerBoss } from "../online/server-entities";
 import { ControlGame } from "./control-game";

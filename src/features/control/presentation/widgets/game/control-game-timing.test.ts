@@ -1,5 +1,5 @@
+import { Vec2 } from "@platform/math/vec2";
 import { beforeEach, describe, expect, it } from "vitest";
-import { Vec2 } from "../../../../../platform/math/vec2";
 import { testCharacter } from "../heroes/testing/hero-game";
 import { ServerDropComponent } from "../online/server-entities";
 import { ControlGame } from "./control-game";

@@ -1,5 +1,14 @@
-import type { DrawCanvas, TextStyle } from "../../../../../platform/draw/canvas";
-import { PaintSettings } from "../../../../../platform/draw/paint";
+import type { PlayerCharacter } from "@features/character/data/player-character";
+import type { RecordBoxStore } from "@features/character/data/record-box";
+import { currentPlayerMaxLives } from "@features/control/data/level-system";
+import { AccountMarksRepository } from "@features/marks/data/account-marks-repository";
+import { EquippedMarksRepository } from "@features/marks/data/equipped-marks-repository";
+import { MarkType } from "@features/marks/data/mark-type";
+import { GameMode } from "@features/multiplayer/services/connection-status";
+import { MultiplayerGatewayService } from "@features/multiplayer/services/multiplayer-gateway-service";
+import type { StreamView } from "@features/multiplayer/services/update-stream";
+import type { DrawCanvas, TextStyle } from "@platform/draw/canvas";
+import { PaintSettings } from "@platform/draw/paint";
 import {
   CircleShapeNode,
   type CollisionSystem,
@@ -9,17 +18,8 @@ import {
   SceneGame,
   type SceneNode,
   TickTimer,
-} from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
-import type { PlayerCharacter } from "../../../../character/data/player-character";
-import type { RecordBoxStore } from "../../../../character/data/record-box";
-import { AccountMarksRepository } from "../../../../marks/data/account-marks-repository";
-import { EquippedMarksRepository } from "../../../../marks/data/equipped-marks-repository";
-import { MarkType } from "../../../../marks/data/mark-type";
-import { GameMode } from "../../../../multiplayer/services/connection-status";
-import { MultiplayerGatewayService } from "../../../../multiplayer/services/multiplayer-gateway-service";
-import type { StreamView } from "../../../../multiplayer/services/update-stream";
-import { currentPlayerMaxLives } from "../../../data/level-system";
+} from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import {
   LOCAL_BOSS_RESPAWN_SECONDS,
   type LocalBossComponent,

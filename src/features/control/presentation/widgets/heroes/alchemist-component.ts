@@ -1,6 +1,6 @@
-import type { Vec2 } from "../../../../../platform/math/vec2";
-import { nowMs } from "../../../../../platform/system/clock";
-import { GameMode } from "../../../../multiplayer/services/connection-status";
+import { GameMode } from "@features/multiplayer/services/connection-status";
+import type { Vec2 } from "@platform/math/vec2";
+import { nowMs } from "@platform/system/clock";
 import { AlchemistUpgrades } from "../upgrade/upgrade-counters";
 import { controlGameOf, type ThirdActionIcon, type ThirdActionType } from "./base-class-component";
 import { CachedSpeedHeroComponent } from "./hero-class-component";

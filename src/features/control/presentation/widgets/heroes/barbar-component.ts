@@ -1,4 +1,4 @@
-import type { Vec2 } from "../../../../../platform/math/vec2";
+import type { Vec2 } from "@platform/math/vec2";
 import { BarbarUpgrades } from "../upgrade/upgrade-counters";
 import type { ThirdActionIcon, ThirdActionType } from "./base-class-component";
 import { CachedSpeedHeroComponent } from "./hero-class-component";

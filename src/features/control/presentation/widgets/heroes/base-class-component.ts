@@ -1,13 +1,13 @@
+import { LevelSystem } from "@features/control/data/level-system";
+import { GameMode } from "@features/multiplayer/services/connection-status";
 import {
   AnchorPoint,
   CircleCollider,
   type CollisionHandler,
   PlacedNode,
   type SceneNode,
-} from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
-import { GameMode } from "../../../../multiplayer/services/connection-status";
-import { LevelSystem } from "../../../data/level-system";
+} from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import type { ControlGame } from "../game/control-game";
 import { DynamicJoystickComponent } from "../input/dynamic-joystick-component";
 import { _VirtualJoystickComponent } from "../input/virtual-joystick-component";

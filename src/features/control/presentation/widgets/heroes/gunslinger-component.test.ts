@@ -1,6 +1,6 @@
+import { GameMode } from "@features/multiplayer/services/connection-status";
+import { Vec2 } from "@platform/math/vec2";
 import { describe, expect, it } from "vitest";
-import { Vec2 } from "../../../../../platform/math/vec2";
-import { GameMode } from "../../../../multiplayer/services/connection-status";
 import { GustSprout } from "../enemies/gust-sprout";
 import { Slime } from "../enemies/slime";
 import { type MinionWorld, minionWorld } from "../enemies/testing/minion-world";

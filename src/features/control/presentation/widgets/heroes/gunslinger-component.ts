@@ -1,6 +1,6 @@
-import type { SceneNode } from "../../../../../platform/engine";
-import type { Vec2 } from "../../../../../platform/math/vec2";
-import { GameMode } from "../../../../multiplayer/services/connection-status";
+import { GameMode } from "@features/multiplayer/services/connection-status";
+import type { SceneNode } from "@platform/engine";
+import type { Vec2 } from "@platform/math/vec2";
 import { GustSprout } from "../enemies/gust-sprout";
 import { hasTypeName, isEnemy } from "../game/combat/enemy-kinds";
 import type { FireCallback } from "../game/combat/hero-routines";

@@ -1,5 +1,5 @@
-import type { NodeClass, SceneNode } from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
+import type { NodeClass, SceneNode } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import { MapObstacleComponent } from "../map/map-obstacle-component";
 import { BaseClassComponent, type HeroJoystick, joystickMovement } from "./base-class-component";
 import type { HeroEnumMember, HeroSpriteComponent } from "./sprites/hero-sprite-component";

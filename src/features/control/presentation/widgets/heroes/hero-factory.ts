@@ -1,4 +1,4 @@
-import type { Vec2 } from "../../../../../platform/math/vec2";
+import type { Vec2 } from "@platform/math/vec2";
 import { AlchemistComponent } from "./alchemist-component";
 import { BarbarComponent } from "./barbar-component";
 import { BaseClassComponent } from "./base-class-component";

@@ -1,6 +1,6 @@
+import { CircleCollider, PlacedNode } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CircleCollider, PlacedNode } from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
 import { ControlGame } from "../game/control-game";
 import { MapObstacleComponent } from "../map/map-obstacle-component";
 import type { AlchemistComponent } from "./alchemist-component";

@@ -1,5 +1,5 @@
-import { StickDirection } from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
+import { StickDirection } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import { ControlScheme, ControlSchemeService } from "../../services/control-scheme-service";
 import type { InputHandler, InputHandlerFactory, InputHandlerGame, TouchJoystick } from "./input-handler";
 import { KeyboardMouseInputHandler } from "./keyboard-mouse-input-handler";

@@ -1,8 +1,8 @@
+import { PaintSettings } from "@platform/draw/paint";
+import { RecordingCanvas } from "@platform/draw/recording-canvas";
+import { CircleShapeNode, SceneGame } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import { describe, expect, it } from "vitest";
-import { PaintSettings } from "../../../../../platform/draw/paint";
-import { RecordingCanvas } from "../../../../../platform/draw/recording-canvas";
-import { CircleShapeNode, SceneGame } from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
 import { DynamicJoystickComponent } from "./dynamic-joystick-component";
 import { _JoystickHudPainter } from "./joystick-hud-painter";
 import { _VirtualJoystickComponent } from "./virtual-joystick-component";

@@ -8,8 +8,8 @@ import {
   type StickDirection,
   type TapEvent,
   type TapHandler,
-} from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
+} from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 
 /** How far the knob travels from the base: the limit of `knobDelta` and the divisor of `relativeDelta`. */
 export const JOYSTICK_TRAVEL = 50;

@@ -1,5 +1,5 @@
-import type { StickDirection } from "../../../../../platform/engine";
-import type { Vec2 } from "../../../../../platform/math/vec2";
+import type { StickDirection } from "@platform/engine";
+import type { Vec2 } from "@platform/math/vec2";
 import type { ControlGame } from "../game/control-game";
 
 /**

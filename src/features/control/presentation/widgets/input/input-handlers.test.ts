@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { PaintSettings } from "../../../../../platform/draw/paint";
+import { PaintSettings } from "@platform/draw/paint";
 import {
   CircleShapeNode,
   GameWorld,
@@ -8,9 +7,10 @@ import {
   LogicalKey,
   logicalKeyOf,
   SceneCamera,
-} from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
-import { defaultPreferencesStore } from "../../../../../platform/prefs/preferences-store";
+} from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
+import { defaultPreferencesStore } from "@platform/prefs/preferences-store";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { CONTROL_SCHEME_KEY } from "../../services/control-scheme-service";
 import { startHeroGame, testCharacter } from "../heroes/testing/hero-game";
 import { savedSchemeInputHandler } from "./create-input-handler";

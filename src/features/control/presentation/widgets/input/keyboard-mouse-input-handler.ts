@@ -1,5 +1,5 @@
-import { KeyboardState, type KeyEvent, LogicalKey } from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
+import { KeyboardState, type KeyEvent, LogicalKey } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import type { InputHandler, InputHandlerGame } from "./input-handler";
 
 /** A Space press that lasts this long (seconds) is a long press: the hero power is held. */

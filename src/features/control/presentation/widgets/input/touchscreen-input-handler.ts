@@ -1,5 +1,5 @@
-import { StickDirection } from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
+import { StickDirection } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import type { InputHandler, TouchJoystick } from "./input-handler";
 
 /**

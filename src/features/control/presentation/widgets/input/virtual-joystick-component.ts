@@ -1,6 +1,6 @@
-import { PaintSettings } from "../../../../../platform/draw/paint";
-import { CircleShapeNode, JoystickNode, StickDirection } from "../../../../../platform/engine";
-import type { Vec2 } from "../../../../../platform/math/vec2";
+import { PaintSettings } from "@platform/draw/paint";
+import { CircleShapeNode, JoystickNode, StickDirection } from "@platform/engine";
+import type { Vec2 } from "@platform/math/vec2";
 
 /**
  * A throw-away joystick for one movement step from another input source (keys, a scripted

@@ -1,8 +1,8 @@
-import type { DrawCanvas } from "../../../../../platform/draw/canvas";
-import type { ArgbColor } from "../../../../../platform/draw/color";
-import { PaintSettings } from "../../../../../platform/draw/paint";
-import { SceneNode } from "../../../../../platform/engine/node";
-import type { Vec2 } from "../../../../../platform/math/vec2";
+import type { DrawCanvas } from "@platform/draw/canvas";
+import type { ArgbColor } from "@platform/draw/color";
+import { PaintSettings } from "@platform/draw/paint";
+import { SceneNode } from "@platform/engine/node";
+import type { Vec2 } from "@platform/math/vec2";
 
 export const FOG_COLOR: ArgbColor = 0xff272735;
 

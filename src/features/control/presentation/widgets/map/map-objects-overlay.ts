@@ -1,8 +1,8 @@
-import type { DrawCanvas } from "../../../../../platform/draw/canvas";
-import { PlacedNode } from "../../../../../platform/engine/placed-node";
-import type { SpriteRegion } from "../../../../../platform/engine/sprite";
-import type { Vec2 } from "../../../../../platform/math/vec2";
-import type { MapData, MapObject } from "../../../data/map-data";
+import type { MapData, MapObject } from "@features/control/data/map-data";
+import type { DrawCanvas } from "@platform/draw/canvas";
+import { PlacedNode } from "@platform/engine/placed-node";
+import type { SpriteRegion } from "@platform/engine/sprite";
+import type { Vec2 } from "@platform/math/vec2";
 
 /** Objects whose centre lies farther than this from the camera are not drawn. */
 export const OBJECT_VIEW_RADIUS = 548;

@@ -1,6 +1,6 @@
-import { ColliderMode, RectangleCollider } from "../../../../../platform/engine/collision";
-import { AnchorPoint, PlacedNode } from "../../../../../platform/engine/placed-node";
-import { Vec2 } from "../../../../../platform/math/vec2";
+import { ColliderMode, RectangleCollider } from "@platform/engine/collision";
+import { AnchorPoint, PlacedNode } from "@platform/engine/placed-node";
+import { Vec2 } from "@platform/math/vec2";
 
 /**
  * An invisible, passive rectangle of the map, centred on its position. Heroes, enemies and

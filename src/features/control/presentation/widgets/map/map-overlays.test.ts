@@ -1,10 +1,10 @@
+import type { MapData } from "@features/control/data/map-data";
+import { parseMapFile } from "@features/control/data/map-loader-service";
+import { RecordingCanvas } from "@platform/draw/recording-canvas";
+import { SceneGame } from "@platform/engine/game";
+import { SpriteRegion } from "@platform/engine/sprite";
+import { Vec2 } from "@platform/math/vec2";
 import { describe, expect, it } from "vitest";
-import { RecordingCanvas } from "../../../../../platform/draw/recording-canvas";
-import { SceneGame } from "../../../../../platform/engine/game";
-import { SpriteRegion } from "../../../../../platform/engine/sprite";
-import { Vec2 } from "../../../../../platform/math/vec2";
-import type { MapData } from "../../../data/map-data";
-import { parseMapFile } from "../../../data/map-loader-service";
 import { FOG_COLOR, FogOfWarOverlay } from "./fog-of-war-overlay";
 import { MapObjectsOverlay } from "./map-objects-overlay";
 import { drawnImages, FakeImage, pathOf } from "./testing/map-fixtures";

@@ -1,16 +1,12 @@
+import { RecordedImage, recordingSurfaceFactory } from "@platform/draw/offscreen";
+import { RecordingCanvas } from "@platform/draw/recording-canvas";
+import { ColliderMode, type CollisionHandler, RectangleCollider } from "@platform/engine/collision";
+import { SceneGame } from "@platform/engine/game";
+import type { SceneNode } from "@platform/engine/node";
+import { AnchorPoint, PlacedNode } from "@platform/engine/placed-node";
+import { Vec2 } from "@platform/math/vec2";
+import { SeededRandom } from "@platform/system/random";
 import { describe, expect, it } from "vitest";
-import { RecordedImage, recordingSurfaceFactory } from "../../../../../platform/draw/offscreen";
-import { RecordingCanvas } from "../../../../../platform/draw/recording-canvas";
-import {
-  ColliderMode,
-  type CollisionHandler,
-  RectangleCollider,
-} from "../../../../../platform/engine/collision";
-import { SceneGame } from "../../../../../platform/engine/game";
-import type { SceneNode } from "../../../../../platform/engine/node";
-import { AnchorPoint, PlacedNode } from "../../../../../platform/engine/placed-node";
-import { Vec2 } from "../../../../../platform/math/vec2";
-import { SeededRandom } from "../../../../../platform/system/random";
 import { MapObstacleComponent } from "./map-obstacle-component";
 import { MapRenderer, type MapRendererOptions } from "./map-renderer";
 import { CHUNK_BUILDS_PER_FRAME, CHUNK_CELLS } from "./terrain-chunks";

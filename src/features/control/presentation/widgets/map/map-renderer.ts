@@ -1,18 +1,14 @@
-import type { DrawCanvas } from "../../../../../platform/draw/canvas";
-import { createOffscreenSurface, type OffscreenSurfaceFactory } from "../../../../../platform/draw/offscreen";
-import { PaintSettings } from "../../../../../platform/draw/paint";
-import type { ImageStore } from "../../../../../platform/engine/image-store";
-import { AnchorPoint, PlacedNode } from "../../../../../platform/engine/placed-node";
-import { SpriteRegion } from "../../../../../platform/engine/sprite";
-import { Vec2 } from "../../../../../platform/math/vec2";
-import {
-  type AssetStore,
-  assetPathSegments,
-  defaultAssetStore,
-} from "../../../../../platform/system/asset-store";
-import { type RandomSource, UnseededRandom } from "../../../../../platform/system/random";
-import type { MapData } from "../../../data/map-data";
-import { isJsonObject, MapLoaderService, mapAssetPath } from "../../../data/map-loader-service";
+import type { MapData } from "@features/control/data/map-data";
+import { isJsonObject, MapLoaderService, mapAssetPath } from "@features/control/data/map-loader-service";
+import type { DrawCanvas } from "@platform/draw/canvas";
+import { createOffscreenSurface, type OffscreenSurfaceFactory } from "@platform/draw/offscreen";
+import { PaintSettings } from "@platform/draw/paint";
+import type { ImageStore } from "@platform/engine/image-store";
+import { AnchorPoint, PlacedNode } from "@platform/engine/placed-node";
+import { SpriteRegion } from "@platform/engine/sprite";
+import { Vec2 } from "@platform/math/vec2";
+import { type AssetStore, assetPathSegments, defaultAssetStore } from "@platform/system/asset-store";
+import { type RandomSource, UnseededRandom } from "@platform/system/random";
 import { MapObstacleComponent } from "./map-obstacle-component";
 import { TerrainChunkCache } from "./terrain-chunks";
 import { cellInView, drawTile, TerrainGrid, visitedCells } from "./terrain-grid";

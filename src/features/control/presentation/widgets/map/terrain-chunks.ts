@@ -1,6 +1,6 @@
-import type { DrawCanvas } from "../../../../../platform/draw/canvas";
-import type { OffscreenSurface, OffscreenSurfaceFactory } from "../../../../../platform/draw/offscreen";
-import type { SpriteRegion } from "../../../../../platform/engine/sprite";
+import type { DrawCanvas } from "@platform/draw/canvas";
+import type { OffscreenSurface, OffscreenSurfaceFactory } from "@platform/draw/offscreen";
+import type { SpriteRegion } from "@platform/engine/sprite";
 import { type CellRange, cellInView, drawTile, type TerrainGrid, visitedCells } from "./terrain-grid";
 
 /** Cells per chunk side. */

@@ -1,7 +1,7 @@
-import type { DrawCanvas } from "../../../../../platform/draw/canvas";
-import type { SpriteRegion } from "../../../../../platform/engine/sprite";
-import type { RandomSource } from "../../../../../platform/system/random";
-import { MAX_MAP_CELLS } from "../../../data/map-loader-service";
+import { MAX_MAP_CELLS } from "@features/control/data/map-loader-service";
+import type { DrawCanvas } from "@platform/draw/canvas";
+import type { SpriteRegion } from "@platform/engine/sprite";
+import type { RandomSource } from "@platform/system/random";
 
 /** Half the extent of the drawn ground around the camera, before the two-tile margin. */
 export const TERRAIN_VIEW_RADIUS = 384;

@@ -1,7 +1,7 @@
-import type { DrawCanvas, TextStyle } from "../../../../../platform/draw/canvas";
-import type { ArgbColor } from "../../../../../platform/draw/color";
-import { AnchorPoint, PlacedNode } from "../../../../../platform/engine";
-import type { Vec2 } from "../../../../../platform/math/vec2";
+import type { DrawCanvas, TextStyle } from "@platform/draw/canvas";
+import type { ArgbColor } from "@platform/draw/color";
+import { AnchorPoint, PlacedNode } from "@platform/engine";
+import type { Vec2 } from "@platform/math/vec2";
 
 export const COUNTDOWN_WHITE: ArgbColor = 0xffffffff;
 export const COUNTDOWN_RED: ArgbColor = 0xfff44336;

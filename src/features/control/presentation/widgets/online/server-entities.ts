@@ -1,6 +1,6 @@
-import type { DrawCanvas } from "../../../../../platform/draw/canvas";
-import { AnchorPoint, PlacedNode } from "../../../../../platform/engine";
-import type { Vec2 } from "../../../../../platform/math/vec2";
+import type { DrawCanvas } from "@platform/draw/canvas";
+import { AnchorPoint, PlacedNode } from "@platform/engine";
+import type { Vec2 } from "@platform/math/vec2";
 
 /** Another connected player shown in the world. */
 export class OtherPlayerComponent extends PlacedNode {

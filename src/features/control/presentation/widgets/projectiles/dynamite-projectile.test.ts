@@ -1,7 +1,7 @@
+import { alphaOf } from "@platform/draw/color";
+import { type PaintSnapshot, RecordingCanvas } from "@platform/draw/recording-canvas";
+import { Vec2 } from "@platform/math/vec2";
 import { describe, expect, it } from "vitest";
-import { alphaOf } from "../../../../../platform/draw/color";
-import { type PaintSnapshot, RecordingCanvas } from "../../../../../platform/draw/recording-canvas";
-import { Vec2 } from "../../../../../platform/math/vec2";
 import { minionWorld } from "../enemies/testing/minion-world";
 import { DynamiteProjectile } from "./dynamite-projectile";
 import { ExplosionEffect } from "./explosion-effect";

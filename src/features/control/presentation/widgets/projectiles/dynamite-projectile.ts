@@ -1,7 +1,7 @@
-import type { DrawCanvas } from "../../../../../platform/draw/canvas";
-import { PaintSettings } from "../../../../../platform/draw/paint";
-import { AnchorPoint, PlacedNode } from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
+import type { DrawCanvas } from "@platform/draw/canvas";
+import { PaintSettings } from "@platform/draw/paint";
+import { AnchorPoint, PlacedNode } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import { controlGameOf } from "../heroes/base-class-component";
 import { ExplosionEffect } from "./explosion-effect";
 

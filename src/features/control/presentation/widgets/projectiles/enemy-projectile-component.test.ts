@@ -1,7 +1,7 @@
+import { RecordedImage } from "@platform/draw/offscreen";
+import { RecordingCanvas } from "@platform/draw/recording-canvas";
+import { Vec2 } from "@platform/math/vec2";
 import { describe, expect, it } from "vitest";
-import { RecordedImage } from "../../../../../platform/draw/offscreen";
-import { RecordingCanvas } from "../../../../../platform/draw/recording-canvas";
-import { Vec2 } from "../../../../../platform/math/vec2";
 import { minionWorld } from "../enemies/testing/minion-world";
 import { EnemyProjectileComponent } from "./enemy-projectile-component";
 import { drawPixelDisc } from "./pixel-disc";

@@ -1,7 +1,7 @@
-import type { DrawCanvas } from "../../../../../platform/draw/canvas";
-import type { ArgbColor } from "../../../../../platform/draw/color";
-import { AnchorPoint, PlacedNode } from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
+import type { DrawCanvas } from "@platform/draw/canvas";
+import type { ArgbColor } from "@platform/draw/color";
+import { AnchorPoint, PlacedNode } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import { controlGameOf } from "../heroes/base-class-component";
 import { EarthcallerComponent } from "../heroes/earthcaller-component";
 import { registerLocalProjectile } from "./local-projectile-factories";

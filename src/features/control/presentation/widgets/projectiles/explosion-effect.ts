@@ -1,8 +1,8 @@
-import type { DrawCanvas } from "../../../../../platform/draw/canvas";
-import { argb } from "../../../../../platform/draw/color";
-import { PaintSettings } from "../../../../../platform/draw/paint";
-import { AnchorPoint, PlacedNode } from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
+import type { DrawCanvas } from "@platform/draw/canvas";
+import { argb } from "@platform/draw/color";
+import { PaintSettings } from "@platform/draw/paint";
+import { AnchorPoint, PlacedNode } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 
 /** Seconds the burst lasts. */
 export const EXPLOSION_LIFETIME = 0.8;

@@ -1,5 +1,5 @@
-import type { SceneNode } from "../../../../../platform/engine";
-import type { Vec2 } from "../../../../../platform/math/vec2";
+import type { SceneNode } from "@platform/engine";
+import type { Vec2 } from "@platform/math/vec2";
 
 /** Called with the enemy node a shot touched. */
 export type EnemyHitCallback = (enemy: SceneNode) => void;

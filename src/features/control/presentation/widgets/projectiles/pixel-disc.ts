@@ -1,11 +1,11 @@
-import type { DrawCanvas } from "../../../../../platform/draw/canvas";
-import type { ArgbColor } from "../../../../../platform/draw/color";
+import type { DrawCanvas } from "@platform/draw/canvas";
+import type { ArgbColor } from "@platform/draw/color";
 import {
   createOffscreenSurface,
   type OffscreenSurface,
   type OffscreenSurfaceFactory,
-} from "../../../../../platform/draw/offscreen";
-import { PaintSettings } from "../../../../../platform/draw/paint";
+} from "@platform/draw/offscreen";
+import { PaintSettings } from "@platform/draw/paint";
 
 /** The dark rim every pixel disc of the game is drawn with. */
 export const PIXEL_DISC_RIM: ArgbColor = 0x78000000;

@@ -1,8 +1,8 @@
+import type { RecordedImage } from "@platform/draw/offscreen";
+import { RecordingCanvas } from "@platform/draw/recording-canvas";
+import { PlacedNode, type SceneNode } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import { describe, expect, it } from "vitest";
-import type { RecordedImage } from "../../../../../platform/draw/offscreen";
-import { RecordingCanvas } from "../../../../../platform/draw/recording-canvas";
-import { PlacedNode, type SceneNode } from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
 import { GustSprout } from "../enemies/gust-sprout";
 import { Slime } from "../enemies/slime";
 import { minionWorld } from "../enemies/testing/minion-world";

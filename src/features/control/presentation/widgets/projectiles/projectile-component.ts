@@ -1,12 +1,12 @@
-import type { DrawCanvas } from "../../../../../platform/draw/canvas";
+import type { DrawCanvas } from "@platform/draw/canvas";
 import {
   AnchorPoint,
   CircleCollider,
   type CollisionHandler,
   PlacedNode,
   type SceneNode,
-} from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
+} from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import { GustSprout } from "../enemies/gust-sprout";
 import { LocalBossComponent } from "../enemies/local-boss-component";
 import { Slime } from "../enemies/slime";

@@ -1,4 +1,4 @@
-import type { Vec2 } from "../../../../../platform/math/vec2";
+import type { Vec2 } from "@platform/math/vec2";
 
 /** A point or direction as it travels in JSON. */
 export interface JsonPoint {

@@ -1,4 +1,4 @@
-import type { Vec2 } from "../../../../../platform/math/vec2";
+import type { Vec2 } from "@platform/math/vec2";
 
 /** The touch attack button's drag: whether it is dragged and the drag point from its centre. */
 export interface ActionButtonDragState {

@@ -1,7 +1,7 @@
 import { mdiSword } from "@mdi/js";
+import { Vec2 } from "@platform/math/vec2";
+import type { ObservableValue } from "@platform/ui/observable";
 import { useEffect, useRef } from "react";
-import { Vec2 } from "../../../../../platform/math/vec2";
-import type { ObservableValue } from "../../../../../platform/ui/observable";
 import { isEnemy } from "../game/combat/enemy-kinds";
 import type { ControlGame } from "../game/control-game";
 import { type ActionButtonDragState, notDragging } from "./action-button-drag-state";

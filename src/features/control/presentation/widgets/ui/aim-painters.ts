@@ -1,6 +1,6 @@
-import type { DrawCanvas } from "../../../../../platform/draw/canvas";
-import { PaintSettings } from "../../../../../platform/draw/paint";
-import type { Vec2 } from "../../../../../platform/math/vec2";
+import type { DrawCanvas } from "@platform/draw/canvas";
+import { PaintSettings } from "@platform/draw/paint";
+import type { Vec2 } from "@platform/math/vec2";
 import type { ControlGame } from "../game/control-game";
 import type { KeyboardMouseInputHandler } from "../input/keyboard-mouse-input-handler";
 

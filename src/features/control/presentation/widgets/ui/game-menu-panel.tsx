@@ -1,6 +1,6 @@
 import { mdiCog, mdiExitToApp, mdiHome, mdiMenu } from "@mdi/js";
+import { fonts } from "@platform/ui/theme";
 import type { CSSProperties } from "react";
-import { fonts } from "../../../../../platform/ui/theme";
 import { HudIcon } from "./hud-icon";
 
 /** What the game menu's rows do. Each row closes the menu first. */

@@ -1,6 +1,6 @@
 import { mdiAxe, mdiBomb, mdiFlash, mdiFlask, mdiHelpCircleOutline, mdiMeteor, mdiSwordCross } from "@mdi/js";
+import { Vec2 } from "@platform/math/vec2";
 import { useRef } from "react";
-import { Vec2 } from "../../../../../platform/math/vec2";
 import { CooldownFace } from "./cooldown-ring";
 import { HudIcon } from "./hud-icon";
 import { panHandlers } from "./pan-gesture";

@@ -1,7 +1,7 @@
+import type { DrawCanvas } from "@platform/draw/canvas";
+import { ContextDrawCanvas } from "@platform/draw/context-canvas";
+import type { ObservableValue } from "@platform/ui/observable";
 import { type CSSProperties, useEffect, useRef } from "react";
-import type { DrawCanvas } from "../../../../../platform/draw/canvas";
-import { ContextDrawCanvas } from "../../../../../platform/draw/context-canvas";
-import type { ObservableValue } from "../../../../../platform/ui/observable";
 
 /** Paints one frame of a HUD canvas of `width` × `height` logical pixels. */
 export type HudPaint = (canvas: DrawCanvas, width: number, height: number) => void;

@@ -1,5 +1,5 @@
+import { fonts } from "@platform/ui/theme";
 import type { ReactNode } from "react";
-import { fonts } from "../../../../../platform/ui/theme";
 import { CooldownFace } from "./cooldown-ring";
 import { countRender } from "./render-count";
 

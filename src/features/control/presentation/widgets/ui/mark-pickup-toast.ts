@@ -1,7 +1,7 @@
-import type { DrawCanvas, TextStyle } from "../../../../../platform/draw/canvas";
-import { PaintSettings } from "../../../../../platform/draw/paint";
-import { AnchorPoint, PlacedNode } from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
+import type { DrawCanvas, TextStyle } from "@platform/draw/canvas";
+import { PaintSettings } from "@platform/draw/paint";
+import { AnchorPoint, PlacedNode } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 
 const PILL = PaintSettings.fill(0xb3000000);
 const BORDER = PaintSettings.stroke(0xffffb74d, 1);

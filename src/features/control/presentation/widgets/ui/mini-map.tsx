@@ -1,8 +1,8 @@
 import { mdiMap } from "@mdi/js";
+import type { DrawCanvas } from "@platform/draw/canvas";
+import { PaintSettings } from "@platform/draw/paint";
+import type { ObservableValue } from "@platform/ui/observable";
 import { useState } from "react";
-import type { DrawCanvas } from "../../../../../platform/draw/canvas";
-import { PaintSettings } from "../../../../../platform/draw/paint";
-import type { ObservableValue } from "../../../../../platform/ui/observable";
 import { isEnemy } from "../game/combat/enemy-kinds";
 import type { ControlGame } from "../game/control-game";
 import { HudCanvas } from "./hud-canvas";

@@ -1,6 +1,6 @@
+import { DRAG_SLOP } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import type { PointerEvent as ReactPointerEvent } from "react";
-import { DRAG_SLOP } from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
 
 /** What a press does: a tap when it never moved past the slop, else a pan from where it went down. */
 export interface PanCallbacks {

@@ -1,6 +1,6 @@
 import { mdiAlertCircleOutline } from "@mdi/js";
-import { Icon } from "../../../../../platform/ui/icon";
-import { iconPath } from "../../../../../platform/ui/icons";
+import { Icon } from "@platform/ui/icon";
+import { iconPath } from "@platform/ui/icons";
 import { CooldownFace } from "./cooldown-ring";
 import { HudIcon } from "./hud-icon";
 import { countRender } from "./render-count";

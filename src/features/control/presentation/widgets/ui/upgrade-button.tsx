@@ -1,5 +1,5 @@
+import { fonts } from "@platform/ui/theme";
 import type { CSSProperties } from "react";
-import { fonts } from "../../../../../platform/ui/theme";
 import { countRender } from "./render-count";
 
 const pill: CSSProperties = {

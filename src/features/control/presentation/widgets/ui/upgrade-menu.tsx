@@ -1,4 +1,4 @@
-import { fonts } from "../../../../../platform/ui/theme";
+import { fonts } from "@platform/ui/theme";
 import type { BaseClassComponent } from "../heroes/base-class-component";
 import { countRender } from "./render-count";
 

@@ -1,4 +1,4 @@
-import type { PlayerCharacter, PlayerCharacterChanges } from "../../../../character/data/player-character";
+import type { PlayerCharacter, PlayerCharacterChanges } from "@features/character/data/player-character";
 import type { BaseClassComponent } from "../heroes/base-class-component";
 import { HeroClassComponent } from "../heroes/hero-class-component";
 

@@ -1,10 +1,10 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { PlayerCharacterLocalRepository } from "@features/character/data/player-character-local-repository";
+import { openTempStore, type TempStore } from "@features/character/data/testing/temp-box-store";
+import { Vec2 } from "@platform/math/vec2";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Vec2 } from "../../../../../platform/math/vec2";
-import { PlayerCharacterLocalRepository } from "../../../../character/data/player-character-local-repository";
-import { openTempStore, type TempStore } from "../../../../character/data/testing/temp-box-store";
 import type { EarthcallerComponent } from "../heroes/earthcaller-component";
 import { createHeroOfClass } from "../heroes/hero-factory";
 import type { KnightComponent } from "../heroes/knight-component";

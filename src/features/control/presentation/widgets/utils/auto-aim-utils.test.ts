@@ -1,7 +1,7 @@
+import { GameMode } from "@features/multiplayer/services/connection-status";
+import { PlacedNode, type SceneNode } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import { describe, expect, it } from "vitest";
-import { PlacedNode, type SceneNode } from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
-import { GameMode } from "../../../../multiplayer/services/connection-status";
 import { GustSprout } from "../enemies/gust-sprout";
 import { Slime } from "../enemies/slime";
 import { minionWorld } from "../enemies/testing/minion-world";

@@ -1,7 +1,7 @@
-import type { PlacedNode, SceneNode } from "../../../../../platform/engine";
-import { Vec2 } from "../../../../../platform/math/vec2";
-import { MultiplayerElderDragonBoss } from "../../../../multiplayer/presentation/widgets/bosses/multiplayer-elder-dragon-boss";
-import { GameMode } from "../../../../multiplayer/services/connection-status";
+import { MultiplayerElderDragonBoss } from "@features/multiplayer/presentation/widgets/bosses/multiplayer-elder-dragon-boss";
+import { GameMode } from "@features/multiplayer/services/connection-status";
+import type { PlacedNode, SceneNode } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import { GustSprout } from "../enemies/gust-sprout";
 import { LocalBossComponent } from "../enemies/local-boss-component";
 import { SLIME_LETHAL_HITS, Slime } from "../enemies/slime";

@@ -1,5 +1,5 @@
-import type { Vec2 } from "../../../../../platform/math/vec2";
-import { BaseMultiplayerBoss } from "../../../../control/presentation/widgets/online/server-entities";
+import { BaseMultiplayerBoss } from "@features/control/presentation/widgets/online/server-entities";
+import type { Vec2 } from "@platform/math/vec2";
 
 /** The boss type text the server gives the Elder Dragon. */
 export const ELDER_DRAGON_TYPE = "elder_dragon";

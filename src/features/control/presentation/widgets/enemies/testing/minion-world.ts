@@ -1,7 +1,7 @@
 // A bare game for the enemies: no map, no groups of its own, a hero placed where the test says,
 // and the game's hit on the hero counted instead of taken from its hearts.
-import type { SceneNode } from "../../../../../../platform/engine";
-import { Vec2 } from "../../../../../../platform/math/vec2";
+import type { SceneNode } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import { ControlGame } from "../../game/control-game";
 import { FakeGateway } from "../../game/testing/game-fixtures";
 import type { BaseClassComponent } from "../../heroes/base-class-component";

@@ -1,9 +1,9 @@
-import type { Vec2 } from "../../../../../../platform/math/vec2";
-import type { RecordBoxStore } from "../../../../../character/data/record-box";
-import { AccountMarksRepository } from "../../../../../marks/data/account-marks-repository";
-import { EquippedMarksRepository } from "../../../../../marks/data/equipped-marks-repository";
-import { MarkProgress } from "../../../../../marks/data/mark-progress";
-import { MarkType } from "../../../../../marks/data/mark-type";
+import type { RecordBoxStore } from "@features/character/data/record-box";
+import { AccountMarksRepository } from "@features/marks/data/account-marks-repository";
+import { EquippedMarksRepository } from "@features/marks/data/equipped-marks-repository";
+import { MarkProgress } from "@features/marks/data/mark-progress";
+import { MarkType } from "@features/marks/data/mark-type";
+import type { Vec2 } from "@platform/math/vec2";
 import { jsonPoint } from "../../projectiles/projectile-spawn";
 import type { ControlGame } from "../control-game";
 

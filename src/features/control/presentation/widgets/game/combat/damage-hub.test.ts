@@ -1,16 +1,16 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { openTempStore, type TempStore } from "@features/character/data/testing/temp-box-store";
+import { AccountMarksRepository } from "@features/marks/data/account-marks-repository";
+import { EquippedMarks } from "@features/marks/data/equipped-marks";
+import { EquippedMarksRepository } from "@features/marks/data/equipped-marks-repository";
+import { MarkProgress } from "@features/marks/data/mark-progress";
+import { MarkType } from "@features/marks/data/mark-type";
+import { DailyQuestsRepository } from "@features/quests/data/daily-quests-repository";
+import { QuestType } from "@features/quests/data/quest-type";
+import { Vec2 } from "@platform/math/vec2";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Vec2 } from "../../../../../../platform/math/vec2";
-import { openTempStore, type TempStore } from "../../../../../character/data/testing/temp-box-store";
-import { AccountMarksRepository } from "../../../../../marks/data/account-marks-repository";
-import { EquippedMarks } from "../../../../../marks/data/equipped-marks";
-import { EquippedMarksRepository } from "../../../../../marks/data/equipped-marks-repository";
-import { MarkProgress } from "../../../../../marks/data/mark-progress";
-import { MarkType } from "../../../../../marks/data/mark-type";
-import { DailyQuestsRepository } from "../../../../../quests/data/daily-quests-repository";
-import { QuestType } from "../../../../../quests/data/quest-type";
 import type { BaseClassComponent } from "../../heroes/base-class-component";
 import { testCharacter } from "../../heroes/testing/hero-game";
 import { BaseMultiplayerBoss } from "../../online/server-entities";
@@ -73,7 +73,7 @@ describe("the damage hub in a local game", () => {
 
 describe("the damage hub online", () => {
   const Named = (name: string, id?: string) => new (enemyNamed(name))(id);
-  it.each<[string, () => import("../../../../../../platform/engine").SceneNode, string]>([
+  it.each<[string, () => import("@platform/engine").SceneNode, string]>([
     ["server minion", () => Named("ServerMinionComponent", "m-3"), "minion m-3"],
     ["generic server boss", () => Named("ServerBossComponent", "b-1"), "boss b-1"],
     ["a boss of the multiplayer family", () => new TestMultiplayerBoss(), "boss tengu-9"],

@@ -1,7 +1,7 @@
-import type { SceneNode } from "../../../../../../platform/engine";
-import { GameMode } from "../../../../../multiplayer/services/connection-status";
-import { DailyQuestsRepository } from "../../../../../quests/data/daily-quests-repository";
-import { QuestType } from "../../../../../quests/data/quest-type";
+import { GameMode } from "@features/multiplayer/services/connection-status";
+import { DailyQuestsRepository } from "@features/quests/data/daily-quests-repository";
+import { QuestType } from "@features/quests/data/quest-type";
+import type { SceneNode } from "@platform/engine";
 import { KnightComponent } from "../../heroes/knight-component";
 import { SamuraiComponent } from "../../heroes/samurai-component";
 import type { ControlGame } from "../control-game";

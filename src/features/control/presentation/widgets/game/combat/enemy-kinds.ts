@@ -1,5 +1,5 @@
-import { PlacedNode, type SceneNode } from "../../../../../../platform/engine";
-import { MultiplayerElderDragonBoss } from "../../../../../multiplayer/presentation/widgets/bosses/multiplayer-elder-dragon-boss";
+import { MultiplayerElderDragonBoss } from "@features/multiplayer/presentation/widgets/bosses/multiplayer-elder-dragon-boss";
+import { PlacedNode, type SceneNode } from "@platform/engine";
 import { BaseMultiplayerBoss } from "../../online/server-entities";
 
 /** What the damage hub uses of an enemy: every enemy, local or server-driven, answers it. */

@@ -1,4 +1,4 @@
-import type { Vec2 } from "../../../../../../platform/math/vec2";
+import type { Vec2 } from "@platform/math/vec2";
 import type { AlchemistComponent } from "../../heroes/alchemist-component";
 import type { BarbarComponent } from "../../heroes/barbar-component";
 import type { EarthcallerComponent } from "../../heroes/earthcaller-component";

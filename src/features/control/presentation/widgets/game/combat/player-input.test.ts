@@ -1,6 +1,6 @@
+import { KeyboardState, type KeyEventKind, logicalKeyOf } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { KeyboardState, type KeyEventKind, logicalKeyOf } from "../../../../../../platform/engine";
-import { Vec2 } from "../../../../../../platform/math/vec2";
 import { testCharacter } from "../../heroes/testing/hero-game";
 import type { InputHandler } from "../../input/input-handler";
 import { KeyboardMouseInputHandler } from "../../input/keyboard-mouse-input-handler";

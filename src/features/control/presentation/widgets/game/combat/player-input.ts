@@ -1,4 +1,4 @@
-import { Vec2 } from "../../../../../../platform/math/vec2";
+import { Vec2 } from "@platform/math/vec2";
 import { AlchemistComponent } from "../../heroes/alchemist-component";
 import { BarbarComponent } from "../../heroes/barbar-component";
 import type { BaseClassComponent } from "../../heroes/base-class-component";

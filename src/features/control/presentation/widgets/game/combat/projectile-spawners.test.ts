@@ -1,5 +1,5 @@
+import { Vec2 } from "@platform/math/vec2";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Vec2 } from "../../../../../../platform/math/vec2";
 import type { BaseClassComponent } from "../../heroes/base-class-component";
 import type { EarthcallerComponent } from "../../heroes/earthcaller-component";
 import type { KnightComponent } from "../../heroes/knight-component";

@@ -1,6 +1,6 @@
-import type { SceneNode } from "../../../../../../platform/engine";
-import { Vec2 } from "../../../../../../platform/math/vec2";
-import { GameMode } from "../../../../../multiplayer/services/connection-status";
+import { GameMode } from "@features/multiplayer/services/connection-status";
+import type { SceneNode } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import { AlchemistComponent } from "../../heroes/alchemist-component";
 import { BarbarComponent } from "../../heroes/barbar-component";
 import { EarthcallerComponent } from "../../heroes/earthcaller-component";

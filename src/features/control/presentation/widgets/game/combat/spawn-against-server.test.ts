@@ -1,11 +1,11 @@
+import { joinSharedWorld } from "@features/multiplayer/services/join-world";
+import type { MultiplayerGatewayService } from "@features/multiplayer/services/multiplayer-gateway-service";
+import type { MultiplayerUpdate } from "@features/multiplayer/services/received-messages";
+import { MemorySaveData } from "@features/multiplayer/services/testing/gateway-harness";
+import { nodeGateway } from "@features/multiplayer/services/testing/node-gateway";
+import { Vec2 } from "@platform/math/vec2";
+import { useGameServer } from "@test/fixtures/use-game-server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { useGameServer } from "../../../../../../../test/fixtures/use-game-server";
-import { Vec2 } from "../../../../../../platform/math/vec2";
-import { joinSharedWorld } from "../../../../../multiplayer/services/join-world";
-import type { MultiplayerGatewayService } from "../../../../../multiplayer/services/multiplayer-gateway-service";
-import type { MultiplayerUpdate } from "../../../../../multiplayer/services/received-messages";
-import { MemorySaveData } from "../../../../../multiplayer/services/testing/gateway-harness";
-import { nodeGateway } from "../../../../../multiplayer/services/testing/node-gateway";
 import { testCharacter } from "../../heroes/testing/hero-game";
 import { ControlGame, spawnMeteorProjectile } from "../control-game";
 import { loadedGame } from "../testing/game-fixtures";

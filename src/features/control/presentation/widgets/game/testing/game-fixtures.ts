@@ -1,9 +1,10 @@
 // Test doubles for the game object: a gateway that records what the game sends, a scripted input
 // handler, a local boss with switchable state, and a loaded game on a fixed screen.
-import type { DrawCanvas } from "../../../../../../platform/draw/canvas";
-import { Vec2 } from "../../../../../../platform/math/vec2";
-import type { PlayerCharacter } from "../../../../../character/data/player-character";
-import { GameMode } from "../../../../../multiplayer/services/connection-status";
+
+import type { PlayerCharacter } from "@features/character/data/player-character";
+import { GameMode } from "@features/multiplayer/services/connection-status";
+import type { DrawCanvas } from "@platform/draw/canvas";
+import { Vec2 } from "@platform/math/vec2";
 import type { LocalBossSlot } from "../../enemies/local-boss-component";
 import { LocalBossComponent } from "../../enemies/local-boss-component";
 import { fakeImageStore } from "../../heroes/testing/fake-images";

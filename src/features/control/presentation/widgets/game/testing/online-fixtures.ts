@@ -1,7 +1,7 @@
 // A gateway double for online play: records the position reports and carries an update stream
 // the test feeds; a stepped wall clock for the game.
-import { GameMode } from "../../../../../multiplayer/services/connection-status";
-import { QueuedBroadcast } from "../../../../../multiplayer/services/update-stream";
+import { GameMode } from "@features/multiplayer/services/connection-status";
+import { QueuedBroadcast } from "@features/multiplayer/services/update-stream";
 import type { PositionReport } from "../control-game-online";
 import { FakeGateway, settle } from "./game-fixtures";
 

@@ -1,4 +1,4 @@
-import type { Vec2 } from "../../../../../../platform/math/vec2";
+import type { Vec2 } from "@platform/math/vec2";
 import { FACING_NAMES, HeroSpriteComponent, heroEnum } from "./hero-sprite-component";
 
 export const EarthcallerState = heroEnum("EarthcallerState", ["walking", "attacking", "channeling"] as const);

@@ -1,11 +1,6 @@
-import type { DrawImage } from "../../../../../../platform/draw/canvas";
-import {
-  AnchorPoint,
-  AnimationSetNode,
-  FrameAnimation,
-  SpriteRegion,
-} from "../../../../../../platform/engine";
-import { Vec2 } from "../../../../../../platform/math/vec2";
+import type { DrawImage } from "@platform/draw/canvas";
+import { AnchorPoint, AnimationSetNode, FrameAnimation, SpriteRegion } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 
 /** A member of a hero sprite enumeration: prints as "EnumName.member"; animation keys use `name`. */
 export class HeroEnumMember<N extends string = string> {

@@ -1,7 +1,7 @@
+import { RecordingCanvas } from "@platform/draw/recording-canvas";
+import { SceneGame } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import { describe, expect, it } from "vitest";
-import { RecordingCanvas } from "../../../../../../platform/draw/recording-canvas";
-import { SceneGame } from "../../../../../../platform/engine";
-import { Vec2 } from "../../../../../../platform/math/vec2";
 import { type FakeImage, fakeImageStore } from "../testing/fake-images";
 import { AlchemistSpriteComponent } from "./alchemist-sprite-component";
 import { BarbarSpriteComponent } from "./barbar-sprite-component";

@@ -1,6 +1,6 @@
-import type { DrawCanvas } from "../../../../../../platform/draw/canvas";
-import { PaintSettings } from "../../../../../../platform/draw/paint";
-import type { Vec2 } from "../../../../../../platform/math/vec2";
+import type { DrawCanvas } from "@platform/draw/canvas";
+import { PaintSettings } from "@platform/draw/paint";
+import type { Vec2 } from "@platform/math/vec2";
 import { FACING_NAMES, HeroSpriteComponent, heroEnum } from "./hero-sprite-component";
 
 export const SamuraiState = heroEnum("SamuraiState", ["idle", "walking", "attacking", "dashing"] as const);

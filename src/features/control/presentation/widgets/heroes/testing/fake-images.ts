@@ -1,5 +1,5 @@
-import type { DrawImage } from "../../../../../../platform/draw/canvas";
-import { ImageStore } from "../../../../../../platform/engine";
+import type { DrawImage } from "@platform/draw/canvas";
+import { ImageStore } from "@platform/engine";
 
 export interface FakeImage extends DrawImage {
   readonly path: string;

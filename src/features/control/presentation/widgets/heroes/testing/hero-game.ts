@@ -1,6 +1,6 @@
-import { Vec2 } from "../../../../../../platform/math/vec2";
-import { DateTime } from "../../../../../../vessik/util/date-time";
-import { PlayerCharacter, type PlayerCharacterFields } from "../../../../../character/data/player-character";
+import { PlayerCharacter, type PlayerCharacterFields } from "@features/character/data/player-character";
+import { Vec2 } from "@platform/math/vec2";
+import { DateTime } from "@vessik/util/date-time";
 import { ControlGame, type ControlGameGateway } from "../../game/control-game";
 import type { BaseClassComponent } from "../base-class-component";
 import { HeroClassComponent } from "../hero-class-component";

@@ -1,4 +1,4 @@
-import { GameMode } from "../../../../../multiplayer/services/connection-status";
+import { GameMode } from "@features/multiplayer/services/connection-status";
 import type { ControlGameGateway } from "../../game/control-game";
 
 /** A gateway that records the player actions handed to it, as JSON text would carry them. */

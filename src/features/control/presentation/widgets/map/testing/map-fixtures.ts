@@ -1,9 +1,9 @@
 // Test doubles for the map nodes: packaged files and images in memory, and a replay of a
 // recording canvas's transforms to find where each image landed.
-import type { DrawImage } from "../../../../../../platform/draw/canvas";
-import type { RecordedCall } from "../../../../../../platform/draw/recording-canvas";
-import { ImageStore } from "../../../../../../platform/engine/image-store";
-import { type AssetStore, AssetStoreError } from "../../../../../../platform/system/asset-store";
+import type { DrawImage } from "@platform/draw/canvas";
+import type { RecordedCall } from "@platform/draw/recording-canvas";
+import { ImageStore } from "@platform/engine/image-store";
+import { type AssetStore, AssetStoreError } from "@platform/system/asset-store";
 
 /** Map files by path; a path can be held back until `release` is called. */
 export class MemoryAssets implements AssetStore {

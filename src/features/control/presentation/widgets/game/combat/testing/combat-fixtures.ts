@@ -1,23 +1,24 @@
 // Test doubles for the combat paths: a gateway that logs every send as JSON text, projectile makers
 // that record what the spawners hand them, enemies that count their hits, and heroes whose attack
 // and hero-power routines record their calls.
-import { PlacedNode, type SceneNode } from "../../../../../../../platform/engine";
-import { Vec2 } from "../../../../../../../platform/math/vec2";
-import { MultiplayerElderDragonBoss } from "../../../../../../multiplayer/presentation/widgets/bosses/multiplayer-elder-dragon-boss";
-import { GameMode } from "../../../../../../multiplayer/services/connection-status";
-import { AlchemistComponent } from "../../../heroes/alchemist-component";
-import { BarbarComponent } from "../../../heroes/barbar-component";
-import type { BaseClassComponent } from "../../../heroes/base-class-component";
-import { EarthcallerComponent } from "../../../heroes/earthcaller-component";
-import { GunslingerComponent } from "../../../heroes/gunslinger-component";
-import { KnightComponent } from "../../../heroes/knight-component";
-import { SamuraiComponent } from "../../../heroes/samurai-component";
+
+import { AlchemistComponent } from "@features/control/presentation/widgets/heroes/alchemist-component";
+import { BarbarComponent } from "@features/control/presentation/widgets/heroes/barbar-component";
+import type { BaseClassComponent } from "@features/control/presentation/widgets/heroes/base-class-component";
+import { EarthcallerComponent } from "@features/control/presentation/widgets/heroes/earthcaller-component";
+import { GunslingerComponent } from "@features/control/presentation/widgets/heroes/gunslinger-component";
+import { KnightComponent } from "@features/control/presentation/widgets/heroes/knight-component";
+import { SamuraiComponent } from "@features/control/presentation/widgets/heroes/samurai-component";
 import {
   type LocalProjectileSpecs,
   type LocalProjectileType,
   registerLocalProjectile,
-} from "../../../projectiles/local-projectile-factories";
-import type { ProjectileSpawn } from "../../../projectiles/projectile-spawn";
+} from "@features/control/presentation/widgets/projectiles/local-projectile-factories";
+import type { ProjectileSpawn } from "@features/control/presentation/widgets/projectiles/projectile-spawn";
+import { MultiplayerElderDragonBoss } from "@features/multiplayer/presentation/widgets/bosses/multiplayer-elder-dragon-boss";
+import { GameMode } from "@features/multiplayer/services/connection-status";
+import { PlacedNode, type SceneNode } from "@platform/engine";
+import { Vec2 } from "@platform/math/vec2";
 import type { ControlGame, ControlGameGateway } from "../../control-game";
 import type { FireCallback } from "../hero-routines";
 
