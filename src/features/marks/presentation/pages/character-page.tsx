@@ -1,4 +1,3 @@
-import { characterRepo as processCharacterRepo } from "@app/repositories";
 import { ClassPortrait } from "@features/character/class-portrait";
 import type { PlayerCharacter } from "@features/character/data/player-character";
 import type { PlayerCharacterLocalRepository } from "@features/character/data/player-character-local-repository";
@@ -28,8 +27,8 @@ export interface CharacterPageProps {
   readonly character: PlayerCharacter;
   readonly accountMarksRepo: AccountMarksRepository;
   readonly equippedMarksRepo: EquippedMarksRepository;
-  /** The roster the hero is re-read from; the process-wide one unless given. */
-  readonly characterRepo?: PlayerCharacterLocalRepository;
+  /** The roster the hero is re-read from. */
+  readonly characterRepo: PlayerCharacterLocalRepository;
 }
 
 type Slots = readonly (string | null)[];
@@ -99,7 +98,7 @@ export function CharacterPage({
   character,
   accountMarksRepo: marksRepo,
   equippedMarksRepo: equippedRepo,
-  characterRepo = processCharacterRepo,
+  characterRepo,
 }: CharacterPageProps) {
   const router = usePathRouter();
   const [, setVersion] = useState(0);
