@@ -83,7 +83,7 @@ export interface ControlGameGateway {
   readonly activeMap?: string | undefined;
   readonly multiplayerUpdateStream?: StreamView<JsonMap>;
   readonly playerStatusStream?: StreamView<unknown>;
-  sendPlayerHeal?(healAmount: number, healType: string): void;
+  sendPlayerHeal?(healAmount: number, healType: string, potionThrowerId?: string): void;
   requestMarkPickup?(dropId: string): void;
   /** Sends a shot's record as "projectile_spawn"; dropped without a channel or a player id. */
   sendProjectileSpawn?(record: ProjectileSpawn): void;

@@ -158,6 +158,14 @@ export class BaseClassComponent extends PlacedNode implements CollisionHandler {
     if (game?.gateway.gameMode === GameMode.online) game.sendThirdActionBuffState(true, "default_buff");
   }
 
+  /**
+   * Asked in each frame in which the third action is requested (the keyboard's key is down). By
+   * default it runs whenever it is ready, so a held key runs it again each time the cooldown ends.
+   */
+  onThirdActionRequested(): void {
+    if (this.thirdActionCooldown <= 0) this.activateThirdAction();
+  }
+
   /** Once per frame: the cooldown runs out and the buff ends on time (reported when online). */
   updateThirdActionCooldown(dt: number): void {
     if (this.thirdActionCooldown > 0) this.thirdActionCooldown = Math.max(0, this.thirdActionCooldown - dt);

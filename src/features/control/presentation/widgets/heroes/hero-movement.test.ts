@@ -145,10 +145,14 @@ describe("hero movement", () => {
       t.steer(dx, dy);
       t.frames(2, 1 / 60);
       expect([cls, sprite.currentDirection.name, sprite.current]).toEqual([cls, facing, `walking_${facing}`]);
-      // Standing still keeps the facing.
+      // Standing still keeps the facing; the Alchemist turns to its last step as a facing, with no move.
       t.steer(0, 0);
       t.frames(1, 1 / 60);
-      expect([cls, sprite.currentDirection.name, sprite.moveDirection?.isZero]).toEqual([cls, facing, true]);
+      expect([cls, sprite.currentDirection.name, sprite.moveDirection?.isZero ?? null]).toEqual([
+        cls,
+        facing,
+        cls === "Alchemist" ? null : true,
+      ]);
     }
   });
 

@@ -96,8 +96,7 @@ export function handleHeroPower(game: ControlGame, direction: Vec2 | null): void
   hero.onHeroPowerRequest(game, { direction, target, keyboard: keyboard !== null });
 }
 
-/** The hero's third action when it is ready. */
+/** The requested third action; the hero runs it when it is ready. */
 export function handleThirdAction(game: ControlGame): void {
-  const hero = game.player;
-  if (hero !== null && hero.thirdActionCooldown <= 0) hero.activateThirdAction();
+  game.player?.onThirdActionRequested();
 }
