@@ -1,6 +1,7 @@
 import { KeyboardState, type KeyEventKind, logicalKeyOf } from "@platform/engine";
 import { Vec2 } from "@platform/math/vec2";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { AlchemistComponent } from "../../heroes/alchemist-component";
 import { testCharacter } from "../../heroes/testing/hero-game";
 import type { InputHandler } from "../../input/input-handler";
 import { KeyboardMouseInputHandler } from "../../input/keyboard-mouse-input-handler";
@@ -349,6 +350,20 @@ describe("the third action", () => {
     expect(t.hero.thirdActionCooldown).toBeCloseTo(14 - DT, 9);
     t.frame(2);
     expect(t.hero.thirdActionCooldown).toBeCloseTo(14 - 3 * DT, 9);
+  });
+
+  it("switches the Alchemist's potion mode once for each press of C, however long it is held", async () => {
+    const t = await keyboardGame("Alchemist");
+    const hero = t.hero as AlchemistComponent;
+    const modes: boolean[] = [];
+    for (const held of [1, 8, 3]) {
+      t.key("down", "c");
+      t.frame(held);
+      t.key("up", "c");
+      t.frame();
+      modes.push(hero.isHealMode);
+    }
+    expect(modes).toEqual([true, false, true]);
   });
 });
 
