@@ -3,3 +3,5 @@
 // shot; a projectile module that registers a maker adds its import here.
 import "./enemy-projectile-component";
 import "./projectile-component";
+import "./boulder-projectile";
+import "./meteor-projectile";
