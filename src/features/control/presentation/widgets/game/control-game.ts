@@ -655,7 +655,7 @@ export class ControlGame extends SceneGame {
     this.earthcallerHealStep(dt);
     this.deathStep();
     for (const slot of RESPAWN_ORDER) this.respawnStep(slot, dt);
-    this.earthBindingReportStep();
+    this.earthBindingReportStep(dt);
     this.dropPickupStep();
   }
 
@@ -754,13 +754,9 @@ export class ControlGame extends SceneGame {
     if (held !== null && !held.isMounted) this[slot] = null;
   }
 
-  private earthBindingReportStep(): void {
+  private earthBindingReportStep(dt: number): void {
     const hero = this.player;
-    const id = this.gateway.playerId;
-    if (!this.isMultiplayer || !(hero instanceof EarthcallerComponent) || id === undefined) return;
-    this.sendThirdActionBuffState(hero.isBuffActive, "earth_binding");
-    this.earthBindingPosition.set(id, hero.position.copy());
-    this.earthBindingActive.set(id, hero.isBuffActive);
+    if (hero instanceof EarthcallerComponent) hero.reportEarthBinding(this, dt);
   }
 
   private dropPickupStep(): void {

@@ -1,18 +1,57 @@
+import { GameMode } from "@features/multiplayer/services/connection-status";
+import type { DrawCanvas } from "@platform/draw/canvas";
+import { withOpacity } from "@platform/draw/color";
+import { PaintSettings } from "@platform/draw/paint";
 import type { Vec2 } from "@platform/math/vec2";
+import type { FireCallback } from "../game/combat/hero-routines";
+import type { ControlGame } from "../game/control-game";
+import { HeldStateReport } from "../online/held-state-report";
 import { EarthcallerUpgrades } from "../upgrade/upgrade-counters";
-import type { ThirdActionIcon, ThirdActionType } from "./base-class-component";
+import { controlGameOf, type ThirdActionIcon, type ThirdActionType } from "./base-class-component";
 import { HeroClassComponent } from "./hero-class-component";
 import { EarthcallerSpriteComponent } from "./sprites/earthcaller-sprite-component";
 
-/** The Earthcaller: the slowest walker, with its speed taken from its counter at every step. */
+/** Seconds between boulders while the attack is held. */
+const RELOAD_TIME = 1;
+/** The attack pose shows while the reload is above this. */
+const ATTACK_POSE_UNTIL = 0.9;
+/** The longest meteor channel, s. */
+export const MAX_CHANNEL_TIME = 3;
+const METEOR_COOLDOWN = 14;
+/** Enemy shots this near a binding Earthcaller are slowed. */
+export const EARTH_BINDING_RADIUS = 160;
+export const EARTH_BINDING_SLOW = 0.5;
+
+const GREEN = 0xff4caf50;
+const bodyFill = PaintSettings.fill(0xff795548);
+const bodyRing = new PaintSettings({ color: 0xff4e342e, style: "stroke", strokeWidth: 2 });
+const bindingRing = new PaintSettings({
+  color: withOpacity(GREEN, 0.4),
+  style: "stroke",
+  strokeWidth: 3,
+});
+const bindingFill = PaintSettings.fill(withOpacity(GREEN, 0.15));
+
+/**
+ * The Earthcaller: a slow caster. Its attack throws a chaining boulder once a second; its hero
+ * power channels a meteor for up to 3 s, standing still meanwhile; its earth binding slows enemy
+ * shots within 160 px to half speed while the game heals it, shown by a green ring.
+ */
 export class EarthcallerComponent extends EarthcallerUpgrades(
   HeroClassComponent<EarthcallerSpriteComponent>,
 ) {
   static override readonly typeName: string = "EarthcallerComponent";
 
-  meteorCooldown = 0;
-  /** Joystick steps stand still while the meteor is channelled. */
+  /** The "attack" state has been reported; never cleared. */
+  isAttacking = false;
+  /** Time until the next boulder; falls below 0 while none is thrown. */
+  reloadTimer = 0;
   isChanneling = false;
+  /** Channelled time, at most 3; kept after the release until the next channel starts. */
+  channelTime = 0;
+  channelTarget: Vec2 | null = null;
+  meteorCooldown = 0;
+  private readonly bindingReport = new HeldStateReport();
   protected readonly spriteClass = EarthcallerSpriteComponent;
 
   protected makeSprite(position: Vec2): EarthcallerSpriteComponent {
@@ -27,8 +66,125 @@ export class EarthcallerComponent extends EarthcallerUpgrades(
     return this.isChanneling;
   }
 
+  get boulderDamage(): number {
+    return 3 + 2 * this.boulderUpgrades;
+  }
+
+  get maxBoulderJumps(): number {
+    return 3 + this.boulderUpgrades;
+  }
+
+  /** The meteor's full cooldown as it would start now. */
+  get meteorCooldownTime(): number {
+    return METEOR_COOLDOWN * this.cooldownModifier;
+  }
+
+  override update(dt: number): void {
+    super.update(dt);
+    this.sprite?.setAttacking(this.reloadTimer > ATTACK_POSE_UNTIL);
+    this.sprite?.setChanneling(this.isChanneling);
+    if (this.isChanneling) this.channelTime = Math.min(this.channelTime + dt, MAX_CHANNEL_TIME);
+  }
+
+  /**
+   * The attack step, called only while the attack is held: the reload runs down in the same call
+   * that may throw, so the first press throws at once and a held attack one boulder a second.
+   */
+  updateShooting(fire: FireCallback, aim: Vec2, _pressed: boolean, dt: number): void {
+    this.reloadTimer -= dt;
+    this.sprite?.updateDirection(aim, null);
+    this.sprite?.setAttacking(true);
+    const wasAttacking = this.isAttacking;
+    this.isAttacking = true;
+    if (!wasAttacking) controlGameOf(this)?.sendAnimationState("attack", true, aim);
+    if (this.reloadTimer <= 0) {
+      fire(aim);
+      this.reloadTimer = RELOAD_TIME;
+    }
+  }
+
+  /** Starts (or restarts) a channel toward `target` when the meteor is ready. */
+  startMeteorChannel(target: Vec2): void {
+    if (this.meteorCooldown > 0) return;
+    this.isChanneling = true;
+    this.channelTime = 0;
+    this.channelTarget = target.copy();
+    const game = controlGameOf(this);
+    if (game?.gateway.gameMode === GameMode.online) {
+      game.sendAnimationState("heropower", true, null, "channeling");
+    }
+  }
+
+  updateMeteorChannel(target: Vec2, dt: number): void {
+    if (!this.isChanneling) return;
+    this.channelTime = Math.min(this.channelTime + dt, MAX_CHANNEL_TIME);
+    this.channelTarget = target.copy();
+  }
+
+  /** Ends a running channel and starts the cooldown; the channel's time and target stay. */
+  releaseMeteorChannel(game: ControlGame): void {
+    if (!this.isChanneling) return;
+    this.isChanneling = false;
+    this.meteorCooldown = this.meteorCooldownTime;
+    if (game.gateway.gameMode === GameMode.online) {
+      game.sendAnimationState("heropower", false, null, "channeling");
+    }
+  }
+
   updateHeropowerCooldown(dt: number): void {
     if (this.meteorCooldown > 0) this.meteorCooldown = Math.max(0, this.meteorCooldown - dt);
+  }
+
+  /** The earth binding runs on a mounted hero whose player lives. */
+  private get bindingHolds(): boolean {
+    if (!this.isMounted || !this.isBuffActive) return false;
+    return controlGameOf(this)?.isPlayerDead !== true;
+  }
+
+  /** An enemy shot at `position` is inside the running earth binding (160 px or less away). */
+  shouldSlowProjectile(position: Vec2): boolean {
+    return this.bindingHolds && this.position.distanceTo(position) <= EARTH_BINDING_RADIUS;
+  }
+
+  getProjectileSlowFactor(): number {
+    return this.bindingHolds ? EARTH_BINDING_SLOW : 1.0;
+  }
+
+  override render(canvas: DrawCanvas): void {
+    const cx = this.width / 2;
+    const cy = this.height / 2;
+    if (this.sprite === null) {
+      canvas.drawCircle(cx, cy, this.width / 2, bodyFill);
+      canvas.drawCircle(cx, cy, this.width / 2, bodyRing);
+    }
+    if (this.isBuffActive) {
+      canvas.drawCircle(cx, cy, EARTH_BINDING_RADIUS, bindingRing);
+      canvas.drawCircle(cx, cy, EARTH_BINDING_RADIUS - 2, bindingFill);
+    }
+  }
+
+  /**
+   * Online, once a frame while the hero is in the world and its player lives: the binding and the
+   * hero's position go into the game's earth-binding maps, and the binding is reported when it
+   * starts or ends and every 0.5 s while it holds.
+   */
+  reportEarthBinding(game: ControlGame, dt: number): void {
+    const id = game.gateway.playerId;
+    if (!game.isMultiplayer || id === undefined || !this.isMounted || game.isPlayerDead) return;
+    if (this.bindingReport.step(this.isBuffActive, dt)) {
+      game.sendThirdActionBuffState(this.isBuffActive, "earth_binding");
+    }
+    game.earthBindingPosition.set(id, this.position.copy());
+    game.earthBindingActive.set(id, this.isBuffActive);
+  }
+
+  /** Online, the binding is reported off as the hero leaves. */
+  override onRemove(): void {
+    super.onRemove();
+    const game = controlGameOf(this);
+    if (game?.gateway.gameMode !== GameMode.online) return;
+    game.sendThirdActionBuffState(false, "earth_binding");
+    this.bindingReport.reset();
   }
 
   override get thirdActionType(): ThirdActionType {
