@@ -1,5 +1,5 @@
+import type { RecordBoxStore } from "@core/data/record-box";
 import type { PlayerCharacter } from "@features/character/data/player-character";
-import type { RecordBoxStore } from "@features/character/data/record-box";
 import { currentPlayerMaxLives } from "@features/control/data/level-system";
 import { AccountMarksRepository } from "@features/marks/data/account-marks-repository";
 import { EquippedMarksRepository } from "@features/marks/data/equipped-marks-repository";
@@ -27,14 +27,8 @@ import {
   type LocalBossSlot,
 } from "../enemies/local-boss-component";
 import { GustSproutGroupManager, SlimeGroupManager } from "../enemies/minion-group-managers";
-import { AlchemistComponent } from "../heroes/alchemist-component";
-import { BarbarComponent } from "../heroes/barbar-component";
 import type { BaseClassComponent } from "../heroes/base-class-component";
-import { EarthcallerComponent } from "../heroes/earthcaller-component";
-import { GunslingerComponent } from "../heroes/gunslinger-component";
 import { createHeroOfClass } from "../heroes/hero-factory";
-import { KnightComponent } from "../heroes/knight-component";
-import { SamuraiComponent } from "../heroes/samurai-component";
 import { savedSchemeInputHandler } from "../input/create-input-handler";
 import { DynamicJoystickComponent } from "../input/dynamic-joystick-component";
 import type { InputHandler, InputHandlerFactory } from "../input/input-handler";
@@ -48,6 +42,7 @@ import {
   COUNTDOWN_WHITE,
   GO_TEXT,
 } from "../online/battle-countdown-text";
+import { HeldStateReport } from "../online/held-state-report";
 import {
   BaseMultiplayerBoss,
   type OtherPlayerComponent,
@@ -248,6 +243,8 @@ export class ControlGame extends SceneGame {
   restartLabel: string | null = null;
   readonly earthBindingActive = new Map<string, boolean>();
   readonly earthBindingPosition = new Map<string, Vec2>();
+  /** The own binding goes out when it starts or ends and every 0.5 s while it holds. */
+  private readonly earthBindingReport = new HeldStateReport();
   readonly eldersRageVfx = new Map<string, SceneNode>();
   private readonly streamSubscriptions: (() => void)[] = [];
 
@@ -363,11 +360,12 @@ export class ControlGame extends SceneGame {
     const centre = ControlGame.worldSize.scaled(0.5);
     const hero = createHeroOfClass(this.character.classType, centre.add(HERO_START_OFFSET));
     restoreHeroProgress(hero, this.character);
-    if (hero instanceof EarthcallerComponent) this.health = 8 + hero.hpUpgrades;
+    const startingHealth = hero.startingHealth;
+    if (startingHealth !== null) this.health = startingHealth;
     void this._recalculateCooldownModifier();
     this.player = hero;
     await this.world.add(hero);
-    if (!(hero instanceof EarthcallerComponent)) this.health = this.currentPlayerMaxLives;
+    if (startingHealth === null) this.health = this.currentPlayerMaxLives;
     this.onPlayerReady?.();
 
     if (!online) {
@@ -631,7 +629,7 @@ export class ControlGame extends SceneGame {
       } else if (this._joystick !== null) {
         hero.updateWithJoystick(this._joystick, dt);
       }
-      updateHeropowerCooldown(hero, dt);
+      hero.updateHeropowerCooldown(dt);
       hero.updateThirdActionCooldown(dt);
       this.onFrame?.();
       hero.update(dt);
@@ -652,7 +650,7 @@ export class ControlGame extends SceneGame {
     }
 
     this.regenerationStep(dt);
-    this.earthcallerHealStep(dt);
+    this.buffHealStep(dt);
     this.deathStep();
     for (const slot of RESPAWN_ORDER) this.respawnStep(slot, dt);
     this.earthBindingReportStep(dt);
@@ -708,9 +706,9 @@ export class ControlGame extends SceneGame {
     }
   }
 
-  private earthcallerHealStep(dt: number): void {
-    const hero = this.player;
-    if (!(hero instanceof EarthcallerComponent) || !hero.isBuffActive) {
+  private buffHealStep(dt: number): void {
+    const heal = this.player?.healingBuff ?? null;
+    if (heal === null) {
       this.earthcallerHealTimer = 0;
       return;
     }
@@ -720,7 +718,7 @@ export class ControlGame extends SceneGame {
     if (this.gateway.gameMode !== GameMode.online || this.gateway.playerId === undefined) {
       this.health = Math.min(this.health + 1, this.currentPlayerMaxLives);
     } else {
-      const type = this.inBattle && this.pvpHealth !== null ? "pvp_heal" : "earthcaller_buff";
+      const type = this.inBattle && this.pvpHealth !== null ? "pvp_heal" : heal;
       this.gateway.sendPlayerHeal?.(1, type);
     }
   }
@@ -756,7 +754,13 @@ export class ControlGame extends SceneGame {
 
   private earthBindingReportStep(dt: number): void {
     const hero = this.player;
-    if (hero instanceof EarthcallerComponent) hero.reportEarthBinding(this, dt);
+    const id = this.gateway.playerId;
+    const binding = hero?.earthBinding ?? null;
+    if (!this.isMultiplayer || hero === null || binding === null || id === undefined) return;
+    if (this.isPlayerDead) return;
+    if (this.earthBindingReport.step(binding, dt)) this.sendThirdActionBuffState(binding, "earth_binding");
+    this.earthBindingPosition.set(id, hero.position.copy());
+    this.earthBindingActive.set(id, binding);
   }
 
   private dropPickupStep(): void {
@@ -1071,17 +1075,3 @@ export class ControlGame extends SceneGame {
 
 /** The Earthcaller's meteor, beside the game object. */
 export const spawnMeteorProjectile = spawners.spawnMeteorProjectile;
-
-/** The class's own hero-power cooldown step; the Alchemist's runs on the wall clock, a plain base hero has none. */
-function updateHeropowerCooldown(hero: BaseClassComponent, dt: number): void {
-  if (hero instanceof AlchemistComponent) hero.updateHeropowerCooldown();
-  else if (
-    hero instanceof KnightComponent ||
-    hero instanceof SamuraiComponent ||
-    hero instanceof GunslingerComponent ||
-    hero instanceof EarthcallerComponent ||
-    hero instanceof BarbarComponent
-  ) {
-    hero.updateHeropowerCooldown(dt);
-  }
-}

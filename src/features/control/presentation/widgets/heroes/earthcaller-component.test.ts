@@ -1,6 +1,11 @@
 import { RecordingCanvas } from "@platform/draw/recording-canvas";
+import { KeyboardState, logicalKeyOf } from "@platform/engine";
 import { Vec2 } from "@platform/math/vec2";
 import { describe, expect, it } from "vitest";
+import type { ControlGame } from "../game/control-game";
+import { loadedGame } from "../game/testing/game-fixtures";
+import { KeyboardMouseInputHandler } from "../input/keyboard-mouse-input-handler";
+import { MeteorProjectile } from "../projectiles/meteor-projectile";
 import { EarthcallerComponent } from "./earthcaller-component";
 import { startHeroGame, testCharacter } from "./testing/hero-game";
 import { RecordingGateway } from "./testing/recording-gateway";
@@ -146,6 +151,83 @@ describe("the meteor channel", () => {
   });
 });
 
+describe("the meteor by keyboard and touch", () => {
+  /** A game with the keyboard and mouse handler, the pointer `dx` to the hero's right. */
+  async function keyboardGame(dx: number) {
+    const keyboard = new KeyboardState();
+    let handler!: KeyboardMouseInputHandler;
+    const game = await loadedGame(testCharacter("Earthcaller"), {
+      inputHandlers: async (g: ControlGame) => {
+        handler = new KeyboardMouseInputHandler(g, keyboard);
+        return handler;
+      },
+    });
+    const hero = game.player as EarthcallerComponent;
+    handler.mouseWorldPosition = hero.position.add(new Vec2(dx, 0));
+    const space = (kind: "down" | "up") => keyboard.dispatch({ kind, key: logicalKeyOf(" ") });
+    const meteors = () => {
+      game.updateScene(0);
+      return game.world.children.filter((c): c is MeteorProjectile => c instanceof MeteorProjectile);
+    };
+    return { game, hero, space, meteors };
+  }
+
+  // Frames of 0.05 s: the key held for `held` frames, with the cooldown standing at `cooldown`.
+  it.each([
+    ["a quick press that starts no channel (the cooldown runs out meanwhile)", 0.04, 1, 0],
+    ["a quick press over a channel", 0, 1, 0],
+    ["a long press", 0, 10, 1.45],
+  ])("%s drops a meteor and starts the 14-s cooldown", async (_label, cooldown, held, channel) => {
+    const t = await keyboardGame(100);
+    t.hero.cooldownModifier = 0.5;
+    t.hero.meteorCooldown = cooldown;
+    t.space("down");
+    for (let i = 0; i < held; i++) t.game.update(0.05);
+    t.space("up");
+    t.game.update(0.05);
+    const made = t.meteors();
+    expect(made.map((m) => [+m.channelTime.toFixed(2), m.targetPosition.x - t.hero.x])).toEqual([
+      [channel, 100],
+    ]);
+    // 14 s × 0.5, of which the cooldown step of the release's frame has already run.
+    expect(t.hero.meteorCooldown).toBeCloseTo(6.95, 9);
+    // Another quick press drops nothing while it runs.
+    t.space("down");
+    t.game.update(0.05);
+    t.space("up");
+    t.game.update(0.05);
+    expect(t.meteors()).toHaveLength(1);
+  });
+
+  it("throws once more with a step of 0.1 s when a tap on the attack button is let go, not after a drag", async () => {
+    const t = await earthcallerGame();
+    const thrown: string[] = [];
+    t.game.spawnBoulderProjectile = (d) => void thrown.push(`${d.x},${d.y}`);
+    t.hero.reloadTimer = 0.1;
+    t.hero.onAttackButtonReleased(t.game, { aim: new Vec2(0, 1), dragOffset: new Vec2(20, 0) });
+    expect([thrown, t.hero.reloadTimer]).toEqual([[], 0.1]);
+    t.hero.onAttackButtonReleased(t.game, { aim: null, dragOffset: null });
+    t.hero.onAttackButtonReleased(t.game, { aim: new Vec2(0, 1), dragOffset: null });
+    expect([thrown, t.hero.reloadTimer]).toEqual([["0,1"], 1]);
+  });
+
+  it("drops the channelled meteor where the touch drag aimed it when the drag ends", async () => {
+    const t = await earthcallerGame();
+    const touch = { game: t.game, nearestEnemy: () => null, clearAttackDrag: () => {} };
+    t.hero.onHeroPowerChannelStart(touch);
+    t.hero.onHeroPowerDrag(touch, { direction: new Vec2(0, -1), strength: 0.5 });
+    t.frames(3, 0.25);
+    t.hero.onHeroPowerChannelEnd(touch);
+    t.game.updateScene(0);
+    const [meteor] = t.game.world.children.filter(
+      (c): c is MeteorProjectile => c instanceof MeteorProjectile,
+    );
+    expect([meteor!.targetPosition.y - t.hero.y, meteor!.channelTime, t.hero.meteorCooldown]).toEqual([
+      -130, 1.5, 14,
+    ]);
+  });
+});
+
 describe("the earth binding", () => {
   // The shot's distance to the hero on the x axis, the state of the binding and the player.
   it.each([
@@ -164,12 +246,15 @@ describe("the earth binding", () => {
       slowed,
       binding && !dead ? 0.5 : 1,
     ]);
+    expect(hero.enemyShotSpeedFactor(shot)).toBe(slowed ? 0.5 : 1);
   });
 
   it("slows nothing while the hero is not in the world", () => {
     const hero = new EarthcallerComponent(HERO.copy());
     hero.isBuffActive = true;
     expect([hero.shouldSlowProjectile(HERO.copy()), hero.getProjectileSlowFactor()]).toEqual([false, 1]);
+    // Nor does the game report a binding of a hero out of the world.
+    expect(hero.earthBinding).toBe(null);
   });
 
   it("lasts 4 s plus its upgrades, on an 18-s cooldown", async () => {

@@ -3,12 +3,23 @@ import type { DrawCanvas } from "@platform/draw/canvas";
 import { withOpacity } from "@platform/draw/color";
 import { PaintSettings } from "@platform/draw/paint";
 import type { Vec2 } from "@platform/math/vec2";
-import type { FireCallback } from "../game/combat/hero-routines";
+import { spawnMeteorProjectile } from "../game/combat/projectile-spawners";
 import type { ControlGame } from "../game/control-game";
-import { HeldStateReport } from "../online/held-state-report";
+import { paintMeteorAim } from "../ui/aim-painters";
 import { EarthcallerUpgrades } from "../upgrade/upgrade-counters";
 import { controlGameOf, type ThirdActionIcon, type ThirdActionType } from "./base-class-component";
 import { HeroClassComponent } from "./hero-class-component";
+import type {
+  AimPreview,
+  AimState,
+  AttackRelease,
+  FireCallback,
+  HeroPowerButtonSetup,
+  HeroPowerDrag,
+  HeroPowerKey,
+  HeroPowerRequest,
+  HeroPowerTouch,
+} from "./hero-contract";
 import { EarthcallerSpriteComponent } from "./sprites/earthcaller-sprite-component";
 
 /** Seconds between boulders while the attack is held. */
@@ -18,6 +29,16 @@ const ATTACK_POSE_UNTIL = 0.9;
 /** The longest meteor channel, s. */
 export const MAX_CHANNEL_TIME = 3;
 const METEOR_COOLDOWN = 14;
+/** How far from the hero a channelled meteor may fall. */
+const METEOR_REACH = 260;
+/** The touch attack button's extra step when a tap is let go, s. */
+const TAP_RELEASE_STEP = 0.1;
+const BUTTON: HeroPowerButtonSetup = {
+  baseSeconds: METEOR_COOLDOWN,
+  drags: true,
+  releases: false,
+  channels: true,
+};
 /** Enemy shots this near a binding Earthcaller are slowed. */
 export const EARTH_BINDING_RADIUS = 160;
 export const EARTH_BINDING_SLOW = 0.5;
@@ -51,7 +72,6 @@ export class EarthcallerComponent extends EarthcallerUpgrades(
   channelTime = 0;
   channelTarget: Vec2 | null = null;
   meteorCooldown = 0;
-  private readonly bindingReport = new HeldStateReport();
   protected readonly spriteClass = EarthcallerSpriteComponent;
 
   protected makeSprite(position: Vec2): EarthcallerSpriteComponent {
@@ -131,7 +151,7 @@ export class EarthcallerComponent extends EarthcallerUpgrades(
     }
   }
 
-  updateHeropowerCooldown(dt: number): void {
+  override updateHeropowerCooldown(dt: number): void {
     if (this.meteorCooldown > 0) this.meteorCooldown = Math.max(0, this.meteorCooldown - dt);
   }
 
@@ -163,28 +183,111 @@ export class EarthcallerComponent extends EarthcallerUpgrades(
     }
   }
 
-  /**
-   * Online, once a frame while the hero is in the world and its player lives: the binding and the
-   * hero's position go into the game's earth-binding maps, and the binding is reported when it
-   * starts or ends and every 0.5 s while it holds.
-   */
-  reportEarthBinding(game: ControlGame, dt: number): void {
-    const id = game.gateway.playerId;
-    if (!game.isMultiplayer || id === undefined || !this.isMounted || game.isPlayerDead) return;
-    if (this.bindingReport.step(this.isBuffActive, dt)) {
-      game.sendThirdActionBuffState(this.isBuffActive, "earth_binding");
-    }
-    game.earthBindingPosition.set(id, this.position.copy());
-    game.earthBindingActive.set(id, this.isBuffActive);
-  }
-
   /** Online, the binding is reported off as the hero leaves. */
   override onRemove(): void {
     super.onRemove();
     const game = controlGameOf(this);
     if (game?.gateway.gameMode !== GameMode.online) return;
     game.sendThirdActionBuffState(false, "earth_binding");
-    this.bindingReport.reset();
+  }
+
+  // ---- the hero contract ----
+
+  /** No boulder leaves while the meteor is channelled. */
+  override onAttackHeld(game: ControlGame, aim: Vec2, dt: number): void {
+    if (this.isChanneling) return;
+    this.updateShooting((d) => game.spawnBoulderProjectile(d), aim, true, dt);
+  }
+
+  /** A tap on the touch attack button throws once more, with a step of 0.1 s, as it is let go. */
+  override onAttackButtonReleased(game: ControlGame, release: AttackRelease): void {
+    if (release.dragOffset !== null || release.aim === null) return;
+    this.onAttackHeld(game, release.aim, TAP_RELEASE_STEP);
+  }
+
+  override get heroPowerCooldownLeft(): number {
+    return this.meteorCooldown;
+  }
+
+  override get isHeroPowerChanneling(): boolean {
+    return this.isChanneling;
+  }
+
+  /** The key held starts a channel toward the pointer when ready, then moves its target. */
+  override onHeroPowerKeyDown(_game: ControlGame, key: HeroPowerKey, dt: number): boolean {
+    const target = key.pointerWithin(METEOR_REACH);
+    if (this.meteorCooldown <= 0 && !this.isChanneling) this.startMeteorChannel(target);
+    else if (this.isChanneling) this.updateMeteorChannel(target, dt);
+    return false;
+  }
+
+  /** A quick press drops an unchannelled meteor at the pointer; a long one drops the channelled meteor. */
+  override onHeroPowerKeyUp(game: ControlGame, key: HeroPowerKey): void {
+    const quick = key.quick;
+    if (!(quick ? this.meteorCooldown <= 0 : this.isChanneling)) return;
+    const target = key.pointerWithin(METEOR_REACH);
+    const channelTime = quick ? 0 : this.channelTime;
+    spawnMeteorProjectile(this.channelTarget ?? target, game, channelTime);
+    this.releaseMeteorChannel(game);
+    // A press too short for a channel to start still drops a meteor: it costs the cooldown too.
+    this.meteorCooldown = this.meteorCooldownTime;
+  }
+
+  /** Keyboard input channels through its key, not through requests. */
+  override onHeroPowerRequest(_game: ControlGame, request: HeroPowerRequest): void {
+    if (this.meteorCooldown <= 0 && request.target !== null && !request.keyboard) {
+      this.startMeteorChannel(request.target);
+    }
+  }
+
+  override get heroPowerButton(): HeroPowerButtonSetup {
+    return BUTTON;
+  }
+
+  override onHeroPowerChannelStart(_touch: HeroPowerTouch): void {
+    this.startMeteorChannel(this.position.copy());
+  }
+
+  override onHeroPowerDrag(_touch: HeroPowerTouch, drag: HeroPowerDrag): void {
+    if (!this.isChanneling) return;
+    this.updateMeteorChannel(this.position.add(drag.direction.scaled(drag.strength * METEOR_REACH)), 0);
+  }
+
+  override onHeroPowerChannelEnd(touch: HeroPowerTouch): void {
+    const game = touch.game;
+    this.releaseMeteorChannel(game);
+    const target = this.channelTarget ?? this.position.copy();
+    spawnMeteorProjectile(target, game, Number.isFinite(this.channelTime) ? this.channelTime : 0);
+    game.sendHeropowerAction("meteor");
+  }
+
+  override aimPreviews(state: AimState): readonly AimPreview[] {
+    const offset = state.power.dragOffset;
+    if (!this.isChanneling || !state.power.active || offset === null) return [];
+    return [
+      {
+        layer: "meteor",
+        paint: (canvas, game) => paintMeteorAim(canvas, game, offset, this.channelTime),
+      },
+    ];
+  }
+
+  /** Inside the running earth binding enemy shots fly at half speed. */
+  override enemyShotSpeedFactor(position: Vec2): number {
+    return this.shouldSlowProjectile(position) ? this.getProjectileSlowFactor() : 1;
+  }
+
+  override get startingHealth(): number {
+    return 8 + this.hpUpgrades;
+  }
+
+  override get healingBuff(): string | null {
+    return this.isBuffActive ? "earthcaller_buff" : null;
+  }
+
+  /** The binding as the game reports it online; none while the hero is out of the world. */
+  override get earthBinding(): boolean | null {
+    return this.isMounted ? this.isBuffActive : null;
   }
 
   override get thirdActionType(): ThirdActionType {

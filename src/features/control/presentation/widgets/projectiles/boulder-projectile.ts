@@ -255,5 +255,5 @@ function removeServerProjectile(game: ControlGame, node: SceneNode): void {
 // The game's `spawnBoulderProjectile` makes local boulders through the registry of local projectiles.
 registerLocalProjectile(
   "boulder",
-  (spec) => new BoulderProjectile(spec.damage, spec.direction, spec.maxJumps, spec.start),
+  (shot) => new BoulderProjectile(shot.damage, shot.direction, shot.maxJumps, shot.start),
 );

@@ -140,14 +140,14 @@ export class MeteorProjectile extends PlacedNode {
 // The game's `spawnMeteorProjectile` makes the meteor through the registry of local projectiles.
 registerLocalProjectile(
   "meteor",
-  (spec) =>
+  (fall) =>
     new MeteorProjectile(
-      spec.onImpact,
-      spec.start,
-      spec.target,
-      spec.aoeRadius,
-      spec.channelTime,
-      spec.damage,
-      spec.flightTime,
+      fall.onImpact,
+      fall.start,
+      fall.target,
+      fall.aoeRadius,
+      fall.channelTime,
+      fall.damage,
+      fall.flightTime,
     ),
 );
