@@ -98,10 +98,10 @@ describe("the Earthcaller in a local game", () => {
     const jumping = await freezeWhen(page, "s.boulders.some((b) => b.jumping && b.hit >= 2)");
     const chainShot = await screenshot(page, "earthcaller-boulder.png");
     // A jump goes on in its 10-ms steps while the game stands still: the boulder is somewhere on
-    // the row of Slimes, the one dark brown thing there.
+    // the row of Slimes, the one dark brown thing there (partly under a Slime it may sit on).
     const [left, right] = [jumping.placed[row[0]!]!.screen, jumping.placed[row[2]!]!.screen];
     const band: Pair = [(left[0] + right[0]) / 2, left[1]];
-    expect(count(chainShot, band, (right[0] - left[0]) / 2 + 30, darkBrown)).toBeGreaterThan(100);
+    expect(count(chainShot, band, (right[0] - left[0]) / 2 + 30, darkBrown)).toBeGreaterThan(40);
     await unfreeze(page);
     await page.waitForFunction(() => window.__earthcaller!.state().boulders.length === 0);
     const chained = await state(page);
