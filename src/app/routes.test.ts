@@ -9,6 +9,7 @@ import { ControlGamePage } from "@features/control/presentation/pages/control-ga
 import { AccountMarksRepository } from "@features/marks/data/account-marks-repository";
 import { EquippedMarksRepository } from "@features/marks/data/equipped-marks-repository";
 import { CharacterPage } from "@features/marks/presentation/pages/character-page";
+import { DailyQuestsRepository } from "@features/quests/data/daily-quests-repository";
 import { SettingsPage } from "@features/settings/settings-page";
 import { StartScreen } from "@features/start/start-screen";
 import { captureDebugLogPerTest } from "@platform/events/debug-log-capture";
@@ -40,7 +41,14 @@ async function services(name: string | null = "Ada") {
   const accountProfileRepo = new AccountProfileRepository(store);
   const accountMarksRepo = new AccountMarksRepository(store);
   const equippedMarksRepo = new EquippedMarksRepository(store);
-  for (const repo of [characterRepo, accountMarksRepo, equippedMarksRepo, accountProfileRepo])
+  const dailyQuestsRepo = new DailyQuestsRepository({ store });
+  for (const repo of [
+    characterRepo,
+    accountMarksRepo,
+    equippedMarksRepo,
+    accountProfileRepo,
+    dailyQuestsRepo,
+  ])
     await repo.init();
   await characterRepo.addCharacter(hero("alive", { level: 7 }));
   await characterRepo.addCharacter(hero("fallen", { isDead: true }));
@@ -51,6 +59,7 @@ async function services(name: string | null = "Ada") {
     accountMarksRepo,
     equippedMarksRepo,
     accountProfileRepo,
+    dailyQuestsRepo,
     audio: { playMenuMusic },
   };
   return { ...all, playMenuMusic, all };
@@ -142,6 +151,7 @@ describe("route table", () => {
     expect((newer.props.character as PlayerCharacter).level).toBe(7);
     expect(newer.props.accountMarksRepo).toBe(deps.accountMarksRepo);
     expect(newer.props.equippedMarksRepo).toBe(deps.equippedMarksRepo);
+    expect(newer.props.characterRepo).toBe(deps.characterRepo);
     const selection: [string, unknown][] = [
       ["JSON map of a stored hero", { character: hero("alive").toJson() }],
       ["hero not stored", { character: hero("made-up") }],
@@ -172,6 +182,7 @@ describe("route table", () => {
       expect([what, screen.type]).toEqual([what, ControlGamePage]);
       expect(screen.props.character).toBe(stored);
       expect(screen.props.initialWorldState).toBe(worldState);
+      expect(screen.props.repositories).toBe(deps.all);
     }
     const selection: [string, unknown][] = [
       ["no extra", undefined],

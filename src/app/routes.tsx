@@ -9,6 +9,7 @@ import { ControlGamePage } from "@features/control/presentation/pages/control-ga
 import type { AccountMarksRepository } from "@features/marks/data/account-marks-repository";
 import type { EquippedMarksRepository } from "@features/marks/data/equipped-marks-repository";
 import { CharacterPage } from "@features/marks/presentation/pages/character-page";
+import type { DailyQuestsRepository } from "@features/quests/data/daily-quests-repository";
 import { SettingsPage } from "@features/settings/settings-page";
 import { StartScreen } from "@features/start/start-screen";
 import { debugLog } from "@platform/events/debug-log";
@@ -41,6 +42,7 @@ export interface RouteServices {
   readonly accountMarksRepo: AccountMarksRepository;
   readonly equippedMarksRepo: EquippedMarksRepository;
   readonly accountProfileRepo: AccountProfileRepository;
+  readonly dailyQuestsRepo: DailyQuestsRepository;
   readonly audio: { playMenuMusic(): Promise<void> };
 }
 
@@ -193,6 +195,7 @@ export function appRoutes(services: RouteServices, router: () => PathRouter): Pa
         return (
           <CharacterPage
             character={character}
+            characterRepo={services.characterRepo}
             accountMarksRepo={services.accountMarksRepo}
             equippedMarksRepo={services.equippedMarksRepo}
           />
@@ -204,7 +207,13 @@ export function appRoutes(services: RouteServices, router: () => PathRouter): Pa
       build: (request) => {
         const input = readGameExtra(request.extra, services.characterRepo);
         if (input === null) return selection();
-        return <ControlGamePage character={input.character} initialWorldState={input.initialWorldState} />;
+        return (
+          <ControlGamePage
+            character={input.character}
+            initialWorldState={input.initialWorldState}
+            repositories={services}
+          />
+        );
       },
     },
   ];

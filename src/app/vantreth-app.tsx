@@ -13,7 +13,13 @@ import { colors, fonts } from "@platform/ui/theme";
 import { TransientNotice } from "@platform/ui/transient-notice";
 import { type CSSProperties, useEffect } from "react";
 import { runAfterFirstFrame } from "./after-first-frame";
-import { accountMarksRepo, accountProfileRepo, characterRepo, equippedMarksRepo } from "./repositories";
+import {
+  accountMarksRepo,
+  accountProfileRepo,
+  characterRepo,
+  dailyQuestsRepo,
+  equippedMarksRepo,
+} from "./repositories";
 import { createAppRouter } from "./routes";
 
 let router: PathRouter | undefined;
@@ -21,7 +27,14 @@ let router: PathRouter | undefined;
 /** The process-wide router, made on first use, mirrored into the page's history. */
 export function appRouter(): PathRouter {
   router ??= createAppRouter(
-    { characterRepo, accountMarksRepo, equippedMarksRepo, accountProfileRepo, audio: AudioService.instance },
+    {
+      characterRepo,
+      accountMarksRepo,
+      equippedMarksRepo,
+      accountProfileRepo,
+      dailyQuestsRepo,
+      audio: AudioService.instance,
+    },
     pageHistory(),
   );
   return router;

@@ -1,9 +1,9 @@
-import { useElementSize } from "@features/start/use-element-size";
 import { debugLog } from "@platform/events/debug-log";
 import { usePathRouter } from "@platform/router/path-router-view";
 import { Icon } from "@platform/ui/icon";
 import { showNotice } from "@platform/ui/notice-center";
 import { colors } from "@platform/ui/theme";
+import { useElementSize } from "@platform/ui/use-element-size";
 import { Vessik } from "@vessik";
 import { useEffect, useRef, useState } from "react";
 import { afterNextFrame } from "./after-next-frame";

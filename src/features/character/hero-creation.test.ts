@@ -1,9 +1,9 @@
+import { type TempStore, tempStorePerTest } from "@core/data/testing/temp-box-store";
 import { AccountProfile, AccountProfileAdapter } from "@features/account/data/account-profile";
 import { AccountProfileRepository } from "@features/account/data/account-profile-repository";
 import { DateTime } from "@vessik/util/date-time";
 import { beforeEach, describe, expect, it } from "vitest";
 import { PlayerCharacter } from "./data/player-character";
-import { type TempStore, tempStorePerTest } from "./data/testing/temp-box-store";
 import { accountNameForNewHero, makeNewHero, type ProfileBoxStore } from "./hero-creation";
 
 const tempStore = tempStorePerTest("vantreth-create-");

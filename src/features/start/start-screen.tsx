@@ -3,9 +3,9 @@ import type { ClockTimer } from "@platform/events/clock-timer";
 import { debugLog } from "@platform/events/debug-log";
 import { usePathRouter } from "@platform/router/path-router-view";
 import { closeAppOr } from "@platform/system/app-close";
+import { useElementSize } from "@platform/ui/use-element-size";
 import { useEffect, useRef, useState } from "react";
 import { startScreenLayout } from "./start-layout";
-import { useElementSize } from "./use-element-size";
 import "@platform/ui/ui.css";
 import "./start-screen.css";
 

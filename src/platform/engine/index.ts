@@ -16,7 +16,7 @@ export type { KeyboardHook, KeyEvent, KeyEventKind } from "./keyboard";
 export { bindWindowKeyboard, KeyboardState, LogicalKey, logicalKeyOf } from "./keyboard";
 export type { NodeClass } from "./node";
 export { SceneNode } from "./node";
-export type { ParticleSpec } from "./particles";
+export type { ParticleDef } from "./particles";
 export { ParticleBurst, ParticleNode } from "./particles";
 export type { Affine, PlacedOptions } from "./placed-node";
 export { AnchorPoint, affine, multiplyAffine, PlacedNode } from "./placed-node";

@@ -5,7 +5,7 @@ import type { Vec2 } from "../math/vec2";
 import { PlacedNode } from "./placed-node";
 
 /** One particle: a filled circle moving from `offset` (relative to the node) with speed and acceleration. */
-export interface ParticleSpec {
+export interface ParticleDef {
   offset?: Vec2;
   speed?: Vec2;
   acceleration?: Vec2;
@@ -17,9 +17,9 @@ export interface ParticleSpec {
 export class ParticleBurst {
   readonly count: number;
   readonly lifespan: number;
-  readonly make: (index: number) => ParticleSpec;
+  readonly make: (index: number) => ParticleDef;
 
-  constructor(options: { count: number; lifespan: number; make: (index: number) => ParticleSpec }) {
+  constructor(options: { count: number; lifespan: number; make: (index: number) => ParticleDef }) {
     this.count = Math.max(0, Math.floor(options.count));
     this.lifespan = options.lifespan;
     this.make = options.make;

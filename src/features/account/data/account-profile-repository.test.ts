@@ -1,4 +1,4 @@
-import { type TempStore, tempStorePerTest } from "@features/character/data/testing/temp-box-store";
+import { type TempStore, tempStorePerTest } from "@core/data/testing/temp-box-store";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AccountProfile } from "./account-profile";
 import { AccountProfileRepository } from "./account-profile-repository";

@@ -1,3 +1,4 @@
+import { type AdapterRegistry, ensureAdapter } from "@core/data/record-box";
 import { DateTimeWithTimezoneAdapter } from "@vessik/adapters/date-time-adapters";
 import type { BinaryReaderImpl } from "@vessik/binary/binary-reader";
 import type { BinaryWriterImpl } from "@vessik/binary/binary-writer";
@@ -6,7 +7,6 @@ import type { TypeAdapter } from "@vessik/registry/type-adapter";
 import { DateTime } from "@vessik/util/date-time";
 import { VessikError } from "@vessik/vessik-error";
 import { PlayerCharacter } from "./player-character";
-import { type AdapterRegistry, ensureAdapter } from "./record-box";
 
 export const PLAYER_CHARACTER_TYPE_ID = 0;
 

@@ -1,12 +1,12 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
+import { type TempStore, tempStorePerTest } from "@core/data/testing/temp-box-store";
 import type { BinaryWriterImpl } from "@vessik/binary/binary-writer";
 import { DateTime } from "@vessik/util/date-time";
 import { VessikError } from "@vessik/vessik-error";
 import { beforeEach, describe, expect, it } from "vitest";
 import { PlayerCharacter } from "./player-character";
 import { PLAYER_CHARACTERS_BOX, PlayerCharacterLocalRepository } from "./player-character-local-repository";
-import { type TempStore, tempStorePerTest } from "./testing/temp-box-store";
 
 const tempStore = tempStorePerTest();
 let temp: TempStore;

@@ -1,8 +1,8 @@
+import { RecordBoxRepository, type RecordBoxStore, recordOf, recordsOf } from "@core/data/record-box";
 import { Vessik } from "@vessik";
 import { DateTime } from "@vessik/util/date-time";
 import { PlayerCharacter } from "./player-character";
 import { ensurePlayerCharacterAdapter } from "./player-character-adapter";
-import { RecordBoxRepository, type RecordBoxStore, recordOf, recordsOf } from "./record-box";
 
 export const PLAYER_CHARACTERS_BOX = "player_characters";
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { GameMode, gameModes, gameModeText } from "./game-mode";
 import { currentPlayerMaxLives, expToNextLevel, LevelSystem, MAX_LEVEL } from "./level-system";
 
 describe("experience to the next level", () => {
@@ -98,12 +97,5 @@ describe("maximum lives", () => {
 
   it("is 8 before the hero exists", () => {
     expect(currentPlayerMaxLives(null)).toBe(8);
-  });
-});
-
-describe("GameMode", () => {
-  it("has local then online, written as GameMode.<name>", () => {
-    expect(gameModes).toEqual([GameMode.local, GameMode.online]);
-    expect(gameModes.map(gameModeText)).toEqual(["GameMode.local", "GameMode.online"]);
   });
 });

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { type TempStore, tempStorePerTest } from "@features/character/data/testing/temp-box-store";
+import { type TempStore, tempStorePerTest } from "@core/data/testing/temp-box-store";
 import { beforeEach, describe, expect, it } from "vitest";
 import { ACCOUNT_MARKS_BOX, AccountMarksRepository } from "./account-marks-repository";
 import { MarkType } from "./mark-type";

@@ -1,9 +1,4 @@
-import {
-  ensureAdapter,
-  RecordBoxRepository,
-  type RecordBoxStore,
-  recordOf,
-} from "@features/character/data/record-box";
+import { ensureAdapter, RecordBoxRepository, type RecordBoxStore, recordOf } from "@core/data/record-box";
 import { Vessik } from "@vessik";
 import { AccountMarks, AccountMarksAdapter } from "./account-marks";
 import { MarkProgress, MarkProgressAdapter } from "./mark-progress";

@@ -20,5 +20,5 @@ export interface ConnectionResult {
   readonly error?: string;
 }
 
-// The play mode the gateway holds is the game's own type.
-export { GameMode } from "@features/control/data/game-mode";
+// The play mode the gateway holds.
+export { GameMode } from "./game-mode";

@@ -1,9 +1,9 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { openTempStore, type TempStore } from "@core/data/testing/temp-box-store";
 import { AccountProfile } from "@features/account/data/account-profile";
 import { AccountProfileRepository } from "@features/account/data/account-profile-repository";
-import { openTempStore, type TempStore } from "@features/character/data/testing/temp-box-store";
 import { AccountMarksRepository } from "@features/marks/data/account-marks-repository";
 import { MarkProgress } from "@features/marks/data/mark-progress";
 import { MarkType } from "@features/marks/data/mark-type";

@@ -1,4 +1,3 @@
-import { accountMarksRepo, characterRepo, dailyQuestsRepo } from "@app/repositories";
 import { AudioService } from "@core/services/audio-service";
 import type { PlayerCharacter } from "@features/character/data/player-character";
 import { MultiplayerGatewayService } from "@features/multiplayer/services/multiplayer-gateway-service";
@@ -60,17 +59,28 @@ export interface ControlGamePageProps {
   readonly character: PlayerCharacter;
   /** The server's world state when the game was joined online. */
   readonly initialWorldState: Readonly<Record<string, unknown>> | null;
-  /** The process-wide services unless given others. */
+  /** The repositories the game saves to, handed down by the app. */
+  readonly repositories: GamePageRepositories;
+  /** The process-wide services over `repositories` unless given others. */
   readonly services?: GamePageServices;
   readonly pvp?: PvpViews;
 }
 
+/** The repositories of the process that the screen saves to. */
+export type GamePageRepositories = Pick<
+  GamePageServices,
+  "characterRepo" | "accountMarksRepo" | "dailyQuestsRepo"
+>;
+
 /** The process-wide services the screen works with, navigating with the screen's router. */
-export function appGamePageServices(router: PathRouter): GamePageServices {
+export function appGamePageServices(
+  router: PathRouter,
+  repositories: GamePageRepositories,
+): GamePageServices {
   return {
-    characterRepo,
-    accountMarksRepo,
-    dailyQuestsRepo,
+    characterRepo: repositories.characterRepo,
+    accountMarksRepo: repositories.accountMarksRepo,
+    dailyQuestsRepo: repositories.dailyQuestsRepo,
     audio: AudioService.instance,
     gateway: MultiplayerGatewayService._instance,
     controlSchemes: ControlSchemeService.instance,
@@ -108,11 +118,22 @@ function Shown({ when, children }: { when: boolean; children: ReactNode }) {
 }
 
 /** The screen on which the game is played: the game view under its HUD. */
-export function ControlGamePage({ character, initialWorldState, services, pvp }: ControlGamePageProps) {
+export function ControlGamePage({
+  character,
+  initialWorldState,
+  repositories,
+  services,
+  pvp,
+}: ControlGamePageProps) {
   countRender("ControlGamePage");
   const router = usePathRouter();
   const [state] = useState(
-    () => new ControlGamePageState(character, initialWorldState, services ?? appGamePageServices(router)),
+    () =>
+      new ControlGamePageState(
+        character,
+        initialWorldState,
+        services ?? appGamePageServices(router, repositories),
+      ),
   );
   const [hud] = useState(() => new HudModel(state.game, () => state.nextBoss.get() ?? DEFAULT_QUEST_BOSS));
   const [menus] = useState(() => new ObservableValue<readonly number[]>([]));

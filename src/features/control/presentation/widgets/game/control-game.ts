@@ -1,5 +1,5 @@
+import type { RecordBoxStore } from "@core/data/record-box";
 import type { PlayerCharacter } from "@features/character/data/player-character";
-import type { RecordBoxStore } from "@features/character/data/record-box";
 import { currentPlayerMaxLives } from "@features/control/data/level-system";
 import { AccountMarksRepository } from "@features/marks/data/account-marks-repository";
 import { EquippedMarksRepository } from "@features/marks/data/equipped-marks-repository";

@@ -1,8 +1,8 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { openTempStore, type TempStore } from "@core/data/testing/temp-box-store";
 import { PlayerCharacterLocalRepository } from "@features/character/data/player-character-local-repository";
-import { openTempStore, type TempStore } from "@features/character/data/testing/temp-box-store";
 import { Vec2 } from "@platform/math/vec2";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { EarthcallerComponent } from "../heroes/earthcaller-component";

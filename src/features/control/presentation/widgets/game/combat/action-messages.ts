@@ -1,4 +1,4 @@
-import type { RecordBoxStore } from "@features/character/data/record-box";
+import type { RecordBoxStore } from "@core/data/record-box";
 import { AccountMarksRepository } from "@features/marks/data/account-marks-repository";
 import { EquippedMarksRepository } from "@features/marks/data/equipped-marks-repository";
 import { MarkProgress } from "@features/marks/data/mark-progress";

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { openTempStore, type TempStore } from "@features/character/data/testing/temp-box-store";
+import { openTempStore, type TempStore } from "@core/data/testing/temp-box-store";
 import { AccountMarksRepository } from "@features/marks/data/account-marks-repository";
 import { EquippedMarks } from "@features/marks/data/equipped-marks";
 import { EquippedMarksRepository } from "@features/marks/data/equipped-marks-repository";
