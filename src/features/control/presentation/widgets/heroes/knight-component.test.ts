@@ -1,14 +1,18 @@
 import { RecordingCanvas } from "@platform/draw/recording-canvas";
 import { Vec2 } from "@platform/math/vec2";
 import { describe, expect, it } from "vitest";
+import { CombatGateway } from "../game/combat/testing/combat-fixtures";
 import type { KnightComponent } from "./knight-component";
 import { startHeroGame, testCharacter } from "./testing/hero-game";
 import { RecordingGateway } from "./testing/recording-gateway";
 
 const RIGHT = new Vec2(1, 0);
 
-async function knightGame(counters: Record<string, number> = {}, gateway = RecordingGateway.online("p-4")) {
-  const t = await startHeroGame(
+async function knightGame<G extends RecordingGateway | CombatGateway = RecordingGateway>(
+  counters: Record<string, number> = {},
+  gateway: G = RecordingGateway.online("p-4") as G,
+) {
+  const t = await startHeroGame<G>(
     testCharacter("Knight", { classUpgrades: new Map(Object.entries(counters)) }),
     gateway,
   );
@@ -103,6 +107,37 @@ describe("the blade whirl", () => {
     expect(t.knight.klingenwirbelTimer).toBeCloseTo(0.05, 9);
     t.frames(3, 0.5);
     expect(blades.length).toBe(18);
+  });
+});
+
+describe("the Knight in a local game", () => {
+  it("puts its slashes and its 18 blades into the world as shots of their own", async () => {
+    const t = await knightGame({}, new RecordingGateway());
+    t.knight.updateShooting((d) => t.game.spawnKnightProjectile(d), RIGHT, true, 1 / 60);
+    t.knight.activateHeropower();
+    const seen = new Map<unknown, string>();
+    for (let f = 0; f < 120; f++) {
+      t.frames(1, 1 / 60);
+      for (const c of t.game.world.children) if (c.typeName.includes("Projectile")) seen.set(c, c.typeName);
+    }
+    const names = [...seen.values()];
+    expect(names.filter((n) => n === "KnightProjectileComponent").length).toBe(1);
+    expect(names.filter((n) => n === "KlingenwirbelProjectileComponent").length).toBe(18);
+  });
+});
+
+describe("the Knight online", () => {
+  it("describes its slashes and blades to the server instead of making them", async () => {
+    const t = await knightGame({ damageUpgrades: 1 }, CombatGateway.online("p-6"));
+    t.knight.updateShooting((d) => t.game.spawnKnightProjectile(d), new Vec2(0, -1), true, 1 / 60);
+    t.knight.activateHeropower();
+    t.frames(120, 1 / 60);
+    const records = t.gateway.records().map((r) => JSON.parse(r) as Record<string, unknown>);
+    const kinds = records.map((r) => `${r.type} ${r.speed} ${r.maxDistance} ${r.damage}`);
+    expect(kinds).toEqual(["knight 400 160 4", ...Array(18).fill("klingenwirbel 400 160 4")]);
+    expect(records[0]!.direction).toEqual({ x: 0, y: -1 });
+    const world = t.game.world.children.map((c) => c.typeName);
+    expect(world.filter((n) => n.includes("Projectile"))).toEqual([]);
   });
 });
 
