@@ -397,23 +397,23 @@ function ThirdActionLayer({ state, hud }: { state: ControlGamePageState; hud: Hu
 }
 
 function HeroPowerLayer({ state, hud }: { state: ControlGamePageState; hud: HudModel }) {
-  const spec = useObservable(hud.heroPowerButton);
+  const view = useObservable(hud.heroPowerButton);
   const power = useObservable(state.heroPowerState);
-  if (spec === null) return null;
+  if (view === null) return null;
   const controls = state.heroPower;
   return (
     <HeroPowerButton
-      onCooldown={spec.onCooldown}
-      remainingSeconds={spec.remainingSeconds}
-      totalSeconds={spec.totalSeconds}
-      className={spec.className}
+      onCooldown={view.onCooldown}
+      remainingSeconds={view.remainingSeconds}
+      totalSeconds={view.totalSeconds}
+      className={view.className}
       onTap={() => controls.tap()}
-      dragging={spec.drags && power.active}
-      dragOffset={spec.drags ? power.dragOffset : null}
-      onDragUpdate={spec.drags ? (offset) => controls.dragUpdate(offset) : undefined}
-      onDragEnd={spec.releases ? () => controls.dragEnd() : undefined}
-      onChannelStart={spec.channelStart ? () => controls.channelStart() : undefined}
-      onChannelEnd={spec.channelEnd ? () => controls.channelEnd() : undefined}
+      dragging={view.drags && power.active}
+      dragOffset={view.drags ? power.dragOffset : null}
+      onDragUpdate={view.drags ? (offset) => controls.dragUpdate(offset) : undefined}
+      onDragEnd={view.releases ? () => controls.dragEnd() : undefined}
+      onChannelStart={view.channelStart ? () => controls.channelStart() : undefined}
+      onChannelEnd={view.channelEnd ? () => controls.channelEnd() : undefined}
     />
   );
 }

@@ -14,7 +14,7 @@ import { FakeGateway, loadedGame } from "../widgets/game/testing/game-fixtures";
 import { BaseClassComponent } from "../widgets/heroes/base-class-component";
 import { testCharacter } from "../widgets/heroes/testing/hero-game";
 import { notDragging } from "../widgets/ui/action-button-drag-state";
-import { HeroPowerControls, heroPowerButtonSpec, idleHeroPower } from "./hero-power-controls";
+import { HeroPowerControls, heroPowerButtonView, idleHeroPower } from "./hero-power-controls";
 
 let unregister: () => void;
 beforeEach(() => {
@@ -133,7 +133,7 @@ describe("the hero-power drag and its release", () => {
 
   it("channels the Earthcaller's meteor toward the drag, at most 260 out, and drops it on the channel's end", async () => {
     const t = await powerGame("Earthcaller");
-    expect(heroPowerButtonSpec(t.hero)).toMatchObject({
+    expect(heroPowerButtonView(t.hero)).toMatchObject({
       drags: true,
       releases: false,
       channelStart: true,
@@ -141,7 +141,7 @@ describe("the hero-power drag and its release", () => {
     });
     t.controls.channelStart();
     t.controls.dragUpdate(new Vec2(0, -150));
-    expect(heroPowerButtonSpec(t.hero)).toMatchObject({ channelEnd: true });
+    expect(heroPowerButtonView(t.hero)).toMatchObject({ channelEnd: true });
     t.controls.channelEnd();
     const meteors = projectilesIn(t.game).filter((p) => p.kind === "meteor");
     expect(t.log).toEqual([
@@ -169,7 +169,7 @@ describe("the hero-power button's settings", () => {
       const t = await powerGame(classType);
       t.hero.cooldownModifier = 0.75;
       (t.hero as unknown as Record<string, number>)[field] = 3;
-      expect(heroPowerButtonSpec(t.hero)).toMatchObject({
+      expect(heroPowerButtonView(t.hero)).toMatchObject({
         onCooldown: true,
         remainingSeconds: 3,
         totalSeconds: base * 0.75,
@@ -181,7 +181,7 @@ describe("the hero-power button's settings", () => {
   );
 
   it("keeps a hero of no known class always on cooldown, 10 s, without a class name", () => {
-    expect(heroPowerButtonSpec(new BaseClassComponent())).toMatchObject({
+    expect(heroPowerButtonView(new BaseClassComponent())).toMatchObject({
       onCooldown: true,
       totalSeconds: 10,
       className: null,

@@ -41,7 +41,7 @@ const METEOR_REACH = 260;
 const OTHER_CLASS_SECONDS = 10;
 
 /** What the hero-power button is given, as the hero stands now. */
-export interface HeroPowerButtonSpec {
+export interface HeroPowerButtonView {
   readonly onCooldown: boolean;
   readonly remainingSeconds: number;
   readonly totalSeconds: number;
@@ -126,7 +126,7 @@ function finite(value: number, fallback = 0): number {
 }
 
 /** The button's settings for the hero; a hero of no known class is always on cooldown. */
-export function heroPowerButtonSpec(hero: BaseClassComponent): HeroPowerButtonSpec {
+export function heroPowerButtonView(hero: BaseClassComponent): HeroPowerButtonView {
   const row = rowOf(hero);
   if (row === undefined) {
     return {

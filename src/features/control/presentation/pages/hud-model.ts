@@ -1,7 +1,7 @@
 import { ObservableValue } from "@platform/ui/observable";
 import type { ControlGame } from "../widgets/game/control-game";
 import { KeyboardMouseInputHandler } from "../widgets/input/keyboard-mouse-input-handler";
-import { type HeroPowerButtonSpec, heroPowerButtonSpec } from "./hero-power-controls";
+import { type HeroPowerButtonView, heroPowerButtonView } from "./hero-power-controls";
 import { questArrowAngle } from "./quest-indicator-model";
 
 /** The third-action button as it stands now. */
@@ -46,7 +46,7 @@ export class HudModel {
   readonly battleRequestPending = new ObservableValue(false);
   readonly battleRequestDialog = new ObservableValue(false);
   readonly keyboardHandler = new ObservableValue(false);
-  readonly heroPowerButton = new ObservableValue<HeroPowerButtonSpec | null>(null);
+  readonly heroPowerButton = new ObservableValue<HeroPowerButtonView | null>(null);
   readonly thirdActionButton = new ObservableValue<ThirdActionView | null>(null);
   /** The quest arrow's angle for the boss type the screen holds now. */
   readonly questAngle = new ObservableValue(0);
@@ -79,11 +79,11 @@ export class HudModel {
       setView(this.heroPowerButton, null);
       setView(this.thirdActionButton, null);
     } else {
-      const spec = heroPowerButtonSpec(hero);
+      const power = heroPowerButtonView(hero);
       setView(this.heroPowerButton, {
-        ...spec,
-        remainingSeconds: tenths(spec.remainingSeconds),
-        totalSeconds: tenths(spec.totalSeconds),
+        ...power,
+        remainingSeconds: tenths(power.remainingSeconds),
+        totalSeconds: tenths(power.totalSeconds),
       });
       const cooldown = hero.thirdActionCooldown;
       setView(this.thirdActionButton, {

@@ -93,13 +93,13 @@ function earthBindingFactor(hero: EarthcallerComponent, position: Vec2): number 
 // The game's `spawnEnemyProjectile` makes its shots through the registry of local projectiles.
 registerLocalProjectile(
   "enemy",
-  (spec) =>
+  (shot) =>
     new EnemyProjectileComponent(
-      spec.color,
-      spec.direction,
-      spec.onPlayerHit,
-      spec.start,
-      spec.maxDistance,
-      spec.speed,
+      shot.color,
+      shot.direction,
+      shot.onPlayerHit,
+      shot.start,
+      shot.maxDistance,
+      shot.speed,
     ),
 );

@@ -12,7 +12,7 @@ interface AimedShot {
 }
 
 /** A slash (Knight, blade whirl, Samurai) that hands each enemy it hits to `onHit`. */
-export interface SlashShotSpec extends AimedShot {
+export interface SlashShotOptions extends AimedShot {
   readonly damage: number;
   readonly onHit: EnemyHitCallback;
 }
@@ -21,17 +21,17 @@ export interface SlashShotSpec extends AimedShot {
  * What a spawner hands the maker of each local projectile, by projectile type. The fields are the
  * node constructors' arguments, named.
  */
-export interface LocalProjectileSpecs {
+export interface LocalProjectileOptions {
   /** The Gunslinger's shot; `onServerBossHit` is for a live server-driven boss in aggro. */
   gunslinger: AimedShot & {
     readonly onEnemyHit: EnemyHitCallback;
     readonly onServerBossHit: EnemyHitCallback;
   };
-  knight: SlashShotSpec;
-  klingenwirbel: SlashShotSpec;
-  samurai: SlashShotSpec;
+  knight: SlashShotOptions;
+  klingenwirbel: SlashShotOptions;
+  samurai: SlashShotOptions;
   /** Pierces; every first touch of an enemy goes to `onHit` and also runs `onHitAny`. */
-  samurai_dash: SlashShotSpec & { readonly onHitAny: () => void };
+  samurai_dash: SlashShotOptions & { readonly onHitAny: () => void };
   /** Flies at its own default speed and jumps on to further enemies. */
   boulder: {
     readonly damage: number;
@@ -80,13 +80,13 @@ export interface LocalProjectileSpecs {
   };
 }
 
-export type LocalProjectileType = keyof LocalProjectileSpecs;
+export type LocalProjectileType = keyof LocalProjectileOptions;
 
 export type LocalProjectileFactory<T extends LocalProjectileType> = (
-  spec: LocalProjectileSpecs[T],
+  options: LocalProjectileOptions[T],
 ) => SceneNode;
 
-type AnyFactory = (spec: never) => SceneNode;
+type AnyFactory = (options: never) => SceneNode;
 const factories = new Map<LocalProjectileType, AnyFactory>();
 const reported = new Set<LocalProjectileType>();
 
@@ -110,10 +110,10 @@ export function registerLocalProjectile<T extends LocalProjectileType>(
 /** A new local projectile node of `type`, or null when no maker is registered for it (said once per type). */
 export function createLocalProjectile<T extends LocalProjectileType>(
   type: T,
-  spec: LocalProjectileSpecs[T],
+  options: LocalProjectileOptions[T],
 ): SceneNode | null {
   const factory = factories.get(type) as LocalProjectileFactory<T> | undefined;
-  if (factory !== undefined) return factory(spec);
+  if (factory !== undefined) return factory(options);
   if (!reported.has(type)) {
     reported.add(type);
     console.error(`ControlGame: no local projectile of type ${type}`);

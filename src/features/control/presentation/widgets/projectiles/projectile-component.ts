@@ -99,5 +99,5 @@ export class ProjectileComponent extends PlacedNode implements CollisionHandler 
 // The game's `spawnProjectile` makes the local shot through the registry of local projectiles.
 registerLocalProjectile(
   "gunslinger",
-  (spec) => new ProjectileComponent(spec.direction, spec.onEnemyHit, spec.start, spec.maxDistance),
+  (shot) => new ProjectileComponent(shot.direction, shot.onEnemyHit, shot.start, shot.maxDistance),
 );

@@ -5,7 +5,7 @@ import { testCharacter } from "../../heroes/testing/hero-game";
 import type { InputHandler } from "../../input/input-handler";
 import { KeyboardMouseInputHandler } from "../../input/keyboard-mouse-input-handler";
 import { TouchscreenInputHandler } from "../../input/touchscreen-input-handler";
-import type { LocalProjectileSpecs } from "../../projectiles/local-projectile-factories";
+import type { LocalProjectileOptions } from "../../projectiles/local-projectile-factories";
 import { ControlGame } from "../control-game";
 import { loadedGame, ScriptedInput } from "../testing/game-fixtures";
 import { withinReach } from "./player-input";
@@ -49,7 +49,7 @@ async function inputGame(classType: string, handler: (game: ControlGame) => Inpu
     projectilesIn(game)
       .filter((p) => p.kind === "meteor")
       .map((p) => {
-        const m = p.spec as LocalProjectileSpecs["meteor"];
+        const m = p.options as LocalProjectileOptions["meteor"];
         return `meteor ${rel(hero, m.target)} ${+m.channelTime.toFixed(2)}`;
       });
   return { game, hero, log, clock, frame, meteors };

@@ -8,7 +8,7 @@ import { testCharacter } from "../../heroes/testing/hero-game";
 import { EnemyProjectileComponent } from "../../projectiles/enemy-projectile-component";
 import {
   createLocalProjectile,
-  type LocalProjectileSpecs,
+  type LocalProjectileOptions,
   type LocalProjectileType,
 } from "../../projectiles/local-projectile-factories";
 import { dynamiteRecord, potionRecord, potionStormRecord } from "../../projectiles/projectile-spawn";
@@ -237,11 +237,11 @@ describe("the records the heroes write themselves", () => {
 });
 
 describe("the spawners of a local game", () => {
-  type Made = { kind: string; spec: Record<string, unknown> };
-  const plain = (p: { kind: string; spec: object }): Made => ({
+  type Made = { kind: string; options: Record<string, unknown> };
+  const plain = (p: { kind: string; options: object }): Made => ({
     kind: p.kind,
-    spec: Object.fromEntries(
-      Object.entries(p.spec)
+    options: Object.fromEntries(
+      Object.entries(p.options)
         .filter(([, v]) => typeof v !== "function")
         .map(([k, v]) => [k, v instanceof Vec2 ? vec(v) : v]),
     ),
@@ -252,13 +252,13 @@ describe("the spawners of a local game", () => {
       "gunslinger",
       "Gunslinger",
       (g) => g.spawnProjectile(UP),
-      { kind: "gunslinger", spec: { direction: "(0,-1)", start: "(6400,5900)", maxDistance: 240 } },
+      { kind: "gunslinger", options: { direction: "(0,-1)", start: "(6400,5900)", maxDistance: 240 } },
     ],
     [
       "knight",
       "Knight",
       (g) => g.spawnKnightProjectile(UP),
-      { kind: "knight", spec: { damage: 2, direction: "(0,-1)", start: "(6400,5900)", maxDistance: 160 } },
+      { kind: "knight", options: { damage: 2, direction: "(0,-1)", start: "(6400,5900)", maxDistance: 160 } },
     ],
     [
       "klingenwirbel",
@@ -266,7 +266,7 @@ describe("the spawners of a local game", () => {
       (g) => g.spawnKlingenwirbelProjectile(UP, 5),
       {
         kind: "klingenwirbel",
-        spec: { damage: 5, direction: "(0,-1)", start: "(6400,5900)", maxDistance: 160 },
+        options: { damage: 5, direction: "(0,-1)", start: "(6400,5900)", maxDistance: 160 },
       },
     ],
     [
@@ -276,7 +276,10 @@ describe("the spawners of a local game", () => {
         (g.player as SamuraiComponent).katanaDamageUpgrades = 3;
         g.spawnSamuraiProjectile(UP);
       },
-      { kind: "samurai", spec: { damage: 8, direction: "(0,-1)", start: "(6400,5900)", maxDistance: 160 } },
+      {
+        kind: "samurai",
+        options: { damage: 8, direction: "(0,-1)", start: "(6400,5900)", maxDistance: 160 },
+      },
     ],
     [
       "samurai dash",
@@ -284,7 +287,7 @@ describe("the spawners of a local game", () => {
       (g) => g.spawnSamuraiDashProjectile(UP, 4, () => {}),
       {
         kind: "samurai_dash",
-        spec: { damage: 4, direction: "(0,-1)", start: "(6400,5900)", maxDistance: 240 },
+        options: { damage: 4, direction: "(0,-1)", start: "(6400,5900)", maxDistance: 240 },
       },
     ],
     [
@@ -294,13 +297,13 @@ describe("the spawners of a local game", () => {
         armHero(g.player!, [], { boulderDamage: 5.5, maxBoulderJumps: 4 });
         g.spawnBoulderProjectile(UP);
       },
-      { kind: "boulder", spec: { damage: 5, direction: "(0,-1)", maxJumps: 4, start: "(6400,5900)" } },
+      { kind: "boulder", options: { damage: 5, direction: "(0,-1)", maxJumps: 4, start: "(6400,5900)" } },
     ],
     [
       "barbar, to the point 160 px along the aim",
       "Barbar",
       (g) => g.spawnBarbarProjectile(UP),
-      { kind: "barbar", spec: { target: "(6400,5740)", rage: false, start: "(6400,5900)" } },
+      { kind: "barbar", options: { target: "(6400,5740)", rage: false, start: "(6400,5900)" } },
     ],
     [
       "bleed",
@@ -308,7 +311,7 @@ describe("the spawners of a local game", () => {
       (g) => g.spawnBleedProjectile(UP),
       {
         kind: "bleed",
-        spec: {
+        options: {
           start: "(6400,5900)",
           direction: "(0,-1)",
           damage: 1,
@@ -328,7 +331,7 @@ describe("the spawners of a local game", () => {
       (g) => g.spawnEnemyProjectile(new Vec2(100, 100), new Vec2(0, 5)),
       {
         kind: "enemy",
-        spec: { color: 0xff9c27b0, direction: "(0,1)", start: "(100,100)", maxDistance: 320, speed: 180 },
+        options: { color: 0xff9c27b0, direction: "(0,1)", start: "(100,100)", maxDistance: 320, speed: 180 },
       },
     ],
   ])("%s adds its node to the world and sends nothing", async (_name, classType, fire, made) => {
@@ -349,8 +352,8 @@ describe("the spawners of a local game", () => {
     game.spawnSamuraiDashProjectile(UP, 4, () => {});
     const hits = projectilesIn(game).map((p) => {
       const enemy = new TestEnemy();
-      const spec = p.spec as { onHit?: (e: TestEnemy) => void; onEnemyHit?: (e: TestEnemy) => void };
-      (spec.onHit ?? spec.onEnemyHit)!(enemy);
+      const options = p.options as { onHit?: (e: TestEnemy) => void; onEnemyHit?: (e: TestEnemy) => void };
+      (options.onHit ?? options.onEnemyHit)!(enemy);
       return [p.kind, enemy.hits];
     });
     expect(hits).toEqual([
@@ -366,7 +369,7 @@ describe("the spawners of a local game", () => {
     const game = await gameOf("Samurai", new CombatGateway());
     const onHitAny = vi.fn();
     game.spawnSamuraiDashProjectile(UP, 2, onHitAny);
-    (projectilesIn(game)[0]!.spec as LocalProjectileSpecs["samurai_dash"]).onHitAny();
+    (projectilesIn(game)[0]!.options as LocalProjectileOptions["samurai_dash"]).onHitAny();
     expect(onHitAny).toHaveBeenCalledTimes(1);
     expect(game.pendingDashCallbacks.size).toBe(0);
   });
@@ -380,16 +383,16 @@ describe("the spawners of a local game", () => {
     armHero(game.player!, [], { rage });
     game.health = health;
     game.spawnBarbarProjectile(UP);
-    const throwSpec = projectilesIn(game)[0]!.spec as LocalProjectileSpecs["barbar"];
-    expect(throwSpec.rage).toBe(rage);
-    throwSpec.onHit();
+    const axe = projectilesIn(game)[0]!.options as LocalProjectileOptions["barbar"];
+    expect(axe.rage).toBe(rage);
+    axe.onHit();
     expect(game.health).toBe(after);
   });
 
   it("turns the bleed axe once around its centre, back to the hero", async () => {
     const game = await gameOf("Barbar", new CombatGateway());
     game.spawnBleedProjectile(new Vec2(3, 4));
-    const arc = projectilesIn(game)[0]!.spec as LocalProjectileSpecs["bleed"];
+    const arc = projectilesIn(game)[0]!.options as LocalProjectileOptions["bleed"];
     const back = arc.arcCentre.add(Vec2.fromAngle(arc.startAngle + arc.angleDiff, arc.boomerangRadius));
     expect(back.distanceTo(arc.start)).toBeLessThan(1e-3);
     expect(arc.startAngle).toBeCloseTo(new Vec2(3, 4).angle - Math.PI, 6);
@@ -407,7 +410,7 @@ describe("the spawners of a local game", () => {
   });
 
   it("makes no node for a type without a maker, and says so once", () => {
-    // Every real type gains a maker as its shot is built, so an unknown one stands in.
+    // A type no maker was registered for.
     const type = "unmade_shot" as LocalProjectileType;
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     expect(createLocalProjectile(type, {} as never)).toBeNull();
@@ -435,7 +438,7 @@ describe("the spawners of a local game", () => {
     const game = await gameOf("Gunslinger", new CombatGateway());
     const health = game.health;
     game.spawnEnemyProjectile(new Vec2(), new Vec2(1, 0), { color: 0xff00ff00, speed: 250 });
-    const shot = projectilesIn(game)[0]!.spec as LocalProjectileSpecs["enemy"];
+    const shot = projectilesIn(game)[0]!.options as LocalProjectileOptions["enemy"];
     expect([shot.color, shot.speed]).toEqual([0xff00ff00, 250]);
     shot.onPlayerHit();
     expect(game.health).toBe(health - 1);
@@ -479,7 +482,7 @@ describe("the meteor", () => {
     const game = await gameOf("Earthcaller", new CombatGateway());
     (game.player as EarthcallerComponent).meteorDamageUpgrades = upgrades;
     spawnMeteorProjectile(new Vec2(6400, 5000), game, channel);
-    const m = projectilesIn(game)[0]!.spec as LocalProjectileSpecs["meteor"];
+    const m = projectilesIn(game)[0]!.options as LocalProjectileOptions["meteor"];
     expect([m.damage, m.aoeRadius, m.channelTime, m.flightTime, vec(m.target)]).toEqual([
       damage,
       radius,
@@ -495,7 +498,7 @@ describe("the meteor", () => {
   it("gets no damage bonus from another class's counters", async () => {
     const game = await gameOf("Knight", new CombatGateway());
     spawnMeteorProjectile(new Vec2(), game, 3);
-    expect((projectilesIn(game)[0]!.spec as LocalProjectileSpecs["meteor"]).damage).toBe(45);
+    expect((projectilesIn(game)[0]!.options as LocalProjectileOptions["meteor"]).damage).toBe(45);
   });
 
   async function landing() {
@@ -511,7 +514,7 @@ describe("the meteor", () => {
     for (const n of [inside, dragon, edge, outside]) await game.world.add(n);
     game.update(0);
     spawnMeteorProjectile(point, game, 1);
-    const impact = (projectilesIn(game)[0]!.spec as LocalProjectileSpecs["meteor"]).onImpact;
+    const impact = (projectilesIn(game)[0]!.options as LocalProjectileOptions["meteor"]).onImpact;
     void game.world.add(late); // waits for the next scene update
     return { game, hero, point, impact, inside, edge, outside, dragon, late };
   }
@@ -547,7 +550,7 @@ describe("the meteor", () => {
     game.update(0);
     spawnMeteorProjectile(point, game, 0);
     gateway.sent.length = 0;
-    (projectilesIn(game)[0]!.spec as LocalProjectileSpecs["meteor"]).onImpact(point, 15, 40);
+    (projectilesIn(game)[0]!.options as LocalProjectileOptions["meteor"]).onImpact(point, 15, 40);
     expect(gateway.sent).toEqual(["enemy_damage minion m-7 15"]);
   });
 });

@@ -8,7 +8,7 @@ import { KnightComponent } from "../../heroes/knight-component";
 import { SamuraiComponent } from "../../heroes/samurai-component";
 import {
   createLocalProjectile,
-  type LocalProjectileSpecs,
+  type LocalProjectileOptions,
   type LocalProjectileType,
 } from "../../projectiles/local-projectile-factories";
 import "../../projectiles/local-projectiles";
@@ -55,9 +55,9 @@ function heroStart(game: ControlGame): Vec2 {
 function addLocal<T extends LocalProjectileType>(
   game: ControlGame,
   type: T,
-  spec: LocalProjectileSpecs[T],
+  options: LocalProjectileOptions[T],
 ): void {
-  const node = createLocalProjectile(type, spec);
+  const node = createLocalProjectile(type, options);
   if (node !== null) game.world.add(node).catch(() => {});
 }
 
@@ -68,7 +68,7 @@ function straightShot<T extends "gunslinger" | "knight" | "klingenwirbel" | "sam
   direction: Vec2,
   maxDistance: number,
   damage: number,
-  local: (start: Vec2, direction: Vec2) => LocalProjectileSpecs[T],
+  local: (start: Vec2, direction: Vec2) => LocalProjectileOptions[T],
 ): void {
   const start = heroStart(game);
   const unit = direction.normalized();

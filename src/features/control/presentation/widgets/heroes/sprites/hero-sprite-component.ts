@@ -33,7 +33,7 @@ export type FacingName = (typeof FACING_NAMES)[number];
 /** Source rectangles: `inset` shrinks each 16 × 16 cell by 0.01 px on every side. */
 export type RegionKind = "inset" | "wholeCell";
 
-export interface StateAnimationSpec<S> {
+export interface StateAnimationDef<S> {
   readonly state: S;
   /** The block's first row; row + facing offset is the row of a facing. */
   readonly firstRow: number;
@@ -46,7 +46,7 @@ export interface StateAnimationSpec<S> {
   readonly repeat?: number;
 }
 
-export interface HeroSpriteSpec<S extends HeroEnumMember, D extends HeroEnumMember> {
+export interface HeroSpriteDef<S extends HeroEnumMember, D extends HeroEnumMember> {
   /** Relative to the images folder. */
   readonly sheetPath: string;
   /** How long one attack pose is held (s). */
@@ -54,7 +54,7 @@ export interface HeroSpriteSpec<S extends HeroEnumMember, D extends HeroEnumMemb
   /** In the order south, north, west, east. */
   readonly directions: readonly D[];
   /** In registration order. */
-  readonly animations: readonly StateAnimationSpec<S>[];
+  readonly animations: readonly StateAnimationDef<S>[];
   readonly initialState: S;
   readonly walking: S;
   readonly attacking: S;
@@ -103,19 +103,19 @@ export abstract class HeroSpriteComponent<
   attackTimer = 0;
   moveDirection: Vec2 | null = null;
 
-  protected readonly spec: HeroSpriteSpec<S, D>;
+  protected readonly sheet: HeroSpriteDef<S, D>;
 
-  constructor(position: Vec2, spec: HeroSpriteSpec<S, D>) {
+  constructor(position: Vec2, sheet: HeroSpriteDef<S, D>) {
     super({ position, size: new Vec2(40, 40), anchor: AnchorPoint.center, priority: 1 });
-    this.spec = spec;
-    const south = spec.directions[0]!;
+    this.sheet = sheet;
+    const south = sheet.directions[0]!;
     this.currentDirection = south;
     this.attackDirection = south;
-    this.currentState = spec.initialState;
+    this.currentState = sheet.initialState;
   }
 
   get attackHoldTime(): number {
-    return this.spec.attackHoldTime;
+    return this.sheet.attackHoldTime;
   }
 
   protected keyOf(state: S, direction: D): string {
@@ -127,7 +127,7 @@ export abstract class HeroSpriteComponent<
   }
 
   _getDirectionFromIndex(index: number): D {
-    const dirs = this.spec.directions;
+    const dirs = this.sheet.directions;
     return Number.isInteger(index) && index >= 0 && index < 4 ? dirs[index]! : dirs[0]!;
   }
 
@@ -136,9 +136,9 @@ export abstract class HeroSpriteComponent<
     try {
       const game = this.owningGame;
       if (game === null) throw new Error("not attached to a game");
-      const image = await game.images.load(this.spec.sheetPath);
+      const image = await game.images.load(this.sheet.sheetPath);
       this.stateAnimations = new Map();
-      for (const a of this.spec.animations) {
+      for (const a of this.sheet.animations) {
         const byDirection = new Map<D, FrameAnimation>();
         this.stateAnimations.set(a.state, byDirection);
         for (let i = 0; i < 4; i++) {
@@ -161,7 +161,7 @@ export abstract class HeroSpriteComponent<
         for (const [direction, animation] of byDirection) keys.set(this.keyOf(state, direction), animation);
       }
       this.animations = keys;
-      this.current = this.keyOf(this.spec.walking, this.currentDirection);
+      this.current = this.keyOf(this.sheet.walking, this.currentDirection);
     } catch {
       this.stateAnimations = new Map();
     }
@@ -178,7 +178,7 @@ export abstract class HeroSpriteComponent<
     else if (a >= 45 && a < 135) facing = "east";
     else if (a >= 135 || a < -135) facing = "south";
     else facing = "west";
-    const direction = this.spec.directions[FACING_NAMES.indexOf(facing)]!;
+    const direction = this.sheet.directions[FACING_NAMES.indexOf(facing)]!;
     this.currentDirection = direction;
     if (aim !== null) this.attackDirection = direction;
   }
@@ -191,12 +191,12 @@ export abstract class HeroSpriteComponent<
     }
     if (this.isAttacking) return;
     this.isAttacking = true;
-    this.attackTimer = this.spec.attackHoldTime;
+    this.attackTimer = this.sheet.attackHoldTime;
     if (this.stateAnimations.size === 0) return;
-    const key = this.keyOf(this.spec.attacking, this.attackDirection);
+    const key = this.keyOf(this.sheet.attacking, this.attackDirection);
     if (this.hasKey(key)) {
       this.current = key;
-      this.currentState = this.spec.attacking;
+      this.currentState = this.sheet.attacking;
     }
   }
 
@@ -223,16 +223,16 @@ export abstract class HeroSpriteComponent<
       if (this.attackTimer <= 0) this.isAttacking = false;
     }
     if (this.classStep(dt)) return;
-    if (this.spec.waitsForLoad && this.stateAnimations.size === 0) return;
+    if (this.sheet.waitsForLoad && this.stateAnimations.size === 0) return;
     const state = this.chooseState();
     const key = this.keyOf(state, this.chooseDirection());
     if (state === this.currentState && key === this.current) return;
     this.currentState = state;
     if (this.hasKey(key)) {
       this.current = key;
-    } else if (state === this.spec.idle) {
+    } else if (state === this.sheet.idle) {
       // No idle animation: an idle hero shows its walking animation, which keeps cycling.
-      const walking = this.keyOf(this.spec.walking, this.currentDirection);
+      const walking = this.keyOf(this.sheet.walking, this.currentDirection);
       if (this.hasKey(walking)) this.current = walking;
     }
   }

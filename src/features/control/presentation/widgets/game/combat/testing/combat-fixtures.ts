@@ -10,7 +10,7 @@ import { GunslingerComponent } from "@features/control/presentation/widgets/hero
 import { KnightComponent } from "@features/control/presentation/widgets/heroes/knight-component";
 import { SamuraiComponent } from "@features/control/presentation/widgets/heroes/samurai-component";
 import {
-  type LocalProjectileSpecs,
+  type LocalProjectileOptions,
   type LocalProjectileType,
   registerLocalProjectile,
 } from "@features/control/presentation/widgets/projectiles/local-projectile-factories";
@@ -56,9 +56,9 @@ export class TestProjectile<T extends LocalProjectileType = LocalProjectileType>
   static override readonly typeName: string = "TestProjectile";
   constructor(
     readonly kind: T,
-    readonly spec: LocalProjectileSpecs[T],
+    readonly options: LocalProjectileOptions[T],
   ) {
-    super({ position: "start" in spec ? spec.start : new Vec2() });
+    super({ position: "start" in options ? options.start : new Vec2() });
   }
 }
 
@@ -80,7 +80,7 @@ export function registerTestProjectiles(types: readonly LocalProjectileType[] = 
   const undo = types.map((type) =>
     registerLocalProjectile(
       type,
-      (spec: LocalProjectileSpecs[typeof type]) => new TestProjectile(type, spec),
+      (options: LocalProjectileOptions[typeof type]) => new TestProjectile(type, options),
     ),
   );
   return () => {
