@@ -1,7 +1,7 @@
 import type { ArgbColor } from "@platform/draw/color";
 import type { SceneNode } from "@platform/engine";
-import { registerLocalProjectile } from "./local-projectile-factories";
-import { hurtDirectly, SlashShot, type SlashShotOptions, slashTarget } from "./slash-shot";
+import { registerLocalProjectile, type SlashShotOptions } from "./local-projectile-factories";
+import { hurtDirectly, SlashShot, slashTarget } from "./slash-shot";
 
 /**
  * A shot of the Samurai's dash volley: 300 px/s, ends on a wall, passes through enemies and runs

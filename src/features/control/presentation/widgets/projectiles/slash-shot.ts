@@ -16,7 +16,7 @@ import type { ControlGame } from "../game/control-game";
 import { controlGameOf } from "../heroes/base-class-component";
 import { MapObstacleComponent } from "../map/map-obstacle-component";
 import { BaseMultiplayerBoss, OtherPlayerComponent } from "../online/server-entities";
-import type { EnemyHitCallback } from "./local-projectile-factories";
+import type { EnemyHitCallback, SlashShotOptions } from "./local-projectile-factories";
 import { drawCachedPixelDisc } from "./pixel-disc";
 
 const SIZE = 12;
@@ -103,15 +103,6 @@ export function hurtDirectly(enemy: SceneNode, damage: number): void {
   const hit = (enemy as { hit?: unknown }).hit;
   if (typeof hit !== "function" || !Number.isFinite(damage)) return;
   for (let i = 0; i < damage; i++) hit.call(enemy);
-}
-
-/** The arguments of every slash shot's constructor. */
-export interface SlashShotOptions {
-  readonly damage: number;
-  readonly direction: Vec2;
-  readonly onHit: EnemyHitCallback;
-  readonly start: Vec2;
-  readonly maxDistance: number;
 }
 
 /**

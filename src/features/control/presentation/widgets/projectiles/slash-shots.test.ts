@@ -14,9 +14,10 @@ import { MapObstacleComponent } from "../map/map-obstacle-component";
 import { BaseMultiplayerBoss, OtherPlayerComponent } from "../online/server-entities";
 import { KlingenwirbelProjectileComponent } from "./klingenwirbel-projectile-component";
 import { KnightProjectileComponent } from "./knight-projectile-component";
+import type { SlashShotOptions } from "./local-projectile-factories";
 import { SamuraiDashProjectileComponent } from "./samurai-dash-projectile-component";
 import { SamuraiProjectileComponent } from "./samurai-projectile-component";
-import type { SlashShot, SlashShotOptions } from "./slash-shot";
+import type { SlashShot } from "./slash-shot";
 
 const HERO = new Vec2(1000, 1000);
 const DAMAGE = 3;
