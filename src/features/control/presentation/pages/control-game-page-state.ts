@@ -9,9 +9,10 @@ import type { AppLifecycleState } from "@platform/system/app-lifecycle";
 import { ObservableValue } from "@platform/ui/observable";
 import { ControlScheme } from "../services/control-scheme-service";
 import type { ControlGame, ControlGameOptions } from "../widgets/game/control-game";
+import type { HeroPowerState } from "../widgets/heroes/hero-contract";
 import { type ActionButtonDragState, notDragging } from "../widgets/ui/action-button-drag-state";
 import { MarkPickupToast } from "../widgets/ui/mark-pickup-toast";
-import { HeroPowerControls, type HeroPowerState, idleHeroPower } from "./hero-power-controls";
+import { HeroPowerControls, idleHeroPower } from "./hero-power-controls";
 import { levelUpClassUpgrades, progressCopy } from "./hero-progress-save";
 
 type JsonMap = Readonly<Record<string, unknown>>;

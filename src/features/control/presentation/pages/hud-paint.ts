@@ -1,25 +1,12 @@
 import type { DrawCanvas } from "@platform/draw/canvas";
 import { Vec2 } from "@platform/math/vec2";
 import type { ControlGame } from "../widgets/game/control-game";
-import { AlchemistComponent } from "../widgets/heroes/alchemist-component";
-import { BarbarComponent } from "../widgets/heroes/barbar-component";
-import { EarthcallerComponent } from "../widgets/heroes/earthcaller-component";
-import { GunslingerComponent } from "../widgets/heroes/gunslinger-component";
-import { SamuraiComponent } from "../widgets/heroes/samurai-component";
+import type { AimPreview, HeroPowerState } from "../widgets/heroes/hero-contract";
 import { DynamicJoystickComponent } from "../widgets/input/dynamic-joystick-component";
 import { _JoystickHudPainter } from "../widgets/input/joystick-hud-painter";
 import { KeyboardMouseInputHandler } from "../widgets/input/keyboard-mouse-input-handler";
 import type { ActionButtonDragState } from "../widgets/ui/action-button-drag-state";
-import {
-  paintAlchemistAim,
-  paintDynamiteAim,
-  paintKeyboardMouseAim,
-  paintLineAim,
-  paintMeteorAim,
-  paintPotionStormAim,
-  paintPotionStormArea,
-} from "../widgets/ui/aim-painters";
-import type { HeroPowerState } from "./hero-power-controls";
+import { paintKeyboardMouseAim } from "../widgets/ui/aim-painters";
 
 /** The joystick's base and knob in a layer of w × h, from the first joystick of the viewport. */
 export function joystickOnLayer(game: ControlGame, w: number, h: number): { base: Vec2; knob: Vec2 } | null {
@@ -36,42 +23,41 @@ export function paintJoystickRing(canvas: DrawCanvas, game: ControlGame, w: numb
   if (at !== null) new _JoystickHudPainter(at.base, at.knob).paint(canvas);
 }
 
-/** Which aim previews show now, in their drawing order. */
-export type AimLayer = "mouse" | "meteor" | "heroPower" | "stormArea" | "potionThrow";
+/** The keyboard's pointer line, then the hero's own previews, in drawing order. */
+function aimPreviewsNow(
+  game: ControlGame,
+  keyboardScheme: boolean,
+  power: HeroPowerState,
+  attack: ActionButtonDragState,
+): AimPreview[] {
+  const hero = game.player;
+  if (hero === null) return [];
+  const input = game.inputHandler;
+  const keyboard = input instanceof KeyboardMouseInputHandler ? input : null;
+  const previews: AimPreview[] = [];
+  if (keyboardScheme && keyboard !== null) {
+    previews.push({ layer: "mouse", paint: (canvas, g) => paintKeyboardMouseAim(canvas, g, keyboard) });
+  }
+  const keyboardAim =
+    keyboard === null
+      ? null
+      : {
+          heroPowerHeld: keyboard.isSpaceHeld,
+          aim: keyboard.aimDirection,
+          pointer: keyboard.mouseWorldPosition,
+        };
+  previews.push(...hero.aimPreviews({ power, attack, keyboard: keyboardAim }));
+  return previews;
+}
 
+/** The names of the aim previews that show now, in their drawing order. */
 export function aimLayers(
   game: ControlGame,
   keyboardScheme: boolean,
   power: HeroPowerState,
   attack: ActionButtonDragState,
-): AimLayer[] {
-  const hero = game.player;
-  if (hero === null) return [];
-  const layers: AimLayer[] = [];
-  if (keyboardScheme && game.inputHandler instanceof KeyboardMouseInputHandler) layers.push("mouse");
-  const offset = power.dragOffset;
-  if (hero instanceof EarthcallerComponent && hero.isChanneling && power.active && offset !== null) {
-    layers.push("meteor");
-  }
-  if (
-    power.active &&
-    offset !== null &&
-    offset.length > 10 &&
-    (hero instanceof SamuraiComponent ||
-      hero instanceof GunslingerComponent ||
-      hero instanceof BarbarComponent ||
-      hero instanceof AlchemistComponent)
-  ) {
-    layers.push("heroPower");
-  }
-  if (hero instanceof AlchemistComponent) {
-    const target = power.target;
-    if (!power.active && target !== null && hero.position.distanceTo(target) >= 20) layers.push("stormArea");
-    if (attack.isDragging && attack.dragOffset !== null && !power.active && target === null) {
-      layers.push("potionThrow");
-    }
-  }
-  return layers;
+): string[] {
+  return aimPreviewsNow(game, keyboardScheme, power, attack).map((p) => p.layer);
 }
 
 /** Draws the aim previews that show now. */
@@ -82,22 +68,5 @@ export function paintAimLayers(
   power: HeroPowerState,
   attack: ActionButtonDragState,
 ): void {
-  const hero = game.player;
-  for (const layer of aimLayers(game, keyboardScheme, power, attack)) {
-    const offset = power.dragOffset ?? new Vec2();
-    if (layer === "mouse" && game.inputHandler instanceof KeyboardMouseInputHandler) {
-      paintKeyboardMouseAim(canvas, game, game.inputHandler);
-    } else if (layer === "meteor" && hero instanceof EarthcallerComponent) {
-      paintMeteorAim(canvas, game, offset, (hero as { channelTime?: number }).channelTime ?? 0);
-    } else if (layer === "heroPower") {
-      if (hero instanceof SamuraiComponent) paintLineAim(canvas, game, offset, 200);
-      else if (hero instanceof GunslingerComponent) paintDynamiteAim(canvas, game, offset);
-      else if (hero instanceof BarbarComponent) paintLineAim(canvas, game, offset, 272, true);
-      else if (hero instanceof AlchemistComponent) paintPotionStormAim(canvas, game, offset);
-    } else if (layer === "stormArea" && power.target !== null) {
-      paintPotionStormArea(canvas, game, power.target);
-    } else if (layer === "potionThrow" && attack.dragOffset !== null) {
-      paintAlchemistAim(canvas, game, attack.dragOffset);
-    }
-  }
+  for (const preview of aimPreviewsNow(game, keyboardScheme, power, attack)) preview.paint(canvas, game);
 }

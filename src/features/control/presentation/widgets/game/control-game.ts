@@ -27,14 +27,8 @@ import {
   type LocalBossSlot,
 } from "../enemies/local-boss-component";
 import { GustSproutGroupManager, SlimeGroupManager } from "../enemies/minion-group-managers";
-import { AlchemistComponent } from "../heroes/alchemist-component";
-import { BarbarComponent } from "../heroes/barbar-component";
 import type { BaseClassComponent } from "../heroes/base-class-component";
-import { EarthcallerComponent } from "../heroes/earthcaller-component";
-import { GunslingerComponent } from "../heroes/gunslinger-component";
 import { createHeroOfClass } from "../heroes/hero-factory";
-import { KnightComponent } from "../heroes/knight-component";
-import { SamuraiComponent } from "../heroes/samurai-component";
 import { savedSchemeInputHandler } from "../input/create-input-handler";
 import { DynamicJoystickComponent } from "../input/dynamic-joystick-component";
 import type { InputHandler, InputHandlerFactory } from "../input/input-handler";
@@ -363,11 +357,12 @@ export class ControlGame extends SceneGame {
     const centre = ControlGame.worldSize.scaled(0.5);
     const hero = createHeroOfClass(this.character.classType, centre.add(HERO_START_OFFSET));
     restoreHeroProgress(hero, this.character);
-    if (hero instanceof EarthcallerComponent) this.health = 8 + hero.hpUpgrades;
+    const startingHealth = hero.startingHealth;
+    if (startingHealth !== null) this.health = startingHealth;
     void this._recalculateCooldownModifier();
     this.player = hero;
     await this.world.add(hero);
-    if (!(hero instanceof EarthcallerComponent)) this.health = this.currentPlayerMaxLives;
+    if (startingHealth === null) this.health = this.currentPlayerMaxLives;
     this.onPlayerReady?.();
 
     if (!online) {
@@ -631,7 +626,7 @@ export class ControlGame extends SceneGame {
       } else if (this._joystick !== null) {
         hero.updateWithJoystick(this._joystick, dt);
       }
-      updateHeropowerCooldown(hero, dt);
+      hero.updateHeropowerCooldown(dt);
       hero.updateThirdActionCooldown(dt);
       this.onFrame?.();
       hero.update(dt);
@@ -652,7 +647,7 @@ export class ControlGame extends SceneGame {
     }
 
     this.regenerationStep(dt);
-    this.earthcallerHealStep(dt);
+    this.buffHealStep(dt);
     this.deathStep();
     for (const slot of RESPAWN_ORDER) this.respawnStep(slot, dt);
     this.earthBindingReportStep();
@@ -708,9 +703,9 @@ export class ControlGame extends SceneGame {
     }
   }
 
-  private earthcallerHealStep(dt: number): void {
-    const hero = this.player;
-    if (!(hero instanceof EarthcallerComponent) || !hero.isBuffActive) {
+  private buffHealStep(dt: number): void {
+    const heal = this.player?.healingBuff ?? null;
+    if (heal === null) {
       this.earthcallerHealTimer = 0;
       return;
     }
@@ -720,7 +715,7 @@ export class ControlGame extends SceneGame {
     if (this.gateway.gameMode !== GameMode.online || this.gateway.playerId === undefined) {
       this.health = Math.min(this.health + 1, this.currentPlayerMaxLives);
     } else {
-      const type = this.inBattle && this.pvpHealth !== null ? "pvp_heal" : "earthcaller_buff";
+      const type = this.inBattle && this.pvpHealth !== null ? "pvp_heal" : heal;
       this.gateway.sendPlayerHeal?.(1, type);
     }
   }
@@ -757,10 +752,11 @@ export class ControlGame extends SceneGame {
   private earthBindingReportStep(): void {
     const hero = this.player;
     const id = this.gateway.playerId;
-    if (!this.isMultiplayer || !(hero instanceof EarthcallerComponent) || id === undefined) return;
-    this.sendThirdActionBuffState(hero.isBuffActive, "earth_binding");
+    const binding = hero?.earthBinding ?? null;
+    if (!this.isMultiplayer || hero === null || binding === null || id === undefined) return;
+    this.sendThirdActionBuffState(binding, "earth_binding");
     this.earthBindingPosition.set(id, hero.position.copy());
-    this.earthBindingActive.set(id, hero.isBuffActive);
+    this.earthBindingActive.set(id, binding);
   }
 
   private dropPickupStep(): void {
@@ -1075,17 +1071,3 @@ export class ControlGame extends SceneGame {
 
 /** The Earthcaller's meteor, beside the game object. */
 export const spawnMeteorProjectile = spawners.spawnMeteorProjectile;
-
-/** The class's own hero-power cooldown step; the Alchemist's runs on the wall clock, a plain base hero has none. */
-function updateHeropowerCooldown(hero: BaseClassComponent, dt: number): void {
-  if (hero instanceof AlchemistComponent) hero.updateHeropowerCooldown();
-  else if (
-    hero instanceof KnightComponent ||
-    hero instanceof SamuraiComponent ||
-    hero instanceof GunslingerComponent ||
-    hero instanceof EarthcallerComponent ||
-    hero instanceof BarbarComponent
-  ) {
-    hero.updateHeropowerCooldown(dt);
-  }
-}

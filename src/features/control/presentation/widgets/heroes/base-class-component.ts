@@ -12,6 +12,16 @@ import type { ControlGame } from "../game/control-game";
 import { DynamicJoystickComponent } from "../input/dynamic-joystick-component";
 import { _VirtualJoystickComponent } from "../input/virtual-joystick-component";
 import type { UpgradeCounter } from "../upgrade/upgrade-counters";
+import type {
+  AimPreview,
+  AimState,
+  AttackRelease,
+  HeroPowerButtonSetup,
+  HeroPowerDrag,
+  HeroPowerKey,
+  HeroPowerRequest,
+  HeroPowerTouch,
+} from "./hero-contract";
 
 /** What moves a hero: the touch joystick, or a one-step joystick made from other input. */
 export type HeroJoystick = DynamicJoystickComponent | _VirtualJoystickComponent;
@@ -54,6 +64,10 @@ const BASE_SPEED = 200;
  * The hero base: the progression record, the third-action cooldown and buff, the cooldown
  * modifier, and the hero kept inside the world. Instantiated itself for a class name that is none
  * of the six: such a hero moves at 200 px/s and has no sprite, attack or hero power.
+ *
+ * It is also the hero contract: the game, the input step, the spawners, the damage hub, the touch
+ * buttons and the HUD ask the hero through the hooks below and never test its class. Each hook
+ * does nothing here (or the common thing); a class fills in those it needs.
  */
 export class BaseClassComponent extends PlacedNode implements CollisionHandler {
   static override readonly typeName: string = "BaseClassComponent";
@@ -160,4 +174,108 @@ export class BaseClassComponent extends PlacedNode implements CollisionHandler {
 
   /** Only the classes that keep a current speed refresh it. */
   updateSpeedFromUpgrades(): void {}
+
+  // The hero contract's hooks: asked by the game, the input step, the spawners' callers, the
+  // damage hub, the touch buttons and the HUD. The third action above belongs to it as well.
+
+  /**
+   * The primary attack, asked by the game's shooting step in each frame in which the attack is
+   * held and an aim exists. A class runs its `updateShooting` with its spawner as the fire callback.
+   */
+  onAttackHeld(_game: ControlGame, _aim: Vec2, _dt: number): void {}
+
+  /** The touch attack button, in each frame it is held with an aim: the attack, as the game's step asks it. */
+  onAttackButtonHeld(game: ControlGame, aim: Vec2, dt: number): void {
+    this.onAttackHeld(game, aim, dt);
+  }
+
+  /** The touch attack button let go, after a tap or a drag. */
+  onAttackButtonReleased(_game: ControlGame, _release: AttackRelease): void {}
+
+  /** Seconds until the hero power is ready; 0 for a hero without one. Read by the HUD and the touch button. */
+  get heroPowerCooldownLeft(): number {
+    return 0;
+  }
+
+  /** The hero-power cooldown step, once per frame from the game while the player lives. */
+  updateHeropowerCooldown(_dt: number): void {}
+
+  /** A hold-to-channel power is being channelled; read by the touch button for its channel's end. */
+  get isHeroPowerChanneling(): boolean {
+    return false;
+  }
+
+  /**
+   * Asked in each frame in which the keyboard's hero-power key is down. True when the power went
+   * off on the press: the key's gesture then ends and no release follows.
+   */
+  onHeroPowerKeyDown(_game: ControlGame, _key: HeroPowerKey, _dt: number): boolean {
+    return false;
+  }
+
+  /** Asked once, in the first frame after the keyboard's hero-power key comes up; makes the game's request. */
+  onHeroPowerKeyUp(game: ControlGame, key: HeroPowerKey): void {
+    game._handleHeroPower(key.aim);
+  }
+
+  /** The game's hero-power request: another input handler's button, or the keyboard's default release. */
+  onHeroPowerRequest(_game: ControlGame, _request: HeroPowerRequest): void {}
+
+  /** The touch hero-power button's set-up, read every frame; null for a hero without a power (the button stays grey). */
+  get heroPowerButton(): HeroPowerButtonSetup | null {
+    return null;
+  }
+
+  /** A tap on the ready touch hero-power button. */
+  onHeroPowerTap(_touch: HeroPowerTouch): void {}
+
+  /** Each drag position on the touch hero-power button, when the set-up `drags`. */
+  onHeroPowerDrag(_touch: HeroPowerTouch, _drag: HeroPowerDrag): void {}
+
+  /**
+   * The touch hero-power drag let go while the power is ready, when the set-up `releases`. The
+   * result is a world point the screen keeps in view (a placed area); null for none.
+   */
+  onHeroPowerRelease(_touch: HeroPowerTouch, _drag: HeroPowerDrag): Vec2 | null {
+    return null;
+  }
+
+  /** A drag on the touch hero-power button began, when the set-up `channels`. */
+  onHeroPowerChannelStart(_touch: HeroPowerTouch): void {}
+
+  /** The channelling drag ended, when the set-up `channels`. */
+  onHeroPowerChannelEnd(_touch: HeroPowerTouch): void {}
+
+  /** The aim previews the in-game screen draws for this hero now, in drawing order; asked every frame. */
+  aimPreviews(_state: AimState): readonly AimPreview[] {
+    return [];
+  }
+
+  /** Asked once for each hit on the local hero; true turns it away (a class may draw a chance each time). */
+  negatesHit(): boolean {
+    return false;
+  }
+
+  /** The factor on an enemy shot's speed at `position`, asked each frame while the local player lives. */
+  enemyShotSpeedFactor(_position: Vec2): number {
+    return 1;
+  }
+
+  /** Asked once at load: the half-hearts the hero starts with when its class sets them; null: the game's maximum. */
+  get startingHealth(): number | null {
+    return null;
+  }
+
+  /**
+   * Asked every frame: while it is set the game heals the hero half a heart a second (online it
+   * reports the heal with this type); null when nothing heals it.
+   */
+  get healingBuff(): string | null {
+    return null;
+  }
+
+  /** Whether the hero's earth binding runs, asked and reported every frame online; null for a hero without one. */
+  get earthBinding(): boolean | null {
+    return null;
+  }
 }

@@ -3,14 +3,24 @@ import type { SceneNode } from "@platform/engine";
 import type { Vec2 } from "@platform/math/vec2";
 import { GustSprout } from "../enemies/gust-sprout";
 import { hasTypeName, isEnemy } from "../game/combat/enemy-kinds";
-import type { FireCallback } from "../game/combat/hero-routines";
 import type { ControlGame } from "../game/control-game";
 import { DynamiteProjectile } from "../projectiles/dynamite-projectile";
 import { DYNAMITE_AOE_RADIUS, DYNAMITE_FLIGHT_TIME, dynamiteRecord } from "../projectiles/projectile-spawn";
+import { paintDynamiteAim } from "../ui/aim-painters";
 import { GunslingerUpgrades } from "../upgrade/upgrade-counters";
 import { AutoAimUtils } from "../utils/auto-aim-utils";
 import { controlGameOf, type ThirdActionIcon, type ThirdActionType } from "./base-class-component";
 import { CachedSpeedHeroComponent } from "./hero-class-component";
+import {
+  type AimPreview,
+  type AimState,
+  type FireCallback,
+  type HeroPowerButtonSetup,
+  type HeroPowerDrag,
+  type HeroPowerRequest,
+  type HeroPowerTouch,
+  heroPowerPreviewOffset,
+} from "./hero-contract";
 import { GunslingerSpriteComponent } from "./sprites/gunslinger-sprite-component";
 
 const RELOAD_TIME = 0.3;
@@ -21,6 +31,14 @@ const SHOT_INTERVAL = 0.1;
 const HERO_POWER_COOLDOWN = 10;
 /** How far the dynamite looks for an enemy by itself. */
 const DYNAMITE_AUTO_RANGE = 280;
+/** The touch button's reach: a tap's search for an enemy, a full drag's throw. */
+const TOUCH_REACH = 400;
+const BUTTON: HeroPowerButtonSetup = {
+  baseSeconds: HERO_POWER_COOLDOWN,
+  drags: true,
+  releases: true,
+  channels: false,
+};
 /** The blast's reach on the Elder Dragon's body parts. */
 const DRAGON_AREA_RADIUS = 120;
 const DRAGON_AREA_HEALTH = 1500;
@@ -195,8 +213,46 @@ export class GunslingerComponent extends GunslingerUpgrades(
     return DEFAULT_MAX_HEALTH;
   }
 
-  updateHeropowerCooldown(dt: number): void {
+  override updateHeropowerCooldown(dt: number): void {
     if (this.heroPowerCooldown > 0) this.heroPowerCooldown = Math.max(0, this.heroPowerCooldown - dt);
+  }
+
+  override onAttackHeld(game: ControlGame, aim: Vec2, dt: number): void {
+    this.updateShooting((d) => game.spawnProjectile(d), aim, true, dt);
+  }
+
+  override get heroPowerCooldownLeft(): number {
+    return this.heroPowerCooldown;
+  }
+
+  override onHeroPowerRequest(game: ControlGame, request: HeroPowerRequest): void {
+    if (this.heroPowerCooldown <= 0) this.activateHeropower(request.target, game);
+  }
+
+  override get heroPowerButton(): HeroPowerButtonSetup {
+    return BUTTON;
+  }
+
+  /** Dynamite at the nearest enemy within reach; the power is reported either way. */
+  override onHeroPowerTap(touch: HeroPowerTouch): void {
+    if (this.heroPowerCooldown <= 0) {
+      const enemy = touch.nearestEnemy(TOUCH_REACH);
+      if (enemy !== null) this.activateHeropower(enemy.position.copy(), touch.game);
+    }
+    touch.game.sendHeropowerAction("dynamite");
+  }
+
+  override onHeroPowerRelease(touch: HeroPowerTouch, drag: HeroPowerDrag): Vec2 | null {
+    const target = this.position.add(drag.direction.scaled(drag.strength * TOUCH_REACH));
+    this.activateHeropower(target, touch.game);
+    touch.game.sendHeropowerAction("dynamite");
+    return null;
+  }
+
+  override aimPreviews(state: AimState): readonly AimPreview[] {
+    const offset = heroPowerPreviewOffset(state.power);
+    if (offset === null) return [];
+    return [{ layer: "heroPower", paint: (canvas, game) => paintDynamiteAim(canvas, game, offset) }];
   }
 
   override get thirdActionType(): ThirdActionType {

@@ -2,11 +2,11 @@ import { GameMode } from "@features/multiplayer/services/connection-status";
 import type { DrawCanvas } from "@platform/draw/canvas";
 import { PaintSettings } from "@platform/draw/paint";
 import { Vec2 } from "@platform/math/vec2";
-import type { FireCallback } from "../game/combat/hero-routines";
 import type { ControlGame } from "../game/control-game";
 import { KnightUpgrades } from "../upgrade/upgrade-counters";
 import { controlGameOf, type ThirdActionIcon, type ThirdActionType } from "./base-class-component";
 import { CachedSpeedHeroComponent } from "./hero-class-component";
+import type { FireCallback, HeroPowerButtonSetup, HeroPowerKey, HeroPowerTouch } from "./hero-contract";
 import { KnightSpriteComponent } from "./sprites/knight-sprite-component";
 
 const BASE_RELOAD_TIME = 0.45;
@@ -21,6 +21,12 @@ const SHIELD_SPEED_FACTOR = 0.6;
 const IMMUNITY_REPORT_INTERVAL = 0.5;
 const DOME_FILL = PaintSettings.fill(0x502196f3);
 const DOME_RING = PaintSettings.stroke(0x2803a9f4, 3);
+const BUTTON: HeroPowerButtonSetup = {
+  baseSeconds: HERO_POWER_COOLDOWN,
+  drags: false,
+  releases: false,
+  channels: false,
+};
 
 function isOnline(game: ControlGame): boolean {
   return game.gateway.gameMode === GameMode.online;
@@ -207,8 +213,40 @@ export class KnightComponent extends KnightUpgrades(CachedSpeedHeroComponent<Kni
     canvas.drawCircle(cx, cy, r + 4 * Math.sin(8 * this.thirdActionBuffRemaining), DOME_RING);
   }
 
-  updateHeropowerCooldown(dt: number): void {
+  override updateHeropowerCooldown(dt: number): void {
     if (this.heroPowerCooldown > 0) this.heroPowerCooldown = Math.max(0, this.heroPowerCooldown - dt);
+  }
+
+  override onAttackHeld(game: ControlGame, aim: Vec2, dt: number): void {
+    this.updateShooting((d) => game.spawnKnightProjectile(d), aim, true, dt);
+  }
+
+  override get heroPowerCooldownLeft(): number {
+    return this.heroPowerCooldown;
+  }
+
+  /** The whirl goes off as soon as the key is down and the power is ready. */
+  override onHeroPowerKeyDown(_game: ControlGame, _key: HeroPowerKey, _dt: number): boolean {
+    if (this.heroPowerCooldown > 0) return false;
+    this.activateHeropower();
+    return true;
+  }
+
+  override onHeroPowerKeyUp(): void {}
+
+  override get heroPowerButton(): HeroPowerButtonSetup {
+    return BUTTON;
+  }
+
+  override onHeroPowerTap(touch: HeroPowerTouch): void {
+    if (this.heroPowerCooldown > 0) return;
+    this.activateHeropower();
+    touch.game.sendHeropowerAction("klingenwirbel");
+  }
+
+  /** The shield wall turns every hit away. */
+  override negatesHit(): boolean {
+    return this.isBuffActive;
   }
 
   override get thirdActionType(): ThirdActionType {

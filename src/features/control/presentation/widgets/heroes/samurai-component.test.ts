@@ -1,8 +1,11 @@
+import { HeroPowerControls, idleHeroPower } from "@features/control/presentation/pages/hero-power-controls";
 import { Vec2 } from "@platform/math/vec2";
+import { ObservableValue } from "@platform/ui/observable";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Slime } from "../enemies/slime";
 import { CombatGateway } from "../game/combat/testing/combat-fixtures";
 import { MapObstacleComponent } from "../map/map-obstacle-component";
+import { notDragging } from "../ui/action-button-drag-state";
 import type { SamuraiComponent } from "./samurai-component";
 import { startHeroGame, testCharacter } from "./testing/hero-game";
 import { RecordingGateway } from "./testing/recording-gateway";
@@ -214,6 +217,53 @@ describe("the Samurai's dash", () => {
     const ids = records.map((r) => r.localProjectileId);
     expect([...t.game.pendingDashCallbacks.keys()]).toEqual(ids);
     expect(new Set(ids).size).toBe(3);
+  });
+});
+
+describe("the Samurai on the touch hero-power button", () => {
+  async function touchGame() {
+    const t = await samuraiGame();
+    const sent: string[] = [];
+    t.game.sendHeropowerAction = (type, d = null) => {
+      sent.push(`${type} ${d === null ? "-" : `(${d.x},${d.y})`}`);
+    };
+    const controls = new HeroPowerControls(
+      t.game,
+      new ObservableValue(idleHeroPower()),
+      new ObservableValue(notDragging()),
+    );
+    return { ...t, sent, controls };
+  }
+
+  it("a drag let go at the button's centre starts no dash, spends no cooldown and reports nothing", async () => {
+    const t = await touchGame();
+    t.controls.dragUpdate(new Vec2(0, 0));
+    t.controls.dragEnd();
+    t.frames(3, 1 / 60);
+    expect([t.samurai.isDashing, t.samurai.dashCooldown, t.sent]).toEqual([false, 0, []]);
+    // A real drag after it dashes along the drag and reports it.
+    t.controls.dragUpdate(new Vec2(0, 60));
+    t.controls.dragEnd();
+    expect([t.samurai.isDashing, t.samurai.dashDirection, t.sent]).toEqual([
+      true,
+      new Vec2(0, 1),
+      ["dash (0,1)"],
+    ]);
+  });
+
+  it("a tap dashes along the last step, or to the right without one, and only when ready", async () => {
+    const t = await touchGame();
+    t.controls.tap();
+    expect([t.samurai.dashDirection, t.sent]).toEqual([new Vec2(1, 0), ["dash -"]]);
+    t.frames(30, 1 / 60);
+    t.controls.tap();
+    expect(t.sent.length).toBe(1);
+    t.samurai.dashCooldown = 0;
+    t.steer(0, -40);
+    t.frames(1, 1 / 60);
+    t.steer(0, 0);
+    t.controls.tap();
+    expect(t.samurai.dashDirection).toEqual(new Vec2(0, -1));
   });
 });
 

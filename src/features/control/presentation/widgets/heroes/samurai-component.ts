@@ -2,13 +2,24 @@ import { GameMode } from "@features/multiplayer/services/connection-status";
 import type { SceneNode } from "@platform/engine";
 import { ClockTimer } from "@platform/events";
 import { Vec2 } from "@platform/math/vec2";
-import type { FireCallback } from "../game/combat/hero-routines";
 import type { ControlGame } from "../game/control-game";
 import { MapObstacleComponent } from "../map/map-obstacle-component";
+import { paintLineAim } from "../ui/aim-painters";
 import { SamuraiUpgrades } from "../upgrade/upgrade-counters";
 import { AutoAimUtils } from "../utils/auto-aim-utils";
 import { controlGameOf, type ThirdActionIcon, type ThirdActionType } from "./base-class-component";
 import { HeroClassComponent } from "./hero-class-component";
+import {
+  type AimPreview,
+  type AimState,
+  type FireCallback,
+  type HeroPowerButtonSetup,
+  type HeroPowerDrag,
+  type HeroPowerKey,
+  type HeroPowerRequest,
+  type HeroPowerTouch,
+  heroPowerPreviewOffset,
+} from "./hero-contract";
 import { SamuraiSpriteComponent } from "./sprites/samurai-sprite-component";
 
 const RELOAD_TIME = 0.2;
@@ -19,6 +30,22 @@ const VOLLEY_BASE = 3;
 /** Milliseconds between two shots of the volley. */
 const VOLLEY_INTERVAL_MS = 100;
 const FOKUS_DURATION = 4;
+const BUTTON: HeroPowerButtonSetup = {
+  baseSeconds: DASH_COOLDOWN,
+  drags: true,
+  releases: true,
+  channels: false,
+};
+/** A tap dashes along the last movement when it is at least this long, else to the right. */
+const TAP_DIRECTION_MIN = 0.1;
+/** The reach of the dash's drag preview. */
+const DASH_PREVIEW_REACH = 200;
+
+/** A direction a dash can follow: of some length, and finite. */
+function isDashDirection(direction: Vec2): boolean {
+  const length = direction.length;
+  return length > 0 && Number.isFinite(length);
+}
 
 function isOnline(game: ControlGame): boolean {
   return game.gateway.gameMode === GameMode.online;
@@ -141,9 +168,7 @@ export class SamuraiComponent extends SamuraiUpgrades(HeroClassComponent<Samurai
    * that moves the dash. A direction without length (or not finite) starts nothing.
    */
   startDash(direction: Vec2): void {
-    if (this.isDashing || this.dashCooldown > 0) return;
-    const length = direction.length;
-    if (!(length > 0) || !Number.isFinite(length)) return;
+    if (this.isDashing || this.dashCooldown > 0 || !isDashDirection(direction)) return;
     this.isDashing = true;
     this.dashDirection = direction.normalized();
     this.dashDistance = 0;
@@ -223,8 +248,63 @@ export class SamuraiComponent extends SamuraiUpgrades(HeroClassComponent<Samurai
     super.onRemove();
   }
 
-  updateHeropowerCooldown(dt: number): void {
+  override updateHeropowerCooldown(dt: number): void {
     if (this.dashCooldown > 0) this.dashCooldown = Math.max(0, this.dashCooldown - dt);
+  }
+
+  override onAttackHeld(game: ControlGame, aim: Vec2, dt: number): void {
+    this.updateShooting((d) => game.spawnSamuraiProjectile(d), aim, true, dt);
+  }
+
+  override get heroPowerCooldownLeft(): number {
+    return this.dashCooldown;
+  }
+
+  /** A quick press dashes along the aim; a long one makes the game's request. */
+  override onHeroPowerKeyUp(game: ControlGame, key: HeroPowerKey): void {
+    if (!key.quick) {
+      super.onHeroPowerKeyUp(game, key);
+      return;
+    }
+    if (this.dashCooldown <= 0 && key.aim !== null) this.startDash(key.aim);
+  }
+
+  override onHeroPowerRequest(_game: ControlGame, request: HeroPowerRequest): void {
+    if (this.dashCooldown <= 0 && request.direction !== null) this.startDash(request.direction);
+  }
+
+  override get heroPowerButton(): HeroPowerButtonSetup {
+    return BUTTON;
+  }
+
+  /** A tap dashes along the last movement (to the right without one) and reports the dash. */
+  override onHeroPowerTap(touch: HeroPowerTouch): void {
+    if (this.dashCooldown > 0) return;
+    const last = this.lastMoveDirection;
+    const direction = last !== null && last.length >= TAP_DIRECTION_MIN ? last.copy() : new Vec2(1, 0);
+    this.startDash(direction);
+    touch.game.sendHeropowerAction("dash");
+  }
+
+  /** A released drag dashes along it; a drag of no length starts nothing and reports nothing. */
+  override onHeroPowerRelease(touch: HeroPowerTouch, drag: HeroPowerDrag): Vec2 | null {
+    if (this.dashCooldown > 0 || !isDashDirection(drag.direction)) return null;
+    this.startDash(drag.direction);
+    touch.game.sendHeropowerAction("dash", drag.direction);
+    return null;
+  }
+
+  override aimPreviews(state: AimState): readonly AimPreview[] {
+    const offset = heroPowerPreviewOffset(state.power);
+    if (offset === null) return [];
+    return [
+      { layer: "heroPower", paint: (canvas, game) => paintLineAim(canvas, game, offset, DASH_PREVIEW_REACH) },
+    ];
+  }
+
+  /** The fokus. */
+  override negatesHit(): boolean {
+    return this.shouldNegateProjectileDamage();
   }
 
   override get thirdActionType(): ThirdActionType {

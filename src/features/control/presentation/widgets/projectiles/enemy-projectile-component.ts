@@ -3,7 +3,6 @@ import type { ArgbColor } from "@platform/draw/color";
 import { AnchorPoint, PlacedNode } from "@platform/engine";
 import { Vec2 } from "@platform/math/vec2";
 import { controlGameOf } from "../heroes/base-class-component";
-import { EarthcallerComponent } from "../heroes/earthcaller-component";
 import { registerLocalProjectile } from "./local-projectile-factories";
 import { drawCachedPixelDisc } from "./pixel-disc";
 
@@ -11,21 +10,12 @@ import { drawCachedPixelDisc } from "./pixel-disc";
 export const ENEMY_SHOT_HIT_RADIUS = 27;
 const SIZE = 14;
 const RADIUS = 7;
-/** Enemy shots this near a binding Earthcaller fly at its slow factor. */
-const EARTH_BINDING_REACH = 160;
-const EARTH_BINDING_SLOW = 0.5;
-
-/** What the shot asks of an Earthcaller hero; the hero answers it when it implements the earth binding's rule. */
-interface EarthBindingRule {
-  shouldSlowProjectile?(position: Vec2): boolean;
-  getProjectileSlowFactor?(): number;
-}
 
 /**
  * The plain enemy shot: a 14 × 14 pixel disc that flies straight at `speed` for at most
  * `maxDistance` (counted along the way it actually flew) and runs `onHitPlayer` once, then ends,
- * when it comes within 27 px of the local hero. It has no collider. Near a local Earthcaller whose
- * earth binding runs it flies at half speed.
+ * when it comes within 27 px of the local hero. It has no collider. While the local player lives
+ * its speed takes the hero's factor for its position (half near a running earth binding).
  */
 export class EnemyProjectileComponent extends PlacedNode {
   static override readonly typeName: string = "EnemyProjectileComponent";
@@ -60,8 +50,8 @@ export class EnemyProjectileComponent extends PlacedNode {
     const game = controlGameOf(this);
     const hero = game?.player ?? null;
     let speed = this.speed;
-    if (hero instanceof EarthcallerComponent && hero.isMounted && game !== null && !game.isPlayerDead) {
-      speed *= earthBindingFactor(hero, this.position);
+    if (hero?.isMounted === true && game !== null && !game.isPlayerDead) {
+      speed *= hero.enemyShotSpeedFactor(this.position);
     }
     const step = this.step.setFrom(this.direction).scaleInPlace(speed * dt);
     this.position.addInPlace(step);
@@ -77,17 +67,6 @@ export class EnemyProjectileComponent extends PlacedNode {
   override render(canvas: DrawCanvas): void {
     drawCachedPixelDisc(canvas, RADIUS, RADIUS, RADIUS, this.color);
   }
-}
-
-/** The Earthcaller's slow factor for a shot at `position`: its own rule when it has one, else the binding's. */
-function earthBindingFactor(hero: EarthcallerComponent, position: Vec2): number {
-  const rule = hero as EarthcallerComponent & EarthBindingRule;
-  if (rule.shouldSlowProjectile !== undefined) {
-    return rule.shouldSlowProjectile(position) ? (rule.getProjectileSlowFactor?.() ?? EARTH_BINDING_SLOW) : 1;
-  }
-  return hero.isBuffActive && hero.position.distanceTo(position) <= EARTH_BINDING_REACH
-    ? EARTH_BINDING_SLOW
-    : 1;
 }
 
 // The game's `spawnEnemyProjectile` makes its shots through the registry of local projectiles.

@@ -35,7 +35,7 @@ export function attackAim(game: ControlGame, drag: ActionButtonDragState): Vec2 
 
 /**
  * The touch attack button, 70 × 70: held, the hero attacks every frame; dragged, it aims along the
- * drag and writes the drag into `dragState`.
+ * drag and writes the drag into `dragState`. The hero hears the release too.
  */
 export function ActionButton({
   game,
@@ -53,24 +53,36 @@ export function ActionButton({
   countRender("ActionButton");
   const held = useRef(false);
   const handlers = useRef(
-    panHandlers(() => ({
-      onPanStart: (down) => dragState.set({ isDragging: true, dragOffset: down.sub(CENTRE) }),
-      onPanUpdate: (at) => dragState.set({ isDragging: true, dragOffset: at.sub(CENTRE) }),
-      onPanEnd: () => {
-        held.current = false;
-        dragState.set(notDragging());
-      },
-      onTap: () => {
-        held.current = false;
-      },
-    })),
+    panHandlers(() => {
+      const release = (dragOffset: Vec2 | null) => {
+        const hero = game.player;
+        if (hero === null || game.isPlayerDead) return;
+        const drag = { isDragging: dragOffset !== null, dragOffset };
+        hero.onAttackButtonReleased(game, { aim: attackAim(game, drag), dragOffset });
+      };
+      return {
+        onPanStart: (down) => dragState.set({ isDragging: true, dragOffset: down.sub(CENTRE) }),
+        onPanUpdate: (at) => dragState.set({ isDragging: true, dragOffset: at.sub(CENTRE) }),
+        onPanEnd: () => {
+          held.current = false;
+          const offset = dragState.get().dragOffset;
+          dragState.set(notDragging());
+          release(offset);
+        },
+        onTap: () => {
+          held.current = false;
+          release(null);
+        },
+      };
+    }),
   ).current;
   useEffect(
     () =>
       frames.subscribe(() => {
-        if (!held.current || game.isPlayerDead) return;
+        const hero = game.player;
+        if (!held.current || hero === null || game.isPlayerDead) return;
         const aim = attackAim(game, dragState.get());
-        if (aim !== null) game._handleShooting(aim, frameSeconds());
+        if (aim !== null) hero.onAttackButtonHeld(game, aim, frameSeconds());
       }),
     [game, dragState, frames, frameSeconds],
   );

@@ -11,6 +11,13 @@ export interface UpgradeCounter {
 // biome-ignore lint/suspicious/noExplicitAny: a mixin's base must take any constructor arguments
 type HeroBase = abstract new (...args: any[]) => BaseClassComponent;
 
+/** The value of the hero's class counter of that name; 0 without a hero or when its class has none. */
+export function upgradeCount(hero: BaseClassComponent | null, name: string): number {
+  if (hero === null || !hero.upgradeCounters.some((c) => c.name === name)) return 0;
+  const value = (hero as unknown as Readonly<Record<string, unknown>>)[name];
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
 /** The one rule of every upgrade routine: up by one while below the maximum. */
 export function raised(value: number, max: number): number {
   return value < max ? value + 1 : value;

@@ -2,11 +2,8 @@ import { GameMode } from "@features/multiplayer/services/connection-status";
 import { DailyQuestsRepository } from "@features/quests/data/daily-quests-repository";
 import { QuestType } from "@features/quests/data/quest-type";
 import type { SceneNode } from "@platform/engine";
-import { KnightComponent } from "../../heroes/knight-component";
-import { SamuraiComponent } from "../../heroes/samurai-component";
 import type { ControlGame } from "../control-game";
 import { enemyIdentity, hasDamageSurface, isElderDragon } from "./enemy-kinds";
-import { samurai } from "./hero-routines";
 
 /** Seconds without regeneration after a hit. */
 export const REGEN_DELAY_AFTER_HIT = 5;
@@ -38,14 +35,13 @@ export function handleEnemyDamage(game: ControlGame, enemy: SceneNode, amount: n
 
 /**
  * One hit of half a heart on the local hero, whatever attacked. Nothing during a PvP battle (hits
- * arrive as PvP damage there), while the Knight's shield wall runs, when the Samurai's fokus turns
- * it away, or after death. The hit that empties the hearts ends the hero once.
+ * arrive as PvP damage there), when the hero turns it away (the Knight's shield wall, the
+ * Samurai's fokus), or after death. The hit that empties the hearts ends the hero once.
  */
 export function hitPlayer(game: ControlGame): void {
   const hero = game.player;
   if (game.isPlayerDead || hero === null || game.battleId !== null) return;
-  if (hero instanceof KnightComponent && hero.isBuffActive) return;
-  if (hero instanceof SamuraiComponent && samurai(hero).shouldNegateProjectileDamage?.() === true) return;
+  if (hero.negatesHit()) return;
   if (game.health > 0) {
     game.health -= 1;
     game.regenDelay = REGEN_DELAY_AFTER_HIT;

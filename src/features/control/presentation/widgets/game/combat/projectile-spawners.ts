@@ -1,11 +1,7 @@
 import { GameMode } from "@features/multiplayer/services/connection-status";
 import type { SceneNode } from "@platform/engine";
 import { Vec2 } from "@platform/math/vec2";
-import { AlchemistComponent } from "../../heroes/alchemist-component";
-import { BarbarComponent } from "../../heroes/barbar-component";
-import { EarthcallerComponent } from "../../heroes/earthcaller-component";
-import { KnightComponent } from "../../heroes/knight-component";
-import { SamuraiComponent } from "../../heroes/samurai-component";
+import type { BaseClassComponent } from "../../heroes/base-class-component";
 import {
   createLocalProjectile,
   type LocalProjectileOptions,
@@ -24,9 +20,9 @@ import {
   type ProjectileSpawnType,
   straightShotRecord,
 } from "../../projectiles/projectile-spawn";
+import { upgradeCount } from "../../upgrade/upgrade-counters";
 import type { ControlGame } from "../control-game";
 import { isElderDragon, isEnemy } from "./enemy-kinds";
-import { alchemist, barbar, earthcaller, numberOr } from "./hero-routines";
 
 const SHOT_SPEED = 400.0;
 const GUNSLINGER_RANGE = 240.0;
@@ -42,6 +38,26 @@ const METEOR_FALL_ANGLE = 1.2217294444444442;
 const METEOR_FALL_LENGTH = 600;
 /** A meteor this close to the hero hurts nobody. */
 const METEOR_SAFE_RADIUS = 50;
+
+/**
+ * What the class spawners read from the hero that fires, when it has it; a hero without a member
+ * gets the shot's default.
+ */
+interface Shooter extends BaseClassComponent {
+  readonly boulderDamage?: unknown;
+  readonly maxBoulderJumps?: unknown;
+  readonly isRageActive?: unknown;
+  throwPotion?(direction: Vec2, game: ControlGame): void;
+}
+
+function shooter(game: ControlGame): Shooter | null {
+  return game.player;
+}
+
+/** A finite number the hero answers, else `fallback`. */
+function numberOr(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}
 
 function isOnline(game: ControlGame): boolean {
   return game.gateway.gameMode === GameMode.online;
@@ -99,8 +115,7 @@ function slash(damage: number, onHit: (enemy: SceneNode) => void) {
 }
 
 export function spawnKnightProjectile(game: ControlGame, direction: Vec2): void {
-  const hero = game.player;
-  const damage = 2 + 2 * (hero instanceof KnightComponent ? hero.damageUpgrades : 0);
+  const damage = 2 + 2 * upgradeCount(game.player, "damageUpgrades");
   game.sendAttackAction(direction);
   straightShot(
     game,
@@ -126,8 +141,7 @@ export function spawnKlingenwirbelProjectile(game: ControlGame, direction: Vec2,
 
 /** The Samurai's slash: the given damage, else 2 + 2 × katana damage upgrades, in both modes. */
 export function spawnSamuraiProjectile(game: ControlGame, direction: Vec2, given?: number): void {
-  const hero = game.player;
-  const damage = given ?? 2 + 2 * (hero instanceof SamuraiComponent ? hero.katanaDamageUpgrades : 0);
+  const damage = given ?? 2 + 2 * upgradeCount(game.player, "katanaDamageUpgrades");
   game.sendAttackAction(direction);
   straightShot(
     game,
@@ -175,10 +189,9 @@ export function spawnSamuraiDashProjectile(
 }
 
 export function spawnBoulderProjectile(game: ControlGame, direction: Vec2): void {
-  const hero = game.player;
-  const caller = hero instanceof EarthcallerComponent ? earthcaller(hero) : null;
-  const damage = Math.trunc(numberOr(caller?.boulderDamage, 3));
-  const maxJumps = Math.trunc(numberOr(caller?.maxBoulderJumps, 3));
+  const hero = shooter(game);
+  const damage = Math.trunc(numberOr(hero?.boulderDamage, 3));
+  const maxJumps = Math.trunc(numberOr(hero?.maxBoulderJumps, 3));
   game.sendAttackAction(direction);
   const start = heroStart(game);
   const unit = direction.normalized();
@@ -195,8 +208,7 @@ export function spawnBoulderProjectile(game: ControlGame, direction: Vec2): void
 }
 
 function barbarRage(game: ControlGame): boolean {
-  const hero = game.player;
-  return hero instanceof BarbarComponent && barbar(hero).isRageActive === true;
+  return shooter(game)?.isRageActive === true;
 }
 
 /** One axe of the Barbar's triple shot; a hit during rage gives back half a heart. */
@@ -259,8 +271,7 @@ export function spawnBleedProjectile(game: ControlGame, direction: Vec2): void {
 
 /** The Alchemist throws its own potion, in both modes. */
 export function spawnAlchemistProjectile(game: ControlGame, direction: Vec2): void {
-  const hero = game.player;
-  if (hero instanceof AlchemistComponent) alchemist(hero).throwPotion?.(direction, game);
+  shooter(game)?.throwPotion?.(direction, game);
 }
 
 export interface EnemyShotOptions {
@@ -293,8 +304,7 @@ export function spawnEnemyProjectile(
  */
 export function spawnMeteorProjectile(target: Vec2, game: ControlGame, channelTime: number): void {
   const c = channelTime;
-  const hero = game.player;
-  const bonus = hero instanceof EarthcallerComponent ? hero.meteorDamageUpgrades * 2 * (c / 0.5) : 0;
+  const bonus = upgradeCount(game.player, "meteorDamageUpgrades") * 2 * (c / 0.5);
   const damage = 15 + bonus + (45 + bonus - (15 + bonus)) * (c / 3);
   const aoeRadius = (c / 3) * 60 + 40;
   const start = new Vec2(

@@ -2,13 +2,14 @@
 // that record what the spawners hand them, enemies that count their hits, and heroes whose attack
 // and hero-power routines record their calls.
 
-import { AlchemistComponent } from "@features/control/presentation/widgets/heroes/alchemist-component";
-import { BarbarComponent } from "@features/control/presentation/widgets/heroes/barbar-component";
+import type { AlchemistComponent } from "@features/control/presentation/widgets/heroes/alchemist-component";
+import type { BarbarComponent } from "@features/control/presentation/widgets/heroes/barbar-component";
 import type { BaseClassComponent } from "@features/control/presentation/widgets/heroes/base-class-component";
-import { EarthcallerComponent } from "@features/control/presentation/widgets/heroes/earthcaller-component";
-import { GunslingerComponent } from "@features/control/presentation/widgets/heroes/gunslinger-component";
-import { KnightComponent } from "@features/control/presentation/widgets/heroes/knight-component";
-import { SamuraiComponent } from "@features/control/presentation/widgets/heroes/samurai-component";
+import type { EarthcallerComponent } from "@features/control/presentation/widgets/heroes/earthcaller-component";
+import type { GunslingerComponent } from "@features/control/presentation/widgets/heroes/gunslinger-component";
+import type { FireCallback } from "@features/control/presentation/widgets/heroes/hero-contract";
+import type { KnightComponent } from "@features/control/presentation/widgets/heroes/knight-component";
+import type { SamuraiComponent } from "@features/control/presentation/widgets/heroes/samurai-component";
 import {
   type LocalProjectileOptions,
   type LocalProjectileType,
@@ -20,7 +21,6 @@ import { GameMode } from "@features/multiplayer/services/connection-status";
 import { PlacedNode, type SceneNode } from "@platform/engine";
 import { Vec2 } from "@platform/math/vec2";
 import type { ControlGame, ControlGameGateway } from "../../control-game";
-import type { FireCallback } from "../hero-routines";
 
 /** A gateway whose sends are logged in order, each as its kind and the JSON text it would carry. */
 export class CombatGateway implements ControlGameGateway {
@@ -168,50 +168,47 @@ export interface Arming {
   maxBoulderJumps?: number;
 }
 
-/**
- * Gives the hero recorders for its class's attack and hero-power routines: each logs its call and
- * starts the class's cooldown as the class would; attack steps fire their callback at once.
- */
-export function armHero(hero: BaseClassComponent, log: string[], arming: Arming = {}): void {
-  const aimed = (cb: FireCallback, aim: Vec2, pressed: boolean, dt: number) => {
+type Recorders = (hero: BaseClassComponent, log: string[], arming: Arming) => Record<string, unknown>;
+
+function aimed(log: string[]) {
+  return (cb: FireCallback, aim: Vec2, pressed: boolean, dt: number) => {
     log.push(`updateShooting ${vec(aim)} ${pressed} ${dt}`);
     cb(aim);
   };
-  if (hero instanceof KnightComponent) {
-    define(hero, {
-      updateShooting: aimed,
-      activateHeropower: () => {
-        log.push("activateHeropower");
-        hero.heroPowerCooldown = 12;
-      },
-    });
-  } else if (hero instanceof SamuraiComponent) {
-    define(hero, {
-      updateShooting: aimed,
-      startDash: (d: Vec2) => {
-        log.push(`startDash ${vec(d)}`);
-        hero.dashCooldown = 6;
-      },
-      shouldNegateProjectileDamage: () => arming.negate === true,
-    });
-  } else if (hero instanceof GunslingerComponent) {
-    define(hero, {
-      updateShooting: aimed,
-      activateHeropower: (target: Vec2 | null) => {
-        log.push(`activateHeropower ${rel(hero, target)}`);
-        hero.heroPowerCooldown = 10;
-      },
-    });
-  } else if (hero instanceof EarthcallerComponent) {
-    define(hero, {
-      updateShooting: aimed,
+}
+
+/** The recorders of each class's routines, by class name. */
+const RECORDERS: Readonly<Record<string, Recorders>> = {
+  Knight: (hero, log) => ({
+    updateShooting: aimed(log),
+    activateHeropower: () => {
+      log.push("activateHeropower");
+      (hero as KnightComponent).heroPowerCooldown = 12;
+    },
+  }),
+  Samurai: (hero, log, arming) => ({
+    updateShooting: aimed(log),
+    startDash: (d: Vec2) => {
+      log.push(`startDash ${vec(d)}`);
+      (hero as SamuraiComponent).dashCooldown = 6;
+    },
+    shouldNegateProjectileDamage: () => arming.negate === true,
+  }),
+  Gunslinger: (hero, log) => ({
+    updateShooting: aimed(log),
+    activateHeropower: (target: Vec2 | null) => {
+      log.push(`activateHeropower ${rel(hero, target)}`);
+      (hero as GunslingerComponent).heroPowerCooldown = 10;
+    },
+  }),
+  Earthcaller: (hero, log, arming) => {
+    const h = hero as EarthcallerComponent & { channelTime: number; channelTarget: Vec2 | null };
+    return {
+      updateShooting: aimed(log),
       channelTime: 0,
       channelTarget: null,
       boulderDamage: arming.boulderDamage ?? 3,
       maxBoulderJumps: arming.maxBoulderJumps ?? 3,
-    });
-    const h = hero as EarthcallerComponent & { channelTime: number; channelTarget: Vec2 | null };
-    define(hero, {
       startMeteorChannel: (target: Vec2) => {
         log.push(`startMeteorChannel ${rel(hero, target)}`);
         h.isChanneling = true;
@@ -228,28 +225,36 @@ export function armHero(hero: BaseClassComponent, log: string[], arming: Arming 
         h.isChanneling = false;
         h.meteorCooldown = 14;
       },
-    });
-  } else if (hero instanceof BarbarComponent) {
-    define(hero, {
-      isRageActive: arming.rage === true,
-      updateShooting: (aim: Vec2, pressed: boolean, dt: number) =>
-        log.push(`updateShooting ${vec(aim)} ${pressed} ${dt}`),
-      updateHeroPower: (d: Vec2) => {
-        log.push(`updateHeroPower ${vec(d)}`);
-        hero.heroPowerCooldown = 18;
-      },
-    });
-  } else if (hero instanceof AlchemistComponent) {
-    define(hero, {
-      updateShooting: (...args: unknown[]) => {
-        log.push(`updateShooting ${vec(args[1] as Vec2)} args=${args.length}`);
-        (args[0] as FireCallback)(args[1] as Vec2);
-      },
-      activateHeropower: (target: Vec2) => {
-        log.push(`activateHeropower ${rel(hero, target)}`);
-        hero.heroPowerCooldown = 10;
-      },
-      throwPotion: (d: Vec2) => log.push(`throwPotion ${vec(d)}`),
-    });
-  }
+    };
+  },
+  Barbar: (hero, log, arming) => ({
+    isRageActive: arming.rage === true,
+    updateShooting: (aim: Vec2, pressed: boolean, dt: number) =>
+      log.push(`updateShooting ${vec(aim)} ${pressed} ${dt}`),
+    updateHeroPower: (d: Vec2) => {
+      log.push(`updateHeroPower ${vec(d)}`);
+      (hero as BarbarComponent).heroPowerCooldown = 18;
+    },
+  }),
+  Alchemist: (hero, log) => ({
+    updateShooting: (...args: unknown[]) => {
+      log.push(`updateShooting ${vec(args[1] as Vec2)} args=${args.length}`);
+      (args[0] as FireCallback)(args[1] as Vec2);
+    },
+    activateHeropower: (target: Vec2) => {
+      log.push(`activateHeropower ${rel(hero, target)}`);
+      (hero as AlchemistComponent).heroPowerCooldown = 10;
+    },
+    throwPotion: (d: Vec2) => log.push(`throwPotion ${vec(d)}`),
+  }),
+};
+
+/**
+ * Gives the hero recorders for its class's attack and hero-power routines: each logs its call and
+ * starts the class's cooldown as the class would; attack steps fire their callback at once. A
+ * hero of no known class gets none.
+ */
+export function armHero(hero: BaseClassComponent, log: string[], arming: Arming = {}): void {
+  const recorders = RECORDERS[hero.className];
+  if (recorders !== undefined) define(hero, recorders(hero, log, arming));
 }
