@@ -110,6 +110,21 @@ describe("the blade whirl", () => {
   });
 });
 
+describe("the Knight on the touch attack button", () => {
+  it("slashes once more when a tap is let go, not when a drag is", async () => {
+    const t = await knightGame({ damageUpgrades: 2 }, CombatGateway.online("p-6"));
+    t.knight.onAttackButtonReleased(t.game, { aim: new Vec2(0, 1), dragOffset: new Vec2(20, 0) });
+    t.knight.onAttackButtonReleased(t.game, { aim: null, dragOffset: null });
+    expect(t.gateway.records()).toEqual([]);
+    t.knight.onAttackButtonReleased(t.game, { aim: new Vec2(0, 1), dragOffset: null });
+    const records = t.gateway.records().map((r) => JSON.parse(r) as Record<string, unknown>);
+    expect(records.map((r) => [r.type, r.damage, r.direction])).toEqual([["knight", 6, { x: 0, y: 1 }]]);
+    // The reload it starts is counted down by the next release's 0.1 s.
+    t.knight.onAttackButtonReleased(t.game, { aim: new Vec2(0, 1), dragOffset: null });
+    expect([t.gateway.records().length, t.knight.reloadTimer]).toEqual([1, 0.45 - 0.1]);
+  });
+});
+
 describe("the Knight in a local game", () => {
   it("puts its slashes and its 18 blades into the world as shots of their own", async () => {
     const t = await knightGame({}, new RecordingGateway());

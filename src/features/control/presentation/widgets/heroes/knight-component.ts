@@ -6,10 +6,18 @@ import type { ControlGame } from "../game/control-game";
 import { KnightUpgrades } from "../upgrade/upgrade-counters";
 import { controlGameOf, type ThirdActionIcon, type ThirdActionType } from "./base-class-component";
 import { CachedSpeedHeroComponent } from "./hero-class-component";
-import type { FireCallback, HeroPowerButtonSetup, HeroPowerKey, HeroPowerTouch } from "./hero-contract";
+import type {
+  AttackRelease,
+  FireCallback,
+  HeroPowerButtonSetup,
+  HeroPowerKey,
+  HeroPowerTouch,
+} from "./hero-contract";
 import { KnightSpriteComponent } from "./sprites/knight-sprite-component";
 
 const BASE_RELOAD_TIME = 0.45;
+/** The step a tap's release hands the attack, s. */
+const TAP_RELEASE_DT = 0.1;
 const HERO_POWER_COOLDOWN = 12;
 const WHIRL_WAVES = 2;
 const WHIRL_BLADES = 9;
@@ -219,6 +227,12 @@ export class KnightComponent extends KnightUpgrades(CachedSpeedHeroComponent<Kni
 
   override onAttackHeld(game: ControlGame, aim: Vec2, dt: number): void {
     this.updateShooting((d) => game.spawnKnightProjectile(d), aim, true, dt);
+  }
+
+  /** A tap on the touch attack button (no drag) slashes once more as it is let go. */
+  override onAttackButtonReleased(game: ControlGame, release: AttackRelease): void {
+    if (release.dragOffset !== null || release.aim === null) return;
+    this.updateShooting((d) => game.spawnKnightProjectile(d), release.aim, true, TAP_RELEASE_DT);
   }
 
   override get heroPowerCooldownLeft(): number {

@@ -220,6 +220,17 @@ describe("the Samurai's dash", () => {
   });
 });
 
+describe("the Samurai on the touch attack button", () => {
+  it("slashes once more with its katana damage when a tap is let go, not when a drag is", async () => {
+    const t = await samuraiGame({ katanaDamageUpgrades: 3 }, CombatGateway.online("p-8"));
+    t.samurai.onAttackButtonReleased(t.game, { aim: new Vec2(1, 0), dragOffset: new Vec2(0, 30) });
+    expect(t.gateway.records()).toEqual([]);
+    t.samurai.onAttackButtonReleased(t.game, { aim: new Vec2(1, 0), dragOffset: null });
+    const records = t.gateway.records().map((r) => JSON.parse(r) as Record<string, unknown>);
+    expect(records.map((r) => [r.type, r.damage])).toEqual([["samurai", 8]]);
+  });
+});
+
 describe("the Samurai on the touch hero-power button", () => {
   async function touchGame() {
     const t = await samuraiGame();

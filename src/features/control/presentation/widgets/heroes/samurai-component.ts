@@ -12,6 +12,7 @@ import { HeroClassComponent } from "./hero-class-component";
 import {
   type AimPreview,
   type AimState,
+  type AttackRelease,
   type FireCallback,
   type HeroPowerButtonSetup,
   type HeroPowerDrag,
@@ -23,6 +24,8 @@ import {
 import { SamuraiSpriteComponent } from "./sprites/samurai-sprite-component";
 
 const RELOAD_TIME = 0.2;
+/** The step a tap's release hands the attack, s. */
+const TAP_RELEASE_DT = 0.1;
 const DASH_COOLDOWN = 6;
 const DASH_SPEED = 400;
 const DASH_LENGTH = 100;
@@ -254,6 +257,17 @@ export class SamuraiComponent extends SamuraiUpgrades(HeroClassComponent<Samurai
 
   override onAttackHeld(game: ControlGame, aim: Vec2, dt: number): void {
     this.updateShooting((d) => game.spawnSamuraiProjectile(d), aim, true, dt);
+  }
+
+  /** A tap on the touch attack button (no drag) slashes once more as it is let go. */
+  override onAttackButtonReleased(game: ControlGame, release: AttackRelease): void {
+    if (release.dragOffset !== null || release.aim === null) return;
+    this.updateShooting(
+      (d) => game.spawnSamuraiProjectile(d, { damage: 2 + 2 * this.katanaDamageUpgrades }),
+      release.aim,
+      true,
+      TAP_RELEASE_DT,
+    );
   }
 
   override get heroPowerCooldownLeft(): number {
