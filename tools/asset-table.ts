@@ -114,3 +114,93 @@ export const MANIFEST_PATH = "AssetManifest.json";
 
 /** Map object images, relative to the images folder as a map file names them. */
 export const OBJECT_DIR = "map_objects";
+
+/**
+ * A sheet of an enemy, boss or drop: frames of one size in a row or a column. pitch is the step from one
+ * frame to the next along the layout and start the offset of the first (both default to the frame's size
+ * and 0). shown is the size of the node the game draws a frame into.
+ */
+export interface EnemySheet {
+  path: string;
+  frames: number;
+  frame: [number, number];
+  layout: "row" | "column";
+  pitch?: number;
+  start?: number;
+  shown: [number, number];
+}
+
+const row = (path: string, frames: number, w: number, h: number, shown: [number, number]): EnemySheet => ({
+  path: `assets/images/${path}`,
+  frames,
+  frame: [w, h],
+  layout: "row",
+  shown,
+});
+
+const column = (path: string, frames: number, shown: [number, number], extra: Partial<EnemySheet> = {}) => ({
+  path: `assets/images/${path}`,
+  frames,
+  frame: [16, 16] as [number, number],
+  layout: "column" as const,
+  shown,
+  ...extra,
+});
+
+/** Server minion sheets: a column of four 16 x 16 frames, drawn 40 x 40. */
+export const SERVER_MINION_SHEETS = {
+  blue_bat: "normal_enemy/BlueBat/SpriteSheet.png",
+  cyclope: "normal_enemy/Cyclope2/SpriteSheet.png",
+  axolot: "normal_enemy/Axolot/SpriteSheet.png",
+  spiderred: "normal_enemy/SpiderRed/SpriteSheet.png",
+  beast2: "normal_enemy/Beast2/Beast2.png",
+} as const;
+export const GREY_TREX_SHEET = "normal_enemy/Grey Trex/SpriteSheet.png";
+export const GUARDIAN_SHEET = "boss_samurai/Guardian Summon/SpriteSheet.png";
+
+/** The boss sheets by boss, then the minions' and the mark drop's. Strips of the Stickler carry the larger of two frame counts the game reads them with. */
+export const ENEMY_SHEETS: readonly EnemySheet[] = [
+  row("iron_warden_boss/Idle.png", 5, 50, 50, [120, 120]),
+  row("iron_warden_boss/Walk.png", 6, 50, 50, [120, 120]),
+  row("iron_warden_boss/Hit.png", 3, 50, 50, [120, 120]),
+  row("boss_bamboo/Idle.png", 6, 62, 62, [124, 124]),
+  row("boss_bamboo/Walk.png", 12, 62, 62, [124, 124]),
+  row("boss_bamboo/Hit.png", 4, 62, 62, [124, 124]),
+  row("boss_bamboo/Attack.png", 5, 62, 62, [124, 124]),
+  row("boss_bamboo/Charge.png", 6, 62, 62, [124, 124]),
+  row("boss_tengu/Idle.png", 6, 68, 68, [160, 160]),
+  row("boss_tengu/Walk.png", 10, 82, 82, [160, 160]),
+  row("boss_tengu/Hit.png", 8, 68, 68, [160, 160]),
+  row("boss_tengu/Attack.png", 15, 82, 82, [160, 160]),
+  row("boss_tengu/Trans.png", 11, 68, 68, [160, 160]),
+  row("boss_samurai/Idle.png", 6, 96, 48, [144, 144]),
+  row("boss_samurai/Walk.png", 6, 96, 48, [144, 144]),
+  row("boss_samurai/Hit.png", 4, 96, 48, [144, 144]),
+  row("boss_samurai/AttackLeft.png", 4, 96, 96, [144, 288]),
+  row("boss_samurai/AttackRight.png", 4, 96, 96, [144, 288]),
+  row("boss_samurai/ChargeLeft.png", 3, 96, 96, [144, 288]),
+  row("boss_samurai/ChargeRight.png", 3, 96, 96, [144, 288]),
+  column(GUARDIAN_SHEET, 6, [32, 32]),
+  row("boss_dragon/Head.png", 1, 48, 48, [72, 72]),
+  row("boss_dragon/Body1.png", 1, 48, 48, [48, 48]),
+  row("boss_dragon/Body2.png", 1, 48, 48, [48, 48]),
+  row("boss_dragon/Wing.png", 1, 48, 48, [58, 58]),
+  row("boss_dragon/BodyEnd.png", 1, 48, 48, [48, 48]),
+  ...Object.values(SERVER_MINION_SHEETS).map((path) => column(path, 4, [40, 40])),
+  column(GREY_TREX_SHEET, 4, [40, 40], { frame: [16, 15], pitch: 16, start: 1 }),
+  row("ingame/Mark_drops.png", 4, 10, 10, [30, 30]),
+];
+
+/** Top-left corner of frame i on its sheet. */
+export function frameOrigin(sheet: EnemySheet, i: number): [number, number] {
+  const along =
+    (sheet.start ?? 0) + i * (sheet.pitch ?? (sheet.layout === "row" ? sheet.frame[0] : sheet.frame[1]));
+  return sheet.layout === "row" ? [along, 0] : [0, along];
+}
+
+/** Width and height of a whole sheet. */
+export function sheetSize(sheet: EnemySheet): [number, number] {
+  const [w, h] = sheet.frame;
+  const pitch = sheet.pitch ?? (sheet.layout === "row" ? w : h);
+  return sheet.layout === "row" ? [pitch * sheet.frames, h] : [w, pitch * sheet.frames];
+}

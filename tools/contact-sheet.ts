@@ -2,7 +2,10 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import {
   CELL,
+  ENEMY_SHEETS,
+  type EnemySheet,
   FACING_ROWS,
+  frameOrigin,
   HERO_SHEETS,
   type HeroSheet,
   MAPS_DIR,
@@ -51,11 +54,147 @@ function heroSection(sheet: HeroSheet, image: Pixmap): Pixmap {
   return out;
 }
 
+/** A nearest-neighbour copy of a region of src stretched to w x h. */
+function stretched(
+  src: Pixmap,
+  x0: number,
+  y0: number,
+  sw: number,
+  sh: number,
+  w: number,
+  h: number,
+): Pixmap {
+  const out = new Pixmap(w, h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      out.setRaw(x, y, src.get(x0 + Math.floor((x * sw) / w), y0 + Math.floor((y * sh) / h)));
+    }
+  }
+  return out;
+}
+
+/**
+ * Each enemy sheet as a labelled row of its frames, every frame stretched to the size the game draws
+ * it at, beside a hero at its own drawn size for scale.
+ */
+function enemySection(
+  sheets: readonly EnemySheet[],
+  files: Map<string, Buffer>,
+  hero: Pixmap,
+  width: number,
+) {
+  const gap = 6;
+  const rows: { label: string; frames: Pixmap[] }[] = [];
+  for (const sheet of sheets) {
+    const bytes = files.get(sheet.path);
+    if (!bytes) continue;
+    const image = Pixmap.fromPng(bytes);
+    const frames = Array.from({ length: sheet.frames }, (_, i) => {
+      const [x, y] = frameOrigin(sheet, i);
+      return stretched(image, x, y, sheet.frame[0], sheet.frame[1], sheet.shown[0], sheet.shown[1]);
+    });
+    const name = sheet.path.replace("assets/images/", "");
+    rows.push({ label: `${name}  ${sheet.frames} x ${sheet.frame[0]}x${sheet.frame[1]}`, frames });
+  }
+  const left = hero.width + 16;
+  const placed: { x: number; y: number; image: Pixmap; label?: string; grid?: boolean }[] = [];
+  let y = 8;
+  for (const row of rows) {
+    placed.push({ x: 8, y, image: new Pixmap(1, 1), label: row.label });
+    y += 12;
+    let x = left;
+    let lineH = 0;
+    const lineTop = y;
+    const lines: [number, number][] = [];
+    for (const frame of row.frames) {
+      if (x + frame.width > width - 8 && x > left) {
+        lines.push([y, lineH]);
+        y += lineH + gap;
+        x = left;
+        lineH = 0;
+      }
+      placed.push({ x, y, image: frame, grid: true });
+      x += frame.width + gap;
+      lineH = Math.max(lineH, frame.height);
+    }
+    lines.push([y, lineH]);
+    // The hero stands on the baseline of the row's first line.
+    const [firstY, firstH] = lines[0]!;
+    placed.push({ x: 8, y: firstY + Math.max(0, firstH - hero.height), image: hero });
+    y = Math.max(y + lineH, lineTop + hero.height) + 14;
+  }
+  const out = new Pixmap(width, y);
+  out.rect(0, 0, out.width, out.height, BACKGROUND);
+  for (const item of placed) {
+    if (item.grid) checker(out, item.x, item.y, item.image.width, item.image.height);
+    out.blit(item.image, item.x, item.y);
+    if (item.label) drawText(out, item.label, item.x, item.y, "#ffd070", LABEL);
+  }
+  return out;
+}
+
+/** Draws src centred on (cx, cy) scaled by (sx, sy) (a negative sx mirrors) and turned by angle radians. */
+function drawPlaced(out: Pixmap, src: Pixmap, cx: number, cy: number, sx: number, sy: number, angle = 0) {
+  const w = src.width * Math.abs(sx);
+  const h = src.height * Math.abs(sy);
+  const reach = Math.ceil(Math.hypot(w, h) / 2);
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  for (let y = Math.floor(cy - reach); y <= cy + reach; y++) {
+    for (let x = Math.floor(cx - reach); x <= cx + reach; x++) {
+      const dx = x + 0.5 - cx;
+      const dy = y + 0.5 - cy;
+      const u = Math.floor((cos * dx + sin * dy) / sx + src.width / 2);
+      const v = Math.floor((-sin * dx + cos * dy) / sy + src.height / 2);
+      if (u < 0 || v < 0 || u >= src.width || v >= src.height) continue;
+      const [r, g, b, a] = src.get(u, v);
+      if (a > 0) out.px(x, y, `#${[r, g, b, a].map((c) => c.toString(16).padStart(2, "0")).join("")}`);
+    }
+  }
+}
+
+/**
+ * The Elder Dragon put together as the game lays its parts out at rest, at its drawn size, and the little
+ * dragon of Elder's Rage (head and wings at 24 px) at four times its size.
+ */
+function dragonSection(files: Map<string, Buffer>, hero: Pixmap, width: number): Pixmap | undefined {
+  const image = (name: string) => {
+    const bytes = files.get(`assets/images/boss_dragon/${name}.png`);
+    return bytes ? Pixmap.fromPng(bytes) : undefined;
+  };
+  const [head, body1, body2, wing, end] = ["Head", "Body1", "Body2", "Wing", "BodyEnd"].map(image);
+  if (!head || !body1 || !body2 || !wing || !end) return undefined;
+  const out = new Pixmap(width, 260);
+  out.rect(0, 0, out.width, out.height, BACKGROUND);
+  drawText(out, "boss_dragon assembled, and as Elder's Rage x4", 8, 4, "#ffd070", LABEL);
+  checker(out, 60, 20, 240, 230);
+  out.blit(hero, 8, 210);
+  const [ox, oy] = [120, 90];
+  const d = 0.9561368945708065;
+  const [cx, cy] = [Math.cos(d), Math.sin(d)];
+  drawPlaced(out, end, ox + 70 * cx + 15, oy + 70 * cy + 35, 1, 1, -0.6108652381980153);
+  drawPlaced(out, body2, ox + 70 * cx, oy + 70 * cy, 1, 1);
+  drawPlaced(out, body1, ox + 35 * cx, oy + 35 * cy, 1, 1);
+  drawPlaced(out, wing, ox - 40, oy - 31.5, -1.2, 1.2);
+  drawPlaced(out, wing, ox + 40, oy - 31.5, 1.2, 1.2);
+  drawPlaced(out, head, ox, oy, 1.5, 1.5);
+  const rage = new Pixmap(44, 44);
+  drawPlaced(rage, wing, 30, 14, 0.5, 0.5);
+  drawPlaced(rage, wing, 14, 14, -0.5, 0.5);
+  drawPlaced(rage, head, 22, 20, 0.5, 0.5);
+  checker(out, 330, 20, 176, 176);
+  out.blit(rage.scaled(4), 330, 20);
+  return out;
+}
+
 /** The other images side by side at 2x with their file names. */
 function imageSection(files: Map<string, Buffer>, width: number): Pixmap {
   const items = [...files.entries()].filter(
     ([path]) =>
-      path.endsWith(".png") && !HERO_SHEETS.some((s) => s.path === path) && !path.startsWith("icon-"),
+      path.endsWith(".png") &&
+      !HERO_SHEETS.some((s) => s.path === path) &&
+      !ENEMY_SHEETS.some((s) => s.path === path) &&
+      !path.startsWith("icon-"),
   );
   const placed: { x: number; y: number; image: Pixmap; label: string }[] = [];
   let x = 8;
@@ -139,10 +278,14 @@ function mapSection(map: MapFile): Pixmap {
   return out;
 }
 
-/** Every hero sheet with its rows labelled, then the tiles, objects and icons, then the map plan. */
+/**
+ * Every hero sheet with its rows labelled, the enemy sheets at their drawn sizes, then the tiles, objects
+ * and icons, then the map plan. Names given pick hero classes and enemy sheets whose path holds one.
+ */
 export function contactSheet(only: string[] = []): Pixmap {
   const files = generateAssets({ images: true });
   const sheets = HERO_SHEETS.filter((s) => only.length === 0 || only.includes(s.heroClass));
+  const enemies = ENEMY_SHEETS.filter((s) => only.length === 0 || only.some((word) => s.path.includes(word)));
   const heroes = sheets.map((s) => heroSection(s, Pixmap.fromPng(files.get(s.path)!)));
   const columns = Math.min(3, Math.max(1, heroes.length));
   const colW = Math.max(...heroes.map((h) => h.width));
@@ -157,6 +300,15 @@ export function contactSheet(only: string[] = []): Pixmap {
     });
     return p;
   });
+  if (enemies.length > 0) {
+    const knight = Pixmap.fromPng(files.get(HERO_SHEETS[0]!.path)!);
+    const hero = stretched(knight, 0, 0, CELL, CELL, 40, 40);
+    parts.push(enemySection(enemies, files, hero, width));
+    if (enemies.some((s) => s.path.includes("boss_dragon/"))) {
+      const dragon = dragonSection(files, hero, width);
+      if (dragon) parts.push(dragon);
+    }
+  }
   if (only.length === 0) {
     parts.push(imageSection(files, width));
     const mapFile = [...files.keys()].find((k) => k.startsWith(`${MAPS_DIR}/`));

@@ -1,3 +1,4 @@
+import { enemySheets } from "./art/enemies";
 import { drawHeroSheet } from "./art/heroes";
 import { appIcon, bleedAxe, revolverIcon } from "./art/icons";
 import { gustSproutSheet, slimeSheet } from "./art/minions";
@@ -41,6 +42,7 @@ export function generateAssets(options: GenerateOptions = {}): Map<string, Buffe
   }
   files.set(SLIME_SHEET_PATH, slimeSheet().toPng());
   files.set(GUST_SPROUT_SHEET_PATH, gustSproutSheet().toPng());
+  for (const [path, sheet] of enemySheets()) files.set(path, sheet.toPng());
   files.set(BLEED_AXE_PATH, bleedAxe().toPng());
   files.set(REVOLVER_ICON_PATH, revolverIcon().toPng());
   const icon = appIcon();

@@ -158,21 +158,46 @@ export class Pixmap {
         const sx = options.flipX ? src.width - 1 - x : x;
         const [r, g, b, a] = src.get(sx, y);
         if (a === 0) continue;
+        if (a === 255) {
+          this.setRaw(Math.round(dx + x), Math.round(dy + y), [r, g, b, a]);
+          continue;
+        }
         const hex = `#${[r, g, b, a].map((v) => v.toString(16).padStart(2, "0")).join("")}`;
         this.px(dx + x, dy + y, hex);
       }
     }
   }
 
-  /** Nearest-neighbour enlargement by a whole factor. */
-  scaled(factor: number): Pixmap {
-    const out = new Pixmap(this.width * factor, this.height * factor);
+  /** Nearest-neighbour enlargement by whole factors, across and down. */
+  scaled(factor: number, down = factor): Pixmap {
+    const out = new Pixmap(this.width * factor, this.height * down);
     for (let y = 0; y < out.height; y++) {
       for (let x = 0; x < out.width; x++) {
-        out.setRaw(x, y, this.get(Math.floor(x / factor), Math.floor(y / factor)));
+        out.setRaw(x, y, this.get(Math.floor(x / factor), Math.floor(y / down)));
       }
     }
     return out;
+  }
+
+  /** A mirror image, left to right. */
+  mirrored(): Pixmap {
+    const out = new Pixmap(this.width, this.height);
+    for (let y = 0; y < this.height; y++) {
+      for (let x = 0; x < this.width; x++) out.setRaw(this.width - 1 - x, y, this.get(x, y));
+    }
+    return out;
+  }
+
+  /** Moves every opaque pixel's colour the fraction t toward colour, keeping its alpha. */
+  tint(color: Color, t: number): void {
+    const c = rgba(color);
+    for (let i = 0; i < this.data.length; i += 4) {
+      if ((this.data[i + 3] ?? 0) === 0) continue;
+      for (let k = 0; k < 3; k++) {
+        const v = this.data[i + k] ?? 0;
+        this.data[i + k] = Math.round(v + ((c[k] ?? 0) - v) * t);
+      }
+    }
   }
 
   /** Draws a 1-pixel outline on every transparent pixel that touches an opaque one (4-neighbourhood). */

@@ -5,3 +5,7 @@ import "./enemy-projectile-component";
 import "./projectile-component";
 import "./boulder-projectile";
 import "./meteor-projectile";
+import "./klingenwirbel-projectile-component";
+import "./knight-projectile-component";
+import "./samurai-dash-projectile-component";
+import "./samurai-projectile-component";
