@@ -4,23 +4,16 @@ import { currentPlayerMaxLives } from "@features/control/data/level-system";
 import type { MarkType } from "@features/marks/data/mark-type";
 import { GameMode } from "@features/multiplayer/services/connection-status";
 import { MultiplayerGatewayService } from "@features/multiplayer/services/multiplayer-gateway-service";
-import type { StreamView } from "@features/multiplayer/services/update-stream";
 import type { DrawCanvas } from "@platform/draw/canvas";
-import {
-  type CollisionSystem,
-  type ImageStore,
-  SceneGame,
-  type SceneNode,
-  type TickTimer,
-} from "@platform/engine";
+import { SceneGame, type SceneNode, type TickTimer } from "@platform/engine";
 import type { Vec2 } from "@platform/math/vec2";
-import type { LocalBossComponent, LocalBossFactories } from "../enemies/local-boss-component";
+import type { LocalBossComponent } from "../enemies/local-boss-component";
 import type { BaseClassComponent } from "../heroes/base-class-component";
 import { savedSchemeInputHandler } from "../input/create-input-handler";
 import type { DynamicJoystickComponent } from "../input/dynamic-joystick-component";
-import type { InputHandler, InputHandlerFactory } from "../input/input-handler";
+import type { InputHandler } from "../input/input-handler";
 import { _VirtualJoystickComponent } from "../input/virtual-joystick-component";
-import type { MapRenderer, MapRendererOptions } from "../map/map-renderer";
+import type { MapRenderer } from "../map/map-renderer";
 import type { OtherPlayerComponent, ServerDropComponent } from "../online/server-entities";
 import type { ProjectileSpawn } from "../projectiles/projectile-spawn";
 import {
@@ -34,72 +27,21 @@ import {
 import * as damageHub from "./combat/damage-hub";
 import * as playerInput from "./combat/player-input";
 import * as spawners from "./combat/projectile-spawners";
+import type { ControlGameGateway, ControlGameOptions } from "./control-game-options";
 import * as overlay from "./drawing/game-overlay";
 import { updateFrame } from "./frame/frame-update";
 import { GameLoading } from "./loading/game-loading";
 import { grantKillExperience, LocalBosses } from "./local-world/local-bosses";
 import * as earthBindings from "./online/earth-bindings";
 import { OnlineSession } from "./online/online-session";
-import {
-  disconnectFromMultiplayer,
-  type PositionReport,
-  reportPlayerPosition,
-  reportWorldState,
-} from "./online/position-reports";
+import { disconnectFromMultiplayer, reportPlayerPosition, reportWorldState } from "./online/position-reports";
 import { handleMultiplayerUpdate } from "./online/update-handlers";
 import * as battleTexts from "./pvp/battle-texts";
 import { setWorldSize, worldSize } from "./world-size";
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
-/**
- * What the game object uses of the multiplayer gateway (`MultiplayerGatewayService` offers all of
- * it). The members past the first three are optional so that small fakes need only what they test.
- */
-export interface ControlGameGateway {
-  readonly gameMode: GameMode;
-  readonly playerId: string | undefined;
-  /** Sends a "player_action" message with every key of the map and a "timestamp". */
-  syncPlayerAction(data: Readonly<Record<string, unknown>>): void;
-  readonly activeMap?: string | undefined;
-  readonly multiplayerUpdateStream?: StreamView<JsonMap>;
-  readonly playerStatusStream?: StreamView<unknown>;
-  sendPlayerHeal?(healAmount: number, healType: string): void;
-  requestMarkPickup?(dropId: string): void;
-  /** Sends a shot's record as "projectile_spawn"; dropped without a channel or a player id. */
-  sendProjectileSpawn?(record: ProjectileSpawn): void;
-  /** Sends "enemy_damage" for a hit of the own hero. */
-  sendEnemyDamage?(enemyType: string, enemyId: string, damage: number): void;
-  /** Sends "player_position" with the report's position and velocity. */
-  syncPlayerPosition?(data: PositionReport): unknown;
-  disconnect?(): Promise<void>;
-}
-
-export interface ControlGameOptions {
-  character: PlayerCharacter;
-  /** The server's world state at login; applied once at the end of loading. */
-  initialWorldState?: JsonMap | null;
-  onPlayerDied?: () => void;
-  /** The process-wide gateway unless given another. */
-  gateway?: ControlGameGateway;
-  images?: ImageStore;
-  collisionSystem?: CollisionSystem;
-  /** Options of the terrain renderer (asset store, image store, randomness). */
-  mapRenderer?: MapRendererOptions;
-  /**
-   * Builds the input handler of the saved control scheme (`savedSchemeInputHandler` by default);
-   * null for none, so that the hero walks by the joystick directly.
-   */
-  inputHandlers?: InputHandlerFactory | null;
-  /** Makers of the local bosses; a boss without a maker is never spawned. */
-  localBosses?: LocalBossFactories;
-  /** The box store the mark repositories read (the process's store by default). */
-  saveStore?: RecordBoxStore;
-  /** Wall clock in ms since the epoch. */
-  now?: () => number;
-  /** Uniform random numbers in [0, 1). */
-  random?: () => number;
-}
+export type { ControlGameGateway, ControlGameOptions };
 
 /**
  * The game object of one visit to the in-game screen. It holds the state of the game and is the
