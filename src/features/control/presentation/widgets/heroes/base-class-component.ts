@@ -97,6 +97,21 @@ export class BaseClassComponent extends PlacedNode implements CollisionHandler {
     return [];
   }
 
+  /** The class counters a save stores, in this order; none for the base. */
+  get savedUpgradeKeys(): readonly string[] {
+    return [];
+  }
+
+  /** The class counters a level-up message carries, in this order; none for the base. */
+  get levelUpUpgradeKeys(): readonly string[] {
+    return [];
+  }
+
+  /** A new hero takes its character's level, experience and level-system upgrades; the base takes only the points. */
+  get restoresLevelProgress(): boolean {
+    return false;
+  }
+
   override onLoad(): void | Promise<void> {
     this.add(
       new CircleCollider({
