@@ -5,8 +5,8 @@ import {
   FetchWebClient,
   type WebSocketLinkFactory,
 } from "@platform/net";
+import type { GatewayDeps } from "./gateway-core";
 import type { GatewayClock } from "./gateway-ports";
-import type { GatewayDeps } from "./multiplayer-gateway-service";
 import { connectWebSocket } from "./platform-websocket-io";
 import { currentGatewaySettings, type GatewaySettings } from "./server-settings";
 

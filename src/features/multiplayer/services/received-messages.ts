@@ -72,12 +72,12 @@ export const MAX_DROP_ID_CHARS = 256;
  * "key:kind" for an optional field, "key:kind!" for a required one, "key:kind?" for an
  * optional one whose bad value falls back to the handler's default.
  */
-function field(spec: string): FieldRule {
-  const suffix = spec.at(-1);
+function field(def: string): FieldRule {
+  const suffix = def.at(-1);
   const required = suffix === "!";
   const fallback = suffix === "?";
-  const [key, kind] = (required || fallback ? spec.slice(0, -1) : spec).split(":");
-  if (!key || !kind || !KINDS.has(kind)) throw new Error(`bad field rule ${spec}`);
+  const [key, kind] = (required || fallback ? def.slice(0, -1) : def).split(":");
+  if (!key || !kind || !KINDS.has(kind)) throw new Error(`bad field rule ${def}`);
   return { key, kind: kind as FieldKind, required, fallback };
 }
 
@@ -90,8 +90,8 @@ function makeRule(
 }
 
 /** A type whose listed fields are all forwarded. */
-function forwards(type: string, ...specs: string[]): ReceivedTypeRule {
-  const fields = specs.map(field);
+function forwards(type: string, ...defs: string[]): ReceivedTypeRule {
+  const fields = defs.map(field);
   return makeRule(
     type,
     fields,
@@ -100,8 +100,8 @@ function forwards(type: string, ...specs: string[]): ReceivedTypeRule {
 }
 
 /** A type the gateway handles itself; `forwarded` names what its handler publishes, if anything. */
-function own(type: string, specs: string[], forwarded?: readonly string[]): ReceivedTypeRule {
-  return makeRule(type, specs.map(field), forwarded);
+function own(type: string, defs: string[], forwarded?: readonly string[]): ReceivedTypeRule {
+  return makeRule(type, defs.map(field), forwarded);
 }
 
 /** Every received type the gateway knows, in the order of comparison. */
