@@ -1,8 +1,9 @@
+import { isBoundedText, isJsonObject, MAX_KEPT_TEXT } from "./bounded-json";
 import { ConnectionStatus, GameMode } from "./connection-status";
 import { type GatewayCore, type JsonMessage, textOf } from "./gateway-core";
 import { readMarkSnapshot } from "./gateway-save-data";
 import { type LoginCharacter, type LoginResult, upgradesObject } from "./login-types";
-import { buildUpdate } from "./received-messages";
+import { isAbsent, mapChangeUpdate, mapText } from "./received-messages";
 import type { SendOperations } from "./send-operations";
 
 const LOGIN_TIMEOUT_MS = 10_000;
@@ -14,13 +15,28 @@ interface PendingLogin {
   complete(result: LoginResult): boolean;
 }
 
-function isObject(value: unknown): value is JsonMessage {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+/** Why an answer cannot be taken at all (the login it would complete waits on), or undefined. */
+function answerProblem(message: JsonMessage): string | undefined {
+  const { success, error, playerId, worldState } = message;
+  if (!isAbsent(success) && typeof success !== "boolean") return "success is not true or false";
+  if (!isAbsent(error) && typeof error !== "string") return "error is not a text";
+  if (!isAbsent(playerId) && !isBoundedText(playerId)) return "playerId is not an id";
+  if (!isAbsent(worldState) && !isJsonObject(worldState)) return "worldState is not an object";
+  return undefined;
 }
 
 /** The hero's login and logout, the server's answer, and the set-up of online play after it. */
 export class GatewayLogin {
   private _loginResponseHandler: PendingLogin | undefined;
+  /** Advanced by every login, so that a time-out speaks only for the last one. */
+  private _loginAttempt = 0;
+  /**
+   * "due" once the last login can no longer be completed (it timed out, or a new connection
+   * attempt cut it off): the next success is its late answer, which makes it "taken".
+   */
+  private _lateAnswer: "none" | "due" | "taken" = "none";
+  /** A success that no login waits for came while logged in and was logged (once per login). */
+  private _strayAnswerLogged = false;
   /** The running set-up after a login (its position requests and snapshot); undefined when none runs. */
   private _loginSetup: object | undefined;
   private _accountName: string | undefined;
@@ -38,6 +54,9 @@ export class GatewayLogin {
     const core = this.core;
     if (core.status !== ConnectionStatus.connected)
       return { success: false, error: "Not connected to server" };
+    const attempt = ++this._loginAttempt;
+    this._lateAnswer = "none";
+    this._strayAnswerLogged = false;
     try {
       core.gameMode = GameMode.online;
       core._ensureUpdateStream();
@@ -67,7 +86,9 @@ export class GatewayLogin {
           return true;
         };
         const timer = core.clock.once(LOGIN_TIMEOUT_MS, () => {
-          complete({ success: false, error: "Login timeout" });
+          const timedOut = complete({ success: false, error: "Login timeout" });
+          if (timedOut && attempt === this._loginAttempt && this._lateAnswer === "none")
+            this._lateAnswer = "due";
         });
         this._loginResponseHandler = { complete };
       });
@@ -88,6 +109,7 @@ export class GatewayLogin {
 
   /** The clearing before a new connection attempt: no answer completes the waiting login any more. */
   dropWaitingLogin(): void {
+    if (this._loginResponseHandler && this._lateAnswer === "none") this._lateAnswer = "due";
     this._loginResponseHandler = undefined;
   }
 
@@ -105,20 +127,26 @@ export class GatewayLogin {
   }
 
   /**
-   * A checked "login_response": completes the waiting login; a success sets up online play.
-   * A success that no waiting login takes (it came after the time-out, or after a refusal or
-   * a logout) is logged out at once, so the gateway never plays a login the screen gave up.
-   * A repeated success while logged in sets up again, except that while a set-up still runs
-   * it only updates the player id and map: the running one's position requests and snapshot
-   * serve it, so a flood of answers starts no more timers or reads.
+   * A "login_response": completes the waiting login; a success sets up online play. An answer
+   * whose "success", "error", "playerId" or "worldState" is of the wrong kind is dropped, and
+   * the login waits on. A success never clears the player id held. A success that no waiting
+   * login takes is ignored while a player id is held (logged once); the late answer of a login
+   * that could no longer complete is logged out, once; any other sets up online play as well,
+   * joining a set-up that still runs, so that a flood of answers starts no more timers or reads.
    */
   _handleLoginResponse(message: JsonMessage): void {
     const core = this.core;
+    const problem = answerProblem(message);
+    if (problem !== undefined) {
+      core.problems.dropped("login_response", problem);
+      return;
+    }
     const success = message.success === true;
+    const error = typeof message.error === "string" ? message.error.slice(0, MAX_KEPT_TEXT) : undefined;
+    const worldState = isJsonObject(message.worldState) ? message.worldState : undefined;
+    const playerId = isBoundedText(message.playerId) ? message.playerId : undefined;
     const pending = this._loginResponseHandler;
     this._loginResponseHandler = undefined;
-    const worldState = isObject(message.worldState) ? message.worldState : undefined;
-    const error = typeof message.error === "string" ? message.error : undefined;
     const completed =
       pending?.complete({
         success,
@@ -126,17 +154,27 @@ export class GatewayLogin {
         ...(worldState !== undefined ? { worldState } : {}),
       }) ?? false;
     if (!success) return;
-    const playerId = typeof message.playerId === "string" ? message.playerId : undefined;
-    if (!completed && core.playerId === undefined) {
+    if (!completed && core.playerId !== undefined) {
+      if (!this._strayAnswerLogged) core.log("[net] login answer that no login waits for: ignored");
+      this._strayAnswerLogged = true;
+      return;
+    }
+    if (!completed && this._lateAnswer === "due") {
+      this._lateAnswer = "taken";
       core.log("[net] login answer arrived after the login ended: logging out");
       core.playerId = playerId;
       void this.logoutPlayer();
       return;
     }
-    core.playerId = playerId;
-    if (message.activeMap !== undefined && message.activeMap !== null) {
-      core.activeMap = message.activeMap as string;
-      core.forward(buildUpdate("active_map_changed", ["activeMap", "mapHash", "timestamp"], message));
+    if (playerId !== undefined) core.playerId = playerId;
+    if (!isAbsent(message.activeMap)) {
+      const name = mapText(message.activeMap);
+      if (name === undefined) {
+        core.problems.note('[net] "login_response" activeMap is not a map name: the value is ignored');
+      } else {
+        core.activeMap = name;
+        core.forward(mapChangeUpdate(message));
+      }
     }
     const joinsRunningSetup = !completed && this._loginSetup !== undefined;
     const stepDone = joinsRunningSetup ? undefined : this._startLoginSetup();
