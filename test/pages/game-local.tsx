@@ -9,6 +9,7 @@ import { GameView } from "../../src/platform/engine";
 import { Vec2 } from "../../src/platform/math/vec2";
 import { loadFonts } from "../../src/platform/ui/fonts";
 import { DateTime } from "../../src/vessik/util/date-time";
+import { bladeState } from "./blade-probe";
 import { combatState, mouseFeed, placeSlime } from "./combat-probe";
 import { measureFrames } from "./frame-timer";
 
@@ -90,6 +91,7 @@ function state() {
     // The map renderer is made by loading; asking for it before throws.
     tiles: game.gameLoaded ? game.background.tileSprites.length : 0,
     combat: combatState(game),
+    blades: bladeState(game),
   };
 }
 

@@ -3,3 +3,9 @@
 // shot; a projectile module that registers a maker adds its import here.
 import "./enemy-projectile-component";
 import "./projectile-component";
+import "./boulder-projectile";
+import "./meteor-projectile";
+import "./klingenwirbel-projectile-component";
+import "./knight-projectile-component";
+import "./samurai-dash-projectile-component";
+import "./samurai-projectile-component";
