@@ -2,7 +2,7 @@ import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { basicAuthorization, generateCredential } from "./game-server";
 import { PracticeServer } from "./practice-server";
-import { type SteppedPractice, startSteppedPractice, useSteppedPractice } from "./testing/practice";
+import { startSteppedPractice, useSteppedPractice } from "./testing/practice";
 import { connectClient, type TestClient } from "./testing/test-client";
 
 function get(url: string, headers: Record<string, string> = {}, method = "GET") {
