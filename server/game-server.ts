@@ -164,6 +164,9 @@ export class GameServer {
   private readonly clientSet = new Set<ServerClient>();
   private readonly buckets = new WeakMap<ServerClient, Bucket>();
   private readonly idleTimers = new WeakMap<ServerClient, ReturnType<typeof setTimeout>>();
+  /** Each client's TCP socket, held back while the frames of one turn of the event loop gather. */
+  private readonly streams = new WeakMap<ServerClient, Duplex>();
+  private readonly corked: Duplex[] = [];
   private readonly waiters = new Set<Waiter>();
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
   private readonly wss: WebSocketServer;
@@ -294,7 +297,24 @@ export class GameServer {
   sendRaw(data: string | Uint8Array, to: Target = "all"): void {
     const binary = typeof data !== "string";
     for (const client of this.targets(to)) {
-      if (client.socket.readyState === WebSocket.OPEN) client.socket.send(data, { binary });
+      if (client.socket.readyState !== WebSocket.OPEN) continue;
+      this.gather(client);
+      client.socket.send(data, { binary });
+    }
+  }
+
+  /**
+   * Holds the client's socket until the event loop's turn ends, so that the frames sent to it
+   * meanwhile leave in one write.
+   */
+  private gather(client: ServerClient): void {
+    const stream = this.streams.get(client);
+    if (stream === undefined || stream.writableCorked > 0 || stream.destroyed) return;
+    stream.cork();
+    if (this.corked.push(stream) === 1) {
+      setImmediate(() => {
+        for (const s of this.corked.splice(0)) if (!s.destroyed) s.uncork();
+      });
     }
   }
 
@@ -526,6 +546,7 @@ export class GameServer {
         player: undefined,
       };
       this.clientSet.add(client);
+      this.streams.set(client, socket);
       this.buckets.set(client, { tokens: this.flood.burst, at: Date.now() });
       this.touch(client);
       ws.on("message", (data, isBinary) => this.onFrame(client, data, isBinary));
