@@ -126,6 +126,7 @@ const DEFAULT_WAIT_MS = 5000;
 const MAX_WAIT_MS = 120_000;
 const MAX_REFUSALS = 1000;
 const SHUTDOWN_GRACE_MS = 2000;
+const MAX_LOGGED_REFUSALS = 20;
 export const LOOPBACK = "127.0.0.1";
 
 export function basicAuthorization(credential: Credential): string {
@@ -163,6 +164,7 @@ export class GameServer {
   private readonly closeListeners: ((client: ServerClient) => void)[] = [];
   private readonly clientSet = new Set<ServerClient>();
   private readonly buckets = new WeakMap<ServerClient, Bucket>();
+  private readonly refusalsLogged = new WeakMap<ServerClient, number>();
   private readonly idleTimers = new WeakMap<ServerClient, ReturnType<typeof setTimeout>>();
   /** Each client's TCP socket, held back while the frames of one turn of the event loop gather. */
   private readonly streams = new WeakMap<ServerClient, Duplex>();
@@ -599,9 +601,13 @@ export class GameServer {
     return true;
   }
 
-  /** Refuses a frame or message: an "error" to the client and a log line. */
+  /** Refuses a frame or message: an "error" to the client and a log line (the first 20 per client). */
   refuse(client: ServerClient, code: string, error: string): void {
-    this.log(`game server: client ${client.id}: ${error}`);
+    const logged = this.refusalsLogged.get(client) ?? 0;
+    if (logged < MAX_LOGGED_REFUSALS) this.log(`game server: client ${client.id}: ${error}`);
+    else if (logged === MAX_LOGGED_REFUSALS)
+      this.log(`game server: client ${client.id}: further refusals are not logged`);
+    this.refusalsLogged.set(client, logged + 1);
     this.sendError(error, client, code);
   }
 

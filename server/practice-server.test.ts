@@ -360,6 +360,18 @@ describe("practice server: bad input", () => {
     stranger.close();
   });
 
+  it("answers every bad message but logs only a client's first twenty", async () => {
+    const noisy = await connectClient(practice().server.wsUrl);
+    for (let i = 0; i < 30; i++) noisy.sendRaw(`{bad ${i}`);
+    await practice().server.waitUntil(() => noisy.all("error").length === 30, 3000, "30 errors");
+    await noisy.settle();
+    const id = practice().server.clients.at(-1)!.id;
+    const lines = practice().logs.filter((line) => line.startsWith(`game server: client ${id}:`));
+    expect(lines).toHaveLength(21);
+    expect(lines.at(-1)).toBe(`game server: client ${id}: further refusals are not logged`);
+    noisy.close();
+  });
+
   it("drops a client that floods, and serves the others and new clients", async () => {
     const flooder = await connectClient(practice().server.wsUrl);
     await flooder.login();

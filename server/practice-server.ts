@@ -15,7 +15,7 @@ export class PracticeServer extends GameServer {
   private constructor(options: PracticeServerOptions) {
     super({
       maxClients: 64,
-      maxLogEntries: 1000,
+      maxLogEntries: 500,
       maxFrameBytes: 64 * 1024,
       flood: { burst: 200, perSecond: 100 },
       refuseUnknownTypes: true,

@@ -83,6 +83,7 @@ export class Drops {
       position: drop.position,
       spawnedAt: drop.spawnedAt,
       despawnAt: drop.despawnAt,
+      timestamp: this.host.now(),
     };
   }
 

@@ -222,6 +222,14 @@ describe("practice world: bosses", () => {
     const stomp = await b.next("boss_combat_event", { after, match: (m) => m.eventType === "stomp_attack" });
     expect(stomp.data).toMatchObject({ maxRadius: 275, duration: 1.15, damage: 1 });
 
+    // A player who goes far from its home is let go, and the boss walks back.
+    a.send({ type: "player_position", position: { x: 1600, y: 1400 } });
+    await b.next("player_position_update", { after, match: (m) => (m.position as { y: number }).y === 1400 });
+    const leaving = (await stepped(ctx, a, 100)).bosses[0]!;
+    expect(leaving).toMatchObject({ aggro: false, targetPlayerId: null, isMoving: true });
+    const home = (await stepped(ctx, a, 10_000)).bosses[0]!;
+    expect(home).toMatchObject({ position: { x: 1600, y: 2300 }, isMoving: false });
+
     damage(a, "boss", bossId, 100);
     damage(a, "boss", bossId, 100);
     damage(b, "boss", bossId, 100);
@@ -363,6 +371,7 @@ describe("practice world: mark drops", () => {
       position: expect.objectContaining({ x: expect.any(Number), y: expect.any(Number) }),
       spawnedAt: expect.any(Number),
       despawnAt: (drop.spawnedAt as number) + 60_000,
+      timestamp: drop.spawnedAt,
     });
     expect(MARK_CODES).toContain(drop.markType);
 

@@ -363,9 +363,10 @@ export class EnemyLoop {
 
   private stepBoss(boss: Boss, now: number, dt: number, targets: readonly Player[]): void {
     const def = BOSS_DEFS[boss.type];
-    let target = boss.targetId === undefined ? undefined : targets.find((p) => p.id === boss.targetId);
-    if (target && distance(boss.home, target.position) > BOSS_LEASH) target = undefined;
-    target ??= nearest(boss, targets, BOSS_AGGRO_RANGE);
+    // It fights only players near its home, and goes back when they leave.
+    const inReach = targets.filter((p) => distance(boss.home, p.position) <= BOSS_LEASH);
+    let target = boss.targetId === undefined ? undefined : inReach.find((p) => p.id === boss.targetId);
+    target ??= nearest(boss, inReach, BOSS_AGGRO_RANGE);
     const wasAggro = boss.aggro;
     boss.aggro = target !== undefined;
     boss.targetId = target?.id;

@@ -173,7 +173,11 @@ export class PracticeWorld {
     this.lastTickAt = this.clock.now();
     this.timer = setInterval(() => {
       const now = this.clock.now();
-      this.tick(clamp(now - this.lastTickAt, 0, 250));
+      try {
+        this.tick(clamp(now - this.lastTickAt, 0, 250));
+      } catch (error) {
+        this.log(`practice world: step failed: ${String(error)}`);
+      }
       this.lastTickAt = now;
     }, this.tickMs);
   }
