@@ -71,10 +71,10 @@ interface FieldRule {
 }
 
 /** "key:kind" or "key:kind!" for a required field. */
-function rules(...specs: string[]): FieldRule[] {
-  return specs.map((spec) => {
-    const required = spec.endsWith("!");
-    const [key, kind] = (required ? spec.slice(0, -1) : spec).split(":") as [string, FieldKind];
+function rules(...patterns: string[]): FieldRule[] {
+  return patterns.map((pattern) => {
+    const required = pattern.endsWith("!");
+    const [key, kind] = (required ? pattern.slice(0, -1) : pattern).split(":") as [string, FieldKind];
     return { key, kind, required };
   });
 }

@@ -2,7 +2,7 @@ import type { JsonObject, Point } from "../wire";
 import type { BossType } from "./layout";
 
 /** A shot that a combat event fires from the boss. */
-export interface ShotSpec {
+export interface ShotShape {
   readonly type: string;
   /** Direction in radians, y growing downward. */
   readonly angle: number;
@@ -13,14 +13,14 @@ export interface ShotSpec {
 
 export interface CombatEvent {
   readonly data: JsonObject;
-  readonly shots: readonly ShotSpec[];
+  readonly shots: readonly ShotShape[];
   /** Guardian minions to summon. */
   readonly guardians: number;
 }
 
 const round1 = (v: number) => Math.round(v * 10) / 10;
 
-function fan(type: string, count: number, centre: number, spread: number, speed: number): ShotSpec[] {
+function fan(type: string, count: number, centre: number, spread: number, speed: number): ShotShape[] {
   if (count === 1) return [{ type, angle: centre, speed }];
   return Array.from({ length: count }, (_, i) => ({
     type,
@@ -29,7 +29,7 @@ function fan(type: string, count: number, centre: number, spread: number, speed:
   }));
 }
 
-function ring(type: string, count: number, speed: number): ShotSpec[] {
+function ring(type: string, count: number, speed: number): ShotShape[] {
   return Array.from({ length: count }, (_, i) => ({ type, angle: (i * 2 * Math.PI) / count, speed }));
 }
 
@@ -47,7 +47,7 @@ function around(target: Point, count: number, radius: number): Point[] {
 export function combatEvent(type: BossType, eventType: string, at: Point, target: Point): CombatEvent {
   const aim = Math.atan2(target.y - at.y, target.x - at.x);
   const direction = { x: round1(Math.cos(aim) * 1000) / 1000, y: round1(Math.sin(aim) * 1000) / 1000 };
-  const none = (data: JsonObject = {}, shots: ShotSpec[] = [], guardians = 0): CombatEvent => ({
+  const none = (data: JsonObject = {}, shots: ShotShape[] = [], guardians = 0): CombatEvent => ({
     data,
     shots,
     guardians,

@@ -1,5 +1,5 @@
 import { clamp, type JsonObject, type Point } from "../wire";
-import { combatEvent, type ShotSpec } from "./boss-events";
+import { combatEvent, type ShotShape } from "./boss-events";
 import {
   BOSS_DEFS,
   BOSS_ORDER,
@@ -427,23 +427,23 @@ export class EnemyLoop {
 
   // ---- shots ----
 
-  private fire(from: Point, spec: ShotSpec): void {
+  private fire(from: Point, shape: ShotShape): void {
     if (this.shots.length >= this.maxShots) return;
-    const dx = Math.cos(spec.angle);
-    const dy = Math.sin(spec.angle);
-    const offset = spec.offset ?? 0;
+    const dx = Math.cos(shape.angle);
+    const dy = Math.sin(shape.angle);
+    const offset = shape.offset ?? 0;
     const x0 = from.x - dy * offset;
     const y0 = from.y + dx * offset;
     const shot: Shot = {
       id: `s${this.nextId++}`,
-      type: spec.type,
+      type: shape.type,
       x0,
       y0,
       dx,
       dy,
-      speed: spec.speed,
+      speed: shape.speed,
       damage: 1,
-      serverHits: !CLIENT_HIT_SHOTS.has(spec.type),
+      serverHits: !CLIENT_HIT_SHOTS.has(shape.type),
       bornAt: this.host.now(),
       lastX: x0,
       lastY: y0,
