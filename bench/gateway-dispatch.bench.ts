@@ -1,9 +1,13 @@
 // Received messages decoded, checked and dispatched to the update stream per second, one per
-// frame and twenty to a batch, beside a bare JSON.parse loop over the same frames.
-import { MultiplayerGatewayService } from "../src/features/multiplayer/services/multiplayer-gateway-service";
-import { readGatewaySettings } from "../src/features/multiplayer/services/server-settings";
-import { FakeHttp, FakeLinks, fakeProbe } from "../src/features/multiplayer/services/testing/fake-network";
-import { ManualClock } from "../src/features/multiplayer/services/testing/manual-clock";
+// frame and twenty to a batch, beside a bare JSON.parse loop over the same frames; then the
+// slowest single frame of a hostile server's mix, and of frames made to just pass every bound,
+// beside JSON.parse alone of the slowest frame.
+import { MultiplayerGatewayService } from "@features/multiplayer/services/multiplayer-gateway-service";
+import { readGatewaySettings } from "@features/multiplayer/services/server-settings";
+import { FakeHttp, FakeLinks, fakeProbe } from "@features/multiplayer/services/testing/fake-network";
+import { HERO } from "@features/multiplayer/services/testing/gateway-harness";
+import { hostileFrames } from "@features/multiplayer/services/testing/hostile-frames";
+import { ManualClock } from "@features/multiplayer/services/testing/manual-clock";
 import { median, report } from "./lib";
 
 const MESSAGES = 20_000;
@@ -155,4 +159,113 @@ for (const [name, frames] of [
     higherIsBetter: true,
   });
 }
+// ---- the slowest frame ----
+
+const HOSTILE_FRAMES = 100_000;
+const CANDIDATES = 30;
+const RUNS = 9;
+
+/**
+ * Milliseconds the loop is held by one call, median of `RUNS` after one warm-up; the loop runs
+ * between calls, as between frames, so that the events of one reach the listener first.
+ */
+async function heldMs(work: () => void): Promise<number> {
+  work();
+  await flush();
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const start = performance.now();
+    work();
+    samples.push(performance.now() - start);
+    await flush();
+  }
+  return median(samples);
+}
+
+const handle = (frame: unknown) => () => void gateway._handleServerMessage(frame);
+const parseOnly = (frame: unknown) => () => {
+  try {
+    if (typeof frame === "string") sink += JSON.parse(frame) === null ? 0 : 1;
+  } catch {
+    // as the dispatcher does
+  }
+};
+
+/** The slowest of `frames` under `work`: each timed once, the slowest few again, the largest median. */
+async function slowest(frames: readonly unknown[], work: (frame: unknown) => () => void): Promise<number> {
+  const once: { index: number; ms: number }[] = [];
+  for (let index = 0; index < frames.length; index += 1) {
+    const start = performance.now();
+    work(frames[index])();
+    once.push({ index, ms: performance.now() - start });
+    if (index % FRAMES_PER_READ === FRAMES_PER_READ - 1) await flush();
+  }
+  once.sort((a, b) => b.ms - a.ms);
+  let worst = 0;
+  for (const { index } of once.slice(0, CANDIDATES))
+    worst = Math.max(worst, await heldMs(work(frames[index])));
+  return worst;
+}
+
+// Mid-game, as in the hostile-input test: logged in, the set-up done.
+const login = gateway.loginPlayer(HERO);
+await flush();
+await gateway._handleServerMessage(
+  JSON.stringify({ type: "login_response", success: true, playerId: "p-1" }),
+);
+if (!(await login).success) throw new Error("bench gateway did not log in");
+
+const next = hostileFrames(20240501);
+// As a socket hands them over: each text frame one flat string, decoded from its bytes.
+const asReceived = (frame: unknown) => (typeof frame === "string" ? Buffer.from(frame).toString() : frame);
+const hostile = Array.from({ length: HOSTILE_FRAMES }, (_, i) => asReceived(next(i)));
+const hostileWorst = await slowest(hostile, handle);
+await flush();
+report({
+  area: "gateway-dispatch",
+  case: "worst-frame",
+  value: hostileWorst,
+  unit: "ms",
+  baseline: { name: "JSON.parse", value: await slowest(hostile, parseOnly) },
+});
+
+/** Frames a little inside every bound: the most a server can make the gateway decode. */
+function framesWithinBounds(): string[] {
+  const list = (count: number, item: string) => `[${Array(count).fill(item).join(",")}]`;
+  const message = (field: string) => `{"type":"enemy_state_update","enemyState":${field}}`;
+  return [
+    message(JSON.stringify("m".repeat(1_040_000))),
+    message(JSON.stringify('\\"'.repeat(170_000))),
+    message(`${"1".repeat(1_040_000)}`),
+    message(`"${" ".repeat(1_040_000)}"`),
+    message(list(40_000, "1.2345678901234567e-300")),
+    message(
+      `[${Array.from({ length: 49_990 }, (_, i) => (i < 8190 ? `"s${i}"` : `"${String(i).padStart(12, "s")}"`)).join(",")}]`,
+    ),
+    message(`[${Array.from({ length: 2040 }, (_, i) => `{"k${i}":0}`).join(",")}]`),
+    message(list(16_000, '{"x":1,"y":2}')),
+    message(`${"[".repeat(31)}${"]".repeat(31)}`),
+    JSON.stringify({
+      type: "batch",
+      messages: Array.from({ length: 4096 }, (_, i) => ({
+        type: "player_position_update",
+        playerId: `p-${i % 12}`,
+        position: { x: i, y: i },
+        velocity: { x: 1, y: 2 },
+        timestamp: 1_700_000_000_000 + i,
+      })),
+    }),
+  ].map((frame) => Buffer.from(frame).toString());
+}
+
+const bounded = framesWithinBounds();
+const boundedWorst = await slowest(bounded, handle);
+await flush();
+report({
+  area: "gateway-dispatch",
+  case: "worst-frame-within-bounds",
+  value: boundedWorst,
+  unit: "ms",
+  baseline: { name: "JSON.parse", value: await slowest(bounded, parseOnly) },
+});
 if (sink < 0) console.log(sink);

@@ -134,7 +134,7 @@ describe("logging in", () => {
     expect(h.gateway.pendingMarkMessages.equipped).toEqual(["orbit", null, "devour"]);
   });
 
-  it("times out after 10 s, and a success after that is logged out at once", async () => {
+  it("times out after 10 s, and the first success after that is logged out, once", async () => {
     const h = await connectedHarness();
     queueMarks(h);
     let result: unknown;
@@ -158,41 +158,89 @@ describe("logging in", () => {
       ["logout", "p-late"],
     ]);
     expect(h.gateway.pendingMarkMessages.levels).toBeDefined();
+
+    await h.receive({ type: "login_response", success: true, playerId: "p-later" });
+    expect(h.gateway.playerId).toBe("p-later");
+    expect(h.sent().filter((m) => m.type === "logout")).toHaveLength(1);
   });
 
-  it("drops a malformed answer whole: the login waits on and a later good answer completes it", async () => {
-    const h = await connectedHarness();
-    const login = h.gateway.loginPlayer(HERO);
-    await settle();
-    await h.receive({ type: "login_response", success: "yes", playerId: "p-1" });
-    await h.receive({
-      type: "login_response",
-      success: true,
-      playerId: "p-1",
-      mapHash: 12,
-      activeMap: "forest",
-    });
-    expect(h.gateway.playerId).toBeUndefined();
-    expect(h.gateway.activeMap).toBeUndefined();
-    await h.clock.advance(5000);
-    await h.receive({ type: "login_response", success: true, playerId: "p-1", worldState: { players: [] } });
-    expect(await login).toEqual({ success: true, worldState: { players: [] } });
-    expect(h.logs.filter((l) => l.includes('dropped "login_response"'))).toHaveLength(2);
-  });
+  it.each([
+    ["a success that is text", { success: "yes", playerId: "p-1" }, "success is not true or false"],
+    ["an error that is a number", { success: false, error: 404 }, "error is not a text"],
+    ["a numeric player id", { success: true, playerId: 7 }, "playerId is not an id"],
+    [
+      "a world state that is a list",
+      { success: true, playerId: "p-1", worldState: [] },
+      "worldState is not an object",
+    ],
+  ])(
+    "drops an answer with %s: the login waits on and a later answer completes it",
+    async (_label, answer, why) => {
+      const h = await connectedHarness();
+      const login = h.gateway.loginPlayer(HERO);
+      await settle();
+      await h.receive({ type: "login_response", ...answer });
+      expect(h.gateway.playerId).toBeUndefined();
+      expect(h.logs).toEqual([`[net] dropped "login_response": ${why}`]);
+      await h.clock.advance(5000);
+      await h.receive({
+        type: "login_response",
+        success: true,
+        playerId: "p-1",
+        activeMap: 3,
+        mapHash: 12.5,
+      });
+      expect(await login).toEqual({ success: true });
+      expect([h.gateway.playerId, h.gateway.activeMap]).toEqual(["p-1", "3"]);
+      expect(h.updates).toEqual([
+        { type: "active_map_changed", activeMap: "3", mapHash: "12.5", timestamp: null },
+      ]);
+    },
+  );
 
-  it("a second success after a completed login sets up again without changing the first result", async () => {
+  it("a later login's answer replaces the player id, and one without a player id keeps it", async () => {
     const h = await connectedHarness();
-    const first = await loggedIn(h, { success: true, playerId: "p-1", worldState: { players: [] } });
-    await h.clock.advance(1000);
-    await h.receive({ type: "login_response", success: true, playerId: "p-2", activeMap: "desert" });
-    await h.clock.advance(1000);
-    expect(first).toEqual({ success: true, worldState: { players: [] } });
+    await loggedIn(h, { success: true, playerId: "p-1" });
+    expect(await loggedIn(h, { success: true, playerId: "p-2" })).toEqual({ success: true });
     expect(h.gateway.playerId).toBe("p-2");
-    expect(h.updates.filter((u) => u.type === "send_initial_position")).toHaveLength(4);
-    expect(h.sent().filter((m) => m.type === "player_mark_sync")).toHaveLength(2);
+    expect(await loggedIn(h, { success: true })).toEqual({ success: true });
+    expect(h.gateway.playerId).toBe("p-2");
+    await h.clock.advance(1000);
+    expect(h.sent().filter((m) => m.type === "player_mark_sync")).toHaveLength(3);
   });
 
-  it("successes repeated while the set-up runs join it: no further timers, reads or snapshots", async () => {
+  it("two successes that no login waits for, mid-game, leave the player logged in and reporting", async () => {
+    const h = await connectedHarness();
+    await loggedIn(h, { success: true, playerId: "p-1", activeMap: "forest" });
+    await h.clock.advance(1000);
+    h.updates.length = 0;
+    h.logs.length = 0;
+    const sentBefore = h.sent().length;
+
+    await h.receive({ type: "login_response", success: true });
+    await h.receive({ type: "login_response", success: true, playerId: "p-9", activeMap: "desert" });
+    await h.clock.advance(1000);
+    await h.gateway.syncPlayerPosition({ position: { x: 3, y: 4 }, velocity: { x: 0, y: 0 } });
+
+    expect([h.gateway.playerId, h.gateway.gameMode, h.gateway.activeMap]).toEqual([
+      "p-1",
+      "online",
+      "forest",
+    ]);
+    expect(h.sent().slice(sentBefore)).toEqual([
+      {
+        type: "player_position",
+        playerId: "p-1",
+        position: { x: 3, y: 4 },
+        velocity: { x: 0, y: 0 },
+        timestamp: h.clock.wallMs(),
+      },
+    ]);
+    expect(h.updates).toEqual([]);
+    expect(h.logs).toEqual(["[net] login answer that no login waits for: ignored"]);
+  });
+
+  it("a flood of such successes starts no timers, reads or snapshots", async () => {
     const h = await connectedHarness();
     let reads = 0;
     const open = h.saveData.openAccountMarks.bind(h.saveData);
@@ -203,19 +251,36 @@ describe("logging in", () => {
     await loggedIn(h, { success: true, playerId: "p-1" });
     const timers = h.clock.pendingTimers;
     for (let i = 0; i < 200; i += 1)
-      h.link().receive(JSON.stringify({ type: "login_response", success: true, playerId: "p-1" }));
+      h.link().receive(JSON.stringify({ type: "login_response", success: true, playerId: `p-${i}` }));
+    await settle();
+    expect(h.clock.pendingTimers).toBe(timers);
+    expect(reads).toBe(1);
+    expect(h.gateway.playerId).toBe("p-1");
+  });
+
+  it("a success after a refusal sets up online play, and more of them join the set-up that runs", async () => {
+    const h = await connectedHarness();
+    let reads = 0;
+    const open = h.saveData.openAccountMarks.bind(h.saveData);
+    h.saveData.openAccountMarks = () => {
+      reads += 1;
+      return open();
+    };
+    expect(await loggedIn(h, { success: false, error: "Busy" })).toEqual({ success: false, error: "Busy" });
+    await h.receive({ type: "login_response", success: true });
+    const timers = h.clock.pendingTimers;
+    for (let i = 0; i < 200; i += 1)
+      h.link().receive(JSON.stringify({ type: "login_response", success: true }));
     await h.receive({ type: "login_response", success: true, playerId: "p-2", activeMap: "desert" });
     expect(h.clock.pendingTimers).toBe(timers);
     expect(reads).toBe(1);
-    expect(h.gateway.playerId).toBe("p-2");
-    expect(h.gateway.activeMap).toBe("desert");
+    expect([h.gateway.playerId, h.gateway.activeMap]).toEqual(["p-2", "desert"]);
     await h.clock.advance(1000);
     expect(h.updates.map((u) => u.type)).toEqual([
       "active_map_changed",
       "send_initial_position",
       "send_initial_position",
     ]);
-    expect(h.sent().filter((m) => m.type === "player_mark_sync")).toHaveLength(1);
   });
 
   it("sends no class upgrades as an empty object", async () => {
@@ -239,5 +304,8 @@ describe("logging in", () => {
     expect(h.gateway.playerId).toBeUndefined();
     await h.clock.advance(9000);
     expect(result).toEqual({ success: false, error: "Login timeout" });
+    await h.receive({ type: "login_response", success: true, playerId: "p-2" });
+    expect(h.gateway.playerId).toBe("p-2");
+    expect(h.sent().filter((m) => m.type === "logout")).toHaveLength(1);
   });
 });

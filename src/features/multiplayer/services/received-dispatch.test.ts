@@ -1,50 +1,43 @@
 import { describe, expect, it } from "vitest";
+import type { LoginResult } from "./login-types";
 import { RECEIVED_TYPES } from "./received-messages";
-import { connectedHarness, type Harness, loggedIn } from "./testing/gateway-harness";
+import { connectedHarness, type Harness, HERO, loggedIn } from "./testing/gateway-harness";
 import { settle } from "./testing/manual-clock";
 
 const POS = { x: 10.5, y: -3 };
+const DISCONNECT_TEXT = "You were disconnected from the server";
 
-/**
- * Types forwarded as they are: a message with every forwarded key, the keys a message
- * must have, and one mistyped value that must drop the message.
- */
+/** Types the gateway only forwards: a message with every forwarded key, and one or two values of a wrong kind. */
 const FORWARDED: {
   type: string;
   full: Record<string, unknown>;
-  required: string[];
-  bad: Record<string, unknown>;
+  mistyped: Record<string, unknown>;
 }[] = [
   {
     type: "player_position_update",
     full: { playerId: "p-2", position: POS, velocity: { x: 1, y: 0 }, timestamp: 1000 },
-    required: ["playerId", "position"],
-    bad: { position: { x: "1", y: 2 } },
+    mistyped: { position: { x: "1", y: 2 } },
   },
   {
     type: "player_action_update",
     full: { playerId: "p-2", action: { type: "attack", direction: POS } },
-    required: ["playerId", "action"],
-    bad: { action: "attack" },
+    mistyped: { action: "attack" },
   },
   {
     type: "player_joined",
     full: { player: { id: "c-2", name: "Brann", classType: "Samurai" } },
-    required: ["player"],
-    bad: { player: { name: "no id" } },
+    mistyped: { player: { name: "no id" } },
   },
-  { type: "player_left", full: { playerId: "p-2" }, required: ["playerId"], bad: { playerId: 2 } },
+  { type: "player_left", full: { playerId: "p-2" }, mistyped: { playerId: 2 } },
   {
     type: "enemy_state_update",
     full: { enemyState: { minions: [{ id: "m1", position: POS }] }, timestamp: 5 },
-    required: ["enemyState"],
-    bad: { enemyState: [] },
+    mistyped: { enemyState: [] },
   },
   {
     type: "enemy_damage_result",
     full: { enemyType: "minion", enemyId: "m1", damage: 3, playerId: "p-1", timestamp: 5 },
-    required: ["enemyType", "enemyId"],
-    bad: { damage: "3" },
+    mistyped: { damage: "3" },
   },
   {
     type: "enemy_damaged",
@@ -59,8 +52,7 @@ const FORWARDED: {
       canDamageHead: false,
       timestamp: 5,
     },
-    required: ["enemyType", "enemyId"],
-    bad: { canDamageHead: "no" },
+    mistyped: { canDamageHead: "no" },
   },
   {
     type: "enemy_defeated",
@@ -71,20 +63,17 @@ const FORWARDED: {
       expRewards: [{ playerId: "p-1", expGained: 30 }],
       timestamp: 5,
     },
-    required: ["enemyType", "enemyId"],
-    bad: { expRewards: { "p-1": 30 } },
+    mistyped: { expRewards: { "p-1": 30 } },
   },
   {
     type: "projectile_spawned",
     full: { projectile: { id: "j1", type: "orbit", start: POS }, timestamp: 5 },
-    required: ["projectile"],
-    bad: { projectile: 7 },
+    mistyped: { projectile: 7 },
   },
   {
     type: "projectile_position_update",
     full: { projectileId: "j1", position: POS, timestamp: 5 },
-    required: ["projectileId", "position"],
-    bad: { projectileId: true },
+    mistyped: { projectileId: true },
   },
   {
     type: "mark_drop_spawned",
@@ -97,46 +86,39 @@ const FORWARDED: {
       spawnedAt: 100,
       despawnAt: 200,
     },
-    required: ["dropId", "markType", "position"],
-    bad: { despawnAt: "later" },
+    mistyped: { despawnAt: "later" },
   },
   {
     type: "mark_drop_removed",
     full: { dropId: 17, reason: "expired" },
-    required: ["dropId"],
-    bad: { reason: ["expired"] },
+    mistyped: { reason: ["expired"] },
   },
   {
     type: "debug_drop_rate_changed",
     full: { enabled: true, timestamp: 5 },
-    required: [],
-    bad: { enabled: 1 },
+    mistyped: { enabled: 1 },
   },
   {
     type: "lifeline_activated",
     full: { playerId: "p-1", playerName: "Aldric", timestamp: 5 },
-    required: ["playerId"],
-    bad: { playerName: 9 },
+    mistyped: { playerName: 9 },
   },
   {
     type: "player_died",
     full: { playerId: "p-1", playerName: "Aldric", timestamp: 5 },
-    required: ["playerId"],
-    bad: { timestamp: "now" },
+    mistyped: { timestamp: "now" },
   },
   {
     type: "player_health_update",
     full: { playerId: "p-1", health: 4.5, maxHealth: 10, timestamp: 5 },
-    required: ["playerId", "health"],
-    bad: { maxHealth: {} },
+    mistyped: { maxHealth: {} },
   },
   {
     type: "server_restart_warning",
     full: { restartTime: 90_000, warningTime: 60_000, timestamp: 5 },
-    required: [],
-    bad: { restartTime: "soon" },
+    mistyped: { restartTime: "soon" },
   },
-  { type: "server_restart", full: { timestamp: 5 }, required: [], bad: { timestamp: [5] } },
+  { type: "server_restart", full: { timestamp: 5 }, mistyped: { timestamp: [5] } },
   {
     type: "devour_healing",
     full: {
@@ -147,50 +129,42 @@ const FORWARDED: {
       maxHealth: 10,
       timestamp: 5,
     },
-    required: ["playerId"],
-    bad: { newHealth: "8" },
+    mistyped: { newHealth: "8" },
   },
   {
     type: "enemy_projectile_hit_player",
     full: { projectileId: "j9", playerId: "p-1", projectileType: "mine", damage: 1, timestamp: 5 },
-    required: ["playerId"],
-    bad: { projectileType: 3 },
+    mistyped: { projectileType: 3 },
   },
   {
     type: "bleed_debuff",
     full: { enemyType: "minion", enemyId: "m1", duration: 7, damage: 2, playerId: "p-1", timestamp: 5 },
-    required: ["enemyType", "enemyId"],
-    bad: { duration: false },
+    mistyped: { duration: false },
   },
   {
     type: "boss_combat_event",
     full: { bossId: "b1", eventType: "stomp", data: { radius: 80 }, timestamp: 5 },
-    required: ["bossId", "eventType"],
-    bad: { data: "stomp" },
+    mistyped: { data: "stomp" },
   },
   {
     type: "battle_request",
     full: { request: { id: "r1", from: "p-2" }, timestamp: 5 },
-    required: ["request"],
-    bad: { request: "r1" },
+    mistyped: { request: "r1" },
   },
   {
     type: "battle_response",
     full: { requestId: "r1", accepted: true, requesterId: "p-2", targetId: "p-1", timestamp: 5 },
-    required: [],
-    bad: { accepted: "yes" },
+    mistyped: { accepted: "yes" },
   },
   {
     type: "battle_countdown_started",
     full: { battle: { id: "bt1", players: ["p-1", "p-2"] }, timestamp: 5 },
-    required: ["battle"],
-    bad: { battle: ["bt1"] },
+    mistyped: { battle: ["bt1"] },
   },
   {
     type: "battle_started",
     full: { battle: { id: "bt1" }, playerHealth: { "p-1": 5, "p-2": 5 }, timestamp: 5 },
-    required: ["battle"],
-    bad: { playerHealth: [5, 5] },
+    mistyped: { playerHealth: [5, 5] },
   },
   {
     type: "battle_ended",
@@ -202,174 +176,349 @@ const FORWARDED: {
       arena: { x: 0, y: 0, radius: 300 },
       timestamp: 5,
     },
-    required: [],
-    bad: { winnerId: 1 },
+    mistyped: { winnerId: 1 },
   },
   {
     type: "pvp_damage",
     full: { attackerId: "p-2", targetId: "p-1", damage: 1, newHealth: 4, battleId: "bt1", timestamp: 5 },
-    required: ["targetId"],
-    bad: { newHealth: null, damage: "1" },
+    mistyped: { newHealth: null, damage: "1" },
   },
 ];
 
-/** Types the gateway handles itself: what it publishes and what it keeps. */
-const OWN: {
-  type: string;
-  message: Record<string, unknown>;
-  events: Record<string, unknown>[];
-  before?: (h: Harness) => Promise<void>;
-  kept?: (h: Harness) => void;
-}[] = [
+type Event = Record<string, unknown>;
+
+interface Context {
+  login?: Promise<LoginResult>;
+  result?: LoginResult;
+  readonly statuses: unknown[];
+}
+
+interface Row {
+  readonly name: string;
+  readonly before?: (h: Harness, context: Context) => Promise<void>;
+  readonly receive: readonly unknown[];
+  /** Exactly what reaches the update stream within a second of the frames. */
+  readonly events: readonly Event[] | ((h: Harness) => readonly Event[]);
+  readonly after?: (h: Harness, context: Context) => void;
+}
+
+function without(message: Record<string, unknown>, key: string): Record<string, unknown> {
+  const { [key]: _gone, ...rest } = message;
+  return rest;
+}
+
+const left = (playerId: string) => ({ type: "player_left", playerId });
+const batch = (...messages: unknown[]) => ({ type: "batch", messages });
+const waitingLogin = async (h: Harness, context: Context) => {
+  context.login = h.gateway.loginPlayer(HERO);
+  void context.login.then((result) => {
+    context.result = result;
+  });
+  await settle();
+};
+const first = (message: Record<string, unknown>) => async (h: Harness) => h.receive(message);
+const initialPositions: Event[] = [{ type: "send_initial_position" }, { type: "send_initial_position" }];
+const status = {
+  playerId: "p-2",
+  name: "Brann",
+  classType: "Samurai",
+  level: 4,
+  isOnline: true,
+  lastSeen: "2024-05-01T10:00:00Z",
+};
+
+const ROWS: Row[] = [
+  // what a real server sends that the stricter gateway lost
   {
-    type: "connect_response",
-    message: { sessionId: "s-9" },
-    events: [],
-    kept: (h) => expect(h.gateway.sessionId).toBe("s-9"),
+    name: "player_left without fields",
+    receive: [{ type: "player_left" }],
+    events: [{ type: "player_left", playerId: null }],
   },
   {
-    // No login waits and none succeeded: the stray success is logged out at once.
-    type: "login_response",
-    message: { success: true, playerId: "p-7", worldState: { players: [] }, activeMap: "forest" },
-    events: [],
-    kept: (h) => {
-      expect(h.gateway.playerId).toBeUndefined();
-      expect(h.gateway.activeMap).toBeUndefined();
-      expect(h.sent()).toEqual([{ type: "logout", playerId: "p-7", timestamp: h.clock.wallMs() }]);
-    },
-  },
-  {
-    type: "player_status_update",
-    message: {
-      player: {
-        playerId: "p-2",
-        name: "Brann",
-        classType: "Samurai",
-        level: 4,
-        isOnline: true,
-        lastSeen: "2024-05-01T10:00:00Z",
+    name: "enemy_damage_result without enemyId",
+    receive: [{ type: "enemy_damage_result", enemyType: "minion", damage: 3 }],
+    events: [
+      {
+        type: "enemy_damage_result",
+        enemyType: "minion",
+        enemyId: null,
+        damage: 3,
+        playerId: null,
+        timestamp: null,
       },
+    ],
+  },
+  {
+    name: "a timestamp that is text",
+    receive: [{ type: "player_died", playerId: "p-1", playerName: "Aldric", timestamp: "now" }],
+    events: [{ type: "player_died", playerId: "p-1", playerName: "Aldric", timestamp: "now" }],
+  },
+  {
+    name: "player_health_update with a health of text",
+    receive: [{ type: "player_health_update", playerId: "p-1", health: "5" }],
+    events: [
+      { type: "player_health_update", playerId: "p-1", health: "5", maxHealth: null, timestamp: null },
+    ],
+  },
+  {
+    name: "login_response success with a numeric mapHash",
+    before: waitingLogin,
+    receive: [
+      {
+        type: "login_response",
+        success: true,
+        playerId: "p-1",
+        activeMap: "forest",
+        mapHash: 12,
+        timestamp: 5,
+      },
+    ],
+    events: [
+      { type: "active_map_changed", activeMap: "forest", mapHash: "12", timestamp: 5 },
+      ...initialPositions,
+    ],
+    after: (h, context) => {
+      expect(context.result).toEqual({ success: true });
+      expect([h.gateway.playerId, h.gateway.activeMap]).toEqual(["p-1", "forest"]);
     },
+  },
+  {
+    name: "login_response success with a numeric activeMap",
+    before: waitingLogin,
+    receive: [{ type: "login_response", success: true, playerId: "p-1", activeMap: 7 }],
+    events: [
+      { type: "active_map_changed", activeMap: "7", mapHash: null, timestamp: null },
+      ...initialPositions,
+    ],
+    after: (h, context) => {
+      expect(context.result).toEqual({ success: true });
+      expect([h.gateway.playerId, h.gateway.activeMap]).toEqual(["p-1", "7"]);
+    },
+  },
+  {
+    name: "quest_update with a numeric phase",
+    receive: [{ type: "quest_update", phase: 4, nextBoss: "tengu" }],
+    events: [{ type: "quest_update", phase: 4, nextBoss: "tengu", order: null, timestamp: null }],
+    after: (h) => expect(h.gateway.nextBoss).toBe("tengu"),
+  },
+  {
+    name: "a batch nested three deep",
+    receive: [batch(left("a"), batch(left("b"), batch(left("c")), left("d")), left("e"))],
+    events: ["a", "b", "c", "d", "e"].map(left),
+  },
+
+  // every forwarded type: a key missing gives null, a mistyped value goes on as received
+  ...FORWARDED.flatMap(({ type, full, mistyped }): Row[] => {
+    const key = Object.keys(full)[0]!;
+    return [
+      {
+        name: `${type} without ${key}`,
+        receive: [{ type, ...without(full, key), notForwarded: "x" }],
+        events: [{ type, ...full, [key]: null }],
+      },
+      {
+        name: `${type} with ${Object.keys(mistyped).join(" and ")} of another kind`,
+        receive: [{ type, ...full, ...mistyped }],
+        events: [{ type, ...full, ...mistyped }],
+      },
+    ];
+  }),
+
+  // the types the gateway keeps or acts on
+  {
+    name: "connect_response without sessionId",
+    before: first({ type: "connect_response", sessionId: "s-1" }),
+    receive: [{ type: "connect_response" }],
+    events: [],
+    after: (h) => expect(h.gateway.sessionId).toBeUndefined(),
+  },
+  {
+    name: "connect_response with a numeric sessionId",
+    before: first({ type: "connect_response", sessionId: "s-1" }),
+    receive: [{ type: "connect_response", sessionId: 12 }],
+    events: [],
+    after: (h) => {
+      expect(h.gateway.sessionId).toBe("s-1");
+      expect(h.logs).toEqual(['[net] "connect_response" sessionId is not a text: the value is ignored']);
+    },
+  },
+  {
+    name: "login_response success without playerId",
+    before: waitingLogin,
+    receive: [{ type: "login_response", success: true, worldState: { players: [] } }],
+    events: initialPositions,
+    after: (h, context) => {
+      expect(context.result).toEqual({ success: true, worldState: { players: [] } });
+      expect(h.gateway.playerId).toBeUndefined();
+    },
+  },
+  {
+    name: "login_response with a success of text",
+    before: waitingLogin,
+    receive: [{ type: "login_response", success: "yes", playerId: "p-1" }],
+    events: [],
+    after: (h, context) => {
+      expect(context.result).toBeUndefined();
+      expect(h.gateway.playerId).toBeUndefined();
+      expect(h.logs).toEqual(['[net] dropped "login_response": success is not true or false']);
+    },
+  },
+  {
+    name: "player_status_update without player",
+    receive: [{ type: "player_status_update" }],
+    events: [],
+    after: (_h, context) => expect(context.statuses).toEqual([]),
+  },
+  {
+    name: "player_status_update with a level of text",
+    receive: [{ type: "player_status_update", player: { ...status, level: "4" } }],
+    events: [],
+    after: (h, context) => {
+      expect(context.statuses).toEqual([]);
+      expect(h.logs).toHaveLength(1);
+    },
+  },
+  { name: "world_update without worldState", receive: [{ type: "world_update" }], events: [] },
+  {
+    name: "world_update with players of another kind",
+    receive: [{ type: "world_update", worldState: { players: "all", enemies: [] } }],
+    events: [{ type: "world_state_update", worldState: { players: "all" } }],
+  },
+  {
+    name: "world_state_update without players",
+    receive: [{ type: "world_state_update", worldState: { enemies: [] } }],
     events: [],
   },
   {
-    type: "world_update",
-    message: { worldState: { players: [{ id: "c-2" }], enemies: [1, 2] } },
-    events: [{ type: "world_state_update", worldState: { players: [{ id: "c-2" }] } }],
-  },
-  {
-    type: "world_state_update",
-    message: { worldState: { players: [], time: 3 } },
-    events: [{ type: "world_state_update", worldState: { players: [] } }],
-  },
-  {
-    type: "batch",
-    message: { messages: [{ type: "player_left", playerId: "p-3" }, { type: "server_restart" }] },
-    events: [
-      { type: "player_left", playerId: "p-3" },
-      { type: "server_restart", timestamp: null },
-    ],
-  },
-  {
-    type: "mark_awarded",
-    message: { dropId: "d-5", markType: "lifeline", ownerName: "junk" },
-    events: [{ type: "mark_awarded", dropId: "d-5", markType: "lifeline" }],
-  },
-  {
-    // Stored as a whole level within 0..2 and a whole progress value; forwarded as received.
-    type: "mark_progress_update",
-    message: { markType: "devour", level: 2.7, progressValue: null },
-    events: [{ type: "mark_progress_update", markType: "devour", level: 2.7, progressValue: null }],
-    kept: (h) => expect(h.saveData.writes).toEqual([["devour", { level: 2, progressValue: 0 }]]),
-  },
-  {
-    type: "active_map_changed",
-    message: { activeMap: "forest", mapHash: "ab12", timestamp: 5, extra: 1 },
-    events: [{ type: "active_map_changed", activeMap: "forest", mapHash: "ab12", timestamp: 5 }],
-    kept: (h) => expect(h.gateway.activeMap).toBe("forest"),
-  },
-  {
-    type: "quest_update",
-    message: { phase: "hunt", nextBoss: "tengu", order: ["tengu", "stickler"], timestamp: 5, reward: 3 },
-    events: [
-      { type: "quest_update", phase: "hunt", nextBoss: "tengu", order: ["tengu", "stickler"], timestamp: 5 },
-    ],
-    kept: (h) => expect(h.gateway.nextBoss).toBe("tengu"),
-  },
-  {
-    type: "pong",
-    message: { timestamp: 1 },
+    name: "world_state_update with a worldState of text",
+    receive: [{ type: "world_state_update", worldState: "all" }],
     events: [],
+  },
+  {
+    name: "batch without messages",
+    receive: [{ type: "batch" }],
+    events: [],
+    after: (h) => expect(h.logs).toEqual([]),
+  },
+  {
+    name: "batch with messages that are not a list",
+    receive: [{ type: "batch", messages: left("a") }],
+    events: [],
+    after: (h) => expect(h.logs).toEqual(['[net] dropped "batch": messages is not a list']),
+  },
+  {
+    name: "mark_awarded without dropId",
+    receive: [{ type: "mark_awarded", markType: "orbit" }],
+    events: [{ type: "mark_awarded", dropId: null, markType: "orbit" }],
+  },
+  {
+    name: "mark_awarded with a numeric dropId",
+    receive: [{ type: "mark_awarded", dropId: 8, markType: "orbit" }],
+    events: [{ type: "mark_awarded", dropId: 8, markType: "orbit" }],
+  },
+  {
+    name: "mark_progress_update without level",
+    receive: [{ type: "mark_progress_update", markType: "devour", progressValue: 5 }],
+    events: [{ type: "mark_progress_update", markType: "devour", level: null, progressValue: 5 }],
+    after: (h) => expect(h.saveData.writes).toEqual([["devour", { level: 0, progressValue: 5 }]]),
+  },
+  {
+    name: "mark_progress_update with a level of text",
+    receive: [{ type: "mark_progress_update", markType: "devour", level: "2", progressValue: 5 }],
+    events: [{ type: "mark_progress_update", markType: "devour", level: "2", progressValue: 5 }],
+    after: (h) => expect(h.saveData.writes).toEqual([]),
+  },
+  {
+    name: "active_map_changed without activeMap",
+    before: first({ type: "active_map_changed", activeMap: "forest" }),
+    receive: [{ type: "active_map_changed", mapHash: "ab12" }],
+    events: [{ type: "active_map_changed", activeMap: null, mapHash: "ab12", timestamp: null }],
+    after: (h) => expect(h.gateway.activeMap).toBeUndefined(),
+  },
+  {
+    name: "active_map_changed with an activeMap of another kind and a numeric mapHash",
+    before: first({ type: "active_map_changed", activeMap: "forest" }),
+    receive: [{ type: "active_map_changed", activeMap: true, mapHash: 3, timestamp: 5 }],
+    events: [{ type: "active_map_changed", activeMap: true, mapHash: "3", timestamp: 5 }],
+    after: (h) => expect(h.gateway.activeMap).toBe("forest"),
+  },
+  {
+    name: "quest_update without nextBoss",
+    before: first({ type: "quest_update", nextBoss: "tengu" }),
+    receive: [{ type: "quest_update", phase: "hunt" }],
+    events: [{ type: "quest_update", phase: "hunt", nextBoss: null, order: null, timestamp: null }],
+    after: (h) => expect(h.gateway.nextBoss).toBeUndefined(),
+  },
+  {
+    name: "quest_update with a numeric nextBoss",
+    before: first({ type: "quest_update", nextBoss: "tengu" }),
+    receive: [{ type: "quest_update", phase: "hunt", nextBoss: 9, order: ["tengu"], timestamp: 5 }],
+    events: [{ type: "quest_update", phase: "hunt", nextBoss: 9, order: ["tengu"], timestamp: 5 }],
+    after: (h) => expect(h.gateway.nextBoss).toBe("tengu"),
+  },
+  {
+    name: "pong with a timestamp of text",
     before: async (h) => {
       await h.clock.advance(2000);
       await h.clock.advance(15);
     },
-    kept: (h) => expect(h.gateway.rttSamples).toEqual([15]),
+    receive: [{ type: "pong", timestamp: "late" }],
+    events: [],
+    after: (h) => expect(h.gateway.rttSamples).toEqual([15]),
   },
-  { type: "error", message: { error: "nope" }, events: [] },
   {
-    type: "disconnect",
-    message: { reason: "maintenance", message: "Back soon", timestamp: 77, extra: true },
-    events: [{ type: "server_disconnect", reason: "maintenance", message: "Back soon", timestamp: 77 }],
-    kept: (h) => expect(h.gateway.status).toBe("disconnected"),
+    name: "error with an error of another kind",
+    receive: [{ type: "error", error: { code: 5 } }],
+    events: [],
+  },
+  {
+    name: "disconnect without fields",
+    receive: [{ type: "disconnect" }],
+    events: (h) => [
+      {
+        type: "server_disconnect",
+        reason: "unknown",
+        message: DISCONNECT_TEXT,
+        timestamp: h.clock.wallMs() - 1000,
+      },
+    ],
+    after: (h) => expect(h.gateway.status).toBe("disconnected"),
+  },
+  {
+    name: "disconnect with a numeric reason",
+    receive: [{ type: "disconnect", reason: 42, message: "Kicked", timestamp: "now" }],
+    events: [{ type: "server_disconnect", reason: 42, message: "Kicked", timestamp: "now" }],
+    after: (h) => expect(h.gateway.status).toBe("disconnected"),
   },
 ];
 
-describe("received types", () => {
-  it("the tables below name every type the gateway knows, once", () => {
-    const named = [...FORWARDED.map((r) => r.type), ...OWN.map((r) => r.type)].sort();
-    expect(named).toEqual(RECEIVED_TYPES.map((r) => r.type).sort());
-    expect(new Set(named).size).toBe(41);
+describe("the receive table", () => {
+  it("covers every type the gateway knows", () => {
+    const named = new Set(ROWS.flatMap((row) => row.receive.map((m) => (m as { type: string }).type)));
+    expect([...named].sort()).toEqual(RECEIVED_TYPES.map((known) => known.type).sort());
+    expect(RECEIVED_TYPES).toHaveLength(41);
   });
 
-  it.each(FORWARDED)(
-    "$type: forwards exactly its keys, null for absent ones; drops a bad one",
-    async (row) => {
-      const h = await connectedHarness();
-      await h.receive({ type: row.type, ...row.full, notForwarded: "x" });
-      expect(h.updates).toEqual([{ type: row.type, ...row.full }]);
-      expect(Object.keys(h.updates[0] ?? {})).toEqual(["type", ...Object.keys(row.full)]);
+  it.each(ROWS)("$name", async (row) => {
+    const h = await connectedHarness();
+    const context: Context = { statuses: [] };
+    h.gateway.playerStatusStream.subscribe((s) => context.statuses.push(s));
+    await row.before?.(h, context);
+    h.updates.length = 0;
+    h.logs.length = 0;
+    for (const message of row.receive) await h.receive(message);
+    await h.clock.advance(1000);
+    expect(h.updates).toStrictEqual(typeof row.events === "function" ? row.events(h) : row.events);
+    row.after?.(h, context);
+  });
 
-      const sparse = Object.fromEntries(row.required.map((k) => [k, row.full[k]]));
-      await h.receive({ type: row.type, ...sparse });
-      const nulls = Object.fromEntries(
-        Object.keys(row.full).map((k) => [k, k in sparse ? row.full[k] : null]),
-      );
-      expect(h.updates[1]).toEqual({ type: row.type, ...nulls });
-
-      for (const key of row.required) {
-        const { [key]: _gone, ...rest } = row.full;
-        await h.receive({ type: row.type, ...rest });
-      }
-      await h.receive({ type: row.type, ...row.full, ...row.bad });
-      expect(h.updates).toHaveLength(2);
-      expect(h.logs).toHaveLength(row.required.length + 1);
-      for (const line of h.logs) expect(line).toContain(`dropped "${row.type}"`);
-    },
-  );
-
-  it.each(OWN)("$type: handled by the gateway", async (row) => {
+  it("hands a complete status record to the status stream", async () => {
     const h = await connectedHarness();
     const statuses: unknown[] = [];
     h.gateway.playerStatusStream.subscribe((s) => statuses.push(s));
-    await row.before?.(h);
-    await h.receive({ type: row.type, ...row.message });
-    expect(h.updates).toEqual(row.events);
-    row.kept?.(h);
-    expect(statuses).toEqual(
-      row.type === "player_status_update"
-        ? [
-            {
-              playerId: "p-2",
-              name: "Brann",
-              classType: "Samurai",
-              level: 4,
-              isOnline: true,
-              lastSeen: Date.parse("2024-05-01T10:00:00Z"),
-            },
-          ]
-        : [],
-    );
+    await h.receive({ type: "player_status_update", player: status });
+    expect(statuses).toEqual([{ ...status, lastSeen: Date.parse(status.lastSeen) }]);
+    expect(h.updates).toEqual([]);
   });
 
   it.each([
@@ -380,10 +529,9 @@ describe("received types", () => {
     ["Player_Left", { playerId: "p-1" }],
     ["send_initial_position", {}],
     ["server_disconnect", { reason: "fake" }],
-  ])("%s is not a type the server sends: dropped without a trace", async (type, fields) => {
+  ])("%s is not a type the server sends: ignored without a trace", async (type, fields) => {
     const h = await connectedHarness();
     await h.receive({ type, ...fields });
-    await h.receive({ ...fields });
     expect(h.updates).toEqual([]);
     expect(h.logs).toEqual([]);
   });
@@ -397,77 +545,40 @@ describe("what the gateway keeps", () => {
     expect(h.updates.map((u) => u.dropId)).toEqual(["d-1", 8, 8, null]);
   });
 
-  it("never sets part of a message whose later field is mistyped", async () => {
+  it("drops an award whose drop id is too long to remember", async () => {
     const h = await connectedHarness();
-    await h.receive({ type: "quest_update", nextBoss: "tengu", phase: "hunt" });
-    await h.receive({ type: "active_map_changed", activeMap: "forest" });
-    await h.receive({ type: "quest_update", nextBoss: "stickler", phase: 4 });
-    await h.receive({ type: "active_map_changed", activeMap: "desert", mapHash: 3 });
-    await h.receive({ type: "connect_response", sessionId: 12 });
-    expect(h.gateway.nextBoss).toBe("tengu");
-    expect(h.gateway.activeMap).toBe("forest");
-    expect(h.gateway.sessionId).toBeUndefined();
-    expect(h.updates.map((u) => u.type)).toEqual(["quest_update", "active_map_changed"]);
-  });
-
-  it("clears the active map and the next boss when a later message names none", async () => {
-    const h = await connectedHarness();
-    await h.receive({ type: "active_map_changed", activeMap: "forest" });
-    await h.receive({ type: "quest_update", nextBoss: "tengu" });
-    await h.receive({ type: "active_map_changed" });
-    await h.receive({ type: "quest_update" });
-    expect(h.gateway.activeMap).toBeUndefined();
-    expect(h.gateway.nextBoss).toBeUndefined();
+    await h.receive({ type: "mark_awarded", dropId: "d".repeat(257), markType: "orbit" });
+    await h.receive({ type: "mark_awarded", dropId: "d".repeat(256), markType: "orbit" });
+    expect(h.updates).toHaveLength(1);
+    expect(h.logs).toEqual(['[net] dropped "mark_awarded": dropId too long']);
   });
 
   it.each([
-    ["no mark code", { level: 1 }, { markType: null, level: 1, progressValue: null }, 0],
-    [
-      "an unknown mark code",
-      { markType: "sparkle", level: 1 },
-      { markType: null, level: 1, progressValue: null },
-      1,
-    ],
-    [
-      "a mark code that is markup",
-      { markType: "<img src=x>", progressValue: 3 },
-      { markType: null, level: null, progressValue: 3 },
-      1,
-    ],
-    [
-      "a mark code that is not text",
-      { markType: 3, level: 1 },
-      { markType: null, level: 1, progressValue: null },
-      1,
-    ],
-    [
-      "a level that is text",
-      { markType: "orbit", level: "<b>2</b>", progressValue: 4 },
-      { markType: "orbit", level: null, progressValue: 4 },
-      1,
-    ],
-    [
-      "a progress value that is an object",
-      { markType: "orbit", level: 1, progressValue: { n: 1 } },
-      { markType: "orbit", level: 1, progressValue: null },
-      1,
-    ],
-    [
-      "a level past double range",
-      '{"type":"mark_progress_update","markType":"orbit","level":-1e400}',
-      { markType: "orbit", level: null, progressValue: null },
-      1,
-    ],
-  ])(
-    "stores nothing with %s and forwards the rest, the bad value as null",
-    async (_label, fields, event, logged) => {
-      const h = await connectedHarness();
-      await h.receive(typeof fields === "string" ? fields : { type: "mark_progress_update", ...fields });
-      expect(h.saveData.writes).toEqual([]);
-      expect(h.updates).toEqual([{ type: "mark_progress_update", ...event }]);
-      expect(h.logs).toHaveLength(logged);
-    },
-  );
+    ["an unknown mark code", { markType: "sparkle", level: 1 }],
+    ["a mark code that is markup", { markType: "<img src=x>", progressValue: 3 }],
+    ["a mark code that is not text", { markType: 3, level: 1 }],
+    ["a level that is text", { markType: "orbit", level: "<b>2</b>", progressValue: 4 }],
+    ["a progress value that is an object", { markType: "orbit", level: 1, progressValue: { n: 1 } }],
+    ["a level past double range", '{"type":"mark_progress_update","markType":"orbit","level":-1e400}'],
+  ])("stores nothing with %s and forwards the values as received", async (_label, fields) => {
+    const h = await connectedHarness();
+    const message =
+      typeof fields === "string" ? JSON.parse(fields) : { type: "mark_progress_update", ...fields };
+    await h.receive(typeof fields === "string" ? fields : message);
+    expect(h.saveData.writes).toEqual([]);
+    expect(h.updates).toEqual([
+      {
+        type: "mark_progress_update",
+        markType: message.markType ?? null,
+        level: message.level ?? null,
+        progressValue: message.progressValue ?? null,
+      },
+    ]);
+    expect(h.logs).toHaveLength(1);
+    expect(h.logs[0]).toMatch(
+      /^\[net\] "mark_progress_update" \w+ is not a (known mark|finite number): not stored$/,
+    );
+  });
 
   it.each([
     [-3, 0],
@@ -491,84 +602,13 @@ describe("what the gateway keeps", () => {
     ]);
   });
 
-  it("drops a world state without players and a status record missing a field", async () => {
+  it("a server disconnect of any fields ends the session, and the link's end after it does not reconnect", async () => {
     const h = await connectedHarness();
-    const statuses: unknown[] = [];
-    h.gateway.playerStatusStream.subscribe((s) => statuses.push(s));
-    await h.receive({ type: "world_state_update" });
-    await h.receive({ type: "world_state_update", worldState: { enemies: [] } });
-    await h.receive({ type: "world_state_update", worldState: { players: "all" } });
-    const player = {
-      playerId: "p-2",
-      name: "B",
-      classType: "Knight",
-      level: 1,
-      isOnline: true,
-      lastSeen: "yesterday",
-    };
-    await h.receive({ type: "player_status_update", player });
-    await h.receive({
-      type: "player_status_update",
-      player: { ...player, lastSeen: "2024-05-01T10:00:00Z", level: 1.5 },
-    });
-    expect(h.updates).toEqual([]);
-    expect(statuses).toEqual([]);
-    expect(h.logs).toHaveLength(5);
-  });
-
-  const DEFAULT_TEXT = "You were disconnected from the server";
-  const LOCAL_TIME = Symbol("local wall clock");
-  it.each([
-    ["a reason that is a number", { reason: 42, message: "Kicked" }, ["unknown", "Kicked", LOCAL_TIME]],
-    [
-      "a message that is markup in an object",
-      { message: { html: "<b>x</b>" } },
-      ["unknown", DEFAULT_TEXT, LOCAL_TIME],
-    ],
-    ["a timestamp that is text", { reason: "kick", timestamp: "now" }, ["kick", DEFAULT_TEXT, LOCAL_TIME]],
-    [
-      "a timestamp past double range",
-      '{"type":"disconnect","reason":"kick","timestamp":1e400}',
-      ["kick", DEFAULT_TEXT, LOCAL_TIME],
-    ],
-    [
-      "a text past the bound",
-      { reason: "r".repeat(5000), message: "Bye", timestamp: 7 },
-      ["unknown", "Bye", 7],
-    ],
-  ])(
-    "a server disconnect with %s uses the default for it, logs it and still ends the session",
-    async (_label, fields, [reason, message, timestamp]) => {
-      const h = await connectedHarness();
-      await h.receive(typeof fields === "string" ? fields : { type: "disconnect", ...fields });
-      expect(h.updates).toEqual([
-        {
-          type: "server_disconnect",
-          reason,
-          message,
-          timestamp: timestamp === LOCAL_TIME ? h.clock.wallMs() : timestamp,
-        },
-      ]);
-      expect(h.gateway.status).toBe("disconnected");
-      expect(h.logs).toHaveLength(1);
-      expect(h.logs[0]).toMatch(/^\[net\] "disconnect" \w+ .*: the value is ignored$/);
-      h.link().end();
-      await h.clock.advance(30_000);
-      expect(h.links.links).toHaveLength(1);
-    },
-  );
-
-  it("fills in a server disconnect without fields and does not reconnect after the link ends", async () => {
-    const h = await connectedHarness();
-    await h.receive({ type: "disconnect" });
+    await h.receive({ type: "disconnect", reason: { html: "<b>x</b>" }, message: 7 });
     expect(h.updates).toEqual([
-      {
-        type: "server_disconnect",
-        reason: "unknown",
-        message: "You were disconnected from the server",
-        timestamp: h.clock.wallMs(),
-      },
+      { type: "server_disconnect", reason: { html: "<b>x</b>" }, message: 7, timestamp: h.clock.wallMs() },
     ]);
+    expect(h.gateway.status).toBe("disconnected");
     h.link().end();
     await h.clock.advance(30_000);
     expect(h.links.links).toHaveLength(1);
@@ -576,30 +616,38 @@ describe("what the gateway keeps", () => {
 });
 
 describe("frames and batches", () => {
-  it("ignores frames that are not one JSON object of a known type, and handles the next one", async () => {
+  it("drops frames that are not one JSON object with a text type, logs them, and handles the next one", async () => {
     const h = await connectedHarness();
     for (const frame of ["[1,2]", "{not json", "null", '"text"', "42", '{"type":7}', ""])
       await h.receive(frame);
     h.link().receive(new Uint8Array([123, 125]));
     await h.receive({ type: "player_left", playerId: "p-4" });
     expect(h.updates).toEqual([{ type: "player_left", playerId: "p-4" }]);
+    expect(h.logs).toEqual([
+      '[net] dropped "message": not an object with a text "type"',
+      '[net] dropped "frame": not JSON',
+      '[net] dropped "message": not an object with a text "type"',
+      '[net] dropped "message": not an object with a text "type"',
+      '[net] dropped "message": not an object with a text "type"',
+      '[net] dropped "message": not an object with a text "type"',
+      '[net] dropped "frame": not JSON',
+      '[net] dropped "frame": not text',
+    ]);
   });
 
-  it("handles a batch's elements in order, skipping bad ones, with a pong among them", async () => {
+  it("handles a batch's elements in order as frames of their own, with a pong among them", async () => {
     const h = await connectedHarness();
     await h.clock.advance(2000);
     await h.clock.advance(20);
-    await h.receive({
-      type: "batch",
-      messages: [
-        { type: "pong" },
-        { type: "player_joined" },
-        5,
-        { type: "player_joined", player: { id: "c-9" } },
-      ],
-    });
+    await h.receive(
+      batch({ type: "pong" }, { type: "player_joined" }, 5, { type: "player_joined", player: { id: "c-9" } }),
+    );
     expect(h.gateway.rttSamples).toEqual([20]);
-    expect(h.updates).toEqual([{ type: "player_joined", player: { id: "c-9" } }]);
+    expect(h.updates).toEqual([
+      { type: "player_joined", player: null },
+      { type: "player_joined", player: { id: "c-9" } },
+    ]);
+    expect(h.logs).toEqual(['[net] dropped "message": not an object with a text "type"']);
   });
 
   it("waits for each stored mark update before the next element of its batch", async () => {
@@ -611,80 +659,109 @@ describe("frames and batches", () => {
         release = () => resolve(open());
       });
     h.link().receive(
-      JSON.stringify({
-        type: "batch",
-        messages: [
-          { type: "mark_progress_update", markType: "orbit", level: 1 },
-          { type: "player_left", playerId: "p-5" },
-        ],
-      }),
+      JSON.stringify(batch({ type: "mark_progress_update", markType: "orbit", level: 1 }, left("p-5"))),
     );
-    await h.receive({ type: "player_left", playerId: "p-6" });
+    await h.receive(left("p-6"));
     expect(h.updates.map((u) => u.playerId ?? u.type)).toEqual(["p-6"]);
     release();
     await settle();
     expect(h.updates.map((u) => u.playerId ?? u.type)).toEqual(["p-6", "mark_progress_update", "p-5"]);
   });
 
-  it("handles a batch inside a batch and drops one nested deeper", async () => {
+  it("handles batches nested eight deep in order and drops one nested deeper", async () => {
     const h = await connectedHarness();
-    const left = (id: string) => ({ type: "player_left", playerId: id });
-    const batch = (...messages: unknown[]) => ({ type: "batch", messages });
-    await h.receive(batch(left("a"), batch(left("b"), batch(left("c")), left("d")), left("e")));
-    expect(h.updates.map((u) => u.playerId)).toEqual(["a", "b", "d", "e"]);
-    expect(h.logs).toEqual(['[net] dropped "batch": nested too deep']);
+    const nest = (levels: number, id: string): unknown =>
+      levels === 1 ? batch(left(id)) : batch(left(`${id}${levels}`), nest(levels - 1, id));
+    await h.receive(nest(8, "a"));
+    expect(h.updates.map((u) => u.playerId)).toEqual(["a8", "a7", "a6", "a5", "a4", "a3", "a2", "a"]);
+    expect(h.logs).toEqual([]);
+    h.updates.length = 0;
+    await h.receive(nest(9, "b"));
+    expect(h.updates.map((u) => u.playerId)).toEqual(["b9", "b8", "b7", "b6", "b5", "b4", "b3", "b2"]);
+    expect(h.logs).toEqual(['[net] dropped "batch": nested deeper than 8 batches']);
+  });
+
+  it("handles the first 4,096 messages of a longer batch and drops the rest with one line", async () => {
+    const h = await connectedHarness();
+    await h.receive(batch(...Array.from({ length: 5000 }, (_, i) => left(`p-${i}`))));
+    expect(h.updates).toHaveLength(4096);
+    expect(h.updates.at(-1)).toEqual(left("p-4095"));
+    expect(h.logs).toEqual(['[net] "batch" of 5000 messages: the first 4096 are handled, 904 dropped']);
   });
 
   it.each([
-    ["messages that are not a list", { messages: { type: "player_left", playerId: "a" } }],
-    ["too many messages", { messages: Array.from({ length: 4097 }, () => ({ type: "server_restart" })) }],
-  ])("drops a batch with %s whole", async (_label, fields) => {
-    const h = await connectedHarness();
-    await h.receive({ type: "batch", ...fields });
-    expect(h.updates).toEqual([]);
-    expect(h.logs).toHaveLength(1);
-  });
-
-  it.each([
-    ["a number past double range", '{"type":"player_health_update","playerId":"p","health":1e400}'],
-    ["a long text", JSON.stringify({ type: "player_left", playerId: "p".repeat(5000) })],
+    ["a number past double range", '{"type":"player_health_update","health":1e400}', Infinity],
+    [
+      "a long text",
+      JSON.stringify({ type: "player_health_update", health: "h".repeat(5000) }),
+      "h".repeat(5000),
+    ],
     [
       "a long list",
-      JSON.stringify({
-        type: "enemy_defeated",
-        enemyType: "m",
-        enemyId: "1",
-        expRewards: Array(5000).fill(0),
-      }),
+      JSON.stringify({ type: "player_health_update", health: Array(5000).fill(0) }),
+      Array(5000).fill(0),
     ],
-    ["deep nesting", `{"type":"projectile_spawned","projectile":${'{"a":'.repeat(40)}1${"}".repeat(40)}}`],
     [
-      "a non-finite number deep inside",
-      '{"type":"enemy_state_update","enemyState":{"minions":[{"health":-1e999}]}}',
+      "nesting 30 deep",
+      `{"type":"player_health_update","health":${"[".repeat(30)}${"]".repeat(30)}}`,
+      JSON.parse(`${"[".repeat(30)}${"]".repeat(30)}`),
     ],
-  ])("drops a message holding %s", async (_label, frame) => {
+  ])("forwards %s where nothing in the gateway reads it", async (_label, frame, health) => {
+    const h = await connectedHarness();
+    await h.receive(frame);
+    expect(h.updates).toEqual([
+      {
+        type: "player_health_update",
+        playerId: null,
+        health,
+        maxHealth: null,
+        timestamp: null,
+      },
+    ]);
+    expect(h.logs).toEqual([]);
+  });
+
+  it.each([
+    ["longer than 1 MiB", JSON.stringify({ type: "server_restart", pad: "x".repeat(1 << 20) }), "too long"],
+    [
+      "nested deeper than 32",
+      `{"type":"server_restart","pad":${"[".repeat(32)}${"]".repeat(32)}}`,
+      "nested too deep",
+    ],
+    [
+      "of more than 50,000 values",
+      JSON.stringify({ type: "server_restart", pad: Array(50_000).fill(0) }),
+      "too many values",
+    ],
+    [
+      "of more than 2,048 keys in distinct object shapes",
+      JSON.stringify({
+        type: "server_restart",
+        pad: Array.from({ length: 2049 }, (_, i) => ({ [`k${i}`]: 0 })),
+      }),
+      "too many object shapes",
+    ],
+    [
+      "of more than 8,192 distinct short texts",
+      JSON.stringify({ type: "server_restart", pad: Array.from({ length: 8193 }, (_, i) => `t${i}`) }),
+      "too many distinct short texts",
+    ],
+  ])("refuses a frame %s before decoding it", async (_label, frame, why) => {
     const h = await connectedHarness();
     await h.receive(frame);
     expect(h.updates).toEqual([]);
-    expect(h.logs).toHaveLength(1);
+    expect(h.logs).toEqual([`[net] dropped "frame": ${why}`]);
   });
 
-  it("drops a frame over the size limit before decoding it", async () => {
+  it("logs at most 20 dropped frames per 10 s and then says how many went unlogged", async () => {
     const h = await connectedHarness();
-    await h.receive(JSON.stringify({ type: "server_restart", pad: "x".repeat(1 << 20) }));
-    expect(h.updates).toEqual([]);
-    expect(h.logs).toEqual(['[net] dropped "frame": too long']);
-  });
-
-  it("logs at most 20 dropped messages per 10 s and then says how many went unlogged", async () => {
-    const h = await connectedHarness();
-    for (let i = 0; i < 50; i += 1) await h.receive({ type: "player_left" });
+    for (let i = 0; i < 50; i += 1) await h.receive("{not json");
     expect(h.logs).toHaveLength(20);
     await h.clock.advance(10_000);
-    await h.receive({ type: "player_left" });
+    await h.receive("{not json");
     expect(h.logs.slice(20)).toEqual([
       "[net] 30 further message problems were not logged",
-      '[net] dropped "player_left": playerId missing',
+      '[net] dropped "frame": not JSON',
     ]);
   });
 });
@@ -692,11 +769,11 @@ describe("frames and batches", () => {
 describe("the update stream", () => {
   it("delivers after the dispatcher has run, in order, only to listeners present then", async () => {
     const h = await connectedHarness({ subscribe: false });
-    await h.receive({ type: "player_left", playerId: "lost" });
+    await h.receive(left("lost"));
     const seen: unknown[] = [];
     h.gateway.multiplayerUpdateStream.subscribe((e) => seen.push(e.playerId));
-    h.link().receive(JSON.stringify({ type: "batch", messages: [{ type: "player_left", playerId: "a" }] }));
-    h.link().receive(JSON.stringify({ type: "player_left", playerId: "b" }));
+    h.link().receive(JSON.stringify(batch(left("a"))));
+    h.link().receive(JSON.stringify(left("b")));
     expect(seen).toEqual([]);
     await settle();
     expect(seen).toEqual(["a", "b"]);
@@ -709,7 +786,7 @@ describe("the update stream", () => {
     await h.clock.advance(1000);
     await ending;
     await h.gateway.connectToServer();
-    await h.receive({ type: "player_left", playerId: "p-9" });
-    expect(h.updates.at(-1)).toEqual({ type: "player_left", playerId: "p-9" });
+    await h.receive(left("p-9"));
+    expect(h.updates.at(-1)).toEqual(left("p-9"));
   });
 });

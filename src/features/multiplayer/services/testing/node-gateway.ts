@@ -1,7 +1,7 @@
-import { ConnectivityProbe, FetchWebClient } from "@platform/net";
+import { ConnectivityProbe } from "@platform/net";
 import { nodeWebSocketLinkFactory } from "@platform/net/websocket-node";
 import type { ServerCredential } from "../auth-header";
-import { eventLoopClock } from "../gateway-platform";
+import { eventLoopClock, statusOnlyHttp } from "../gateway-platform";
 import type { GatewayClock } from "../gateway-ports";
 import type { GatewaySaveData } from "../gateway-save-data";
 import { MultiplayerGatewayService } from "../multiplayer-gateway-service";
@@ -18,7 +18,7 @@ export function nodeGateway(
       ...readGatewaySettings({ VITE_GAME_SERVER_URL: server.httpUrl }),
       credential: server.credential,
     },
-    http: new FetchWebClient(),
+    http: statusOnlyHttp,
     openLink: (uri, headers, events) => connectWebSocket(nodeWebSocketLinkFactory, uri, headers, events),
     probe: new ConnectivityProbe({ onLine: true }),
     clock: options.clock ?? eventLoopClock,

@@ -4,7 +4,7 @@ import { Vec2 } from "@platform/math/vec2";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { testCharacter } from "../heroes/testing/hero-game";
 import { ControlGame } from "./control-game";
-import { quantiseToGrid } from "./control-game-online";
+import { quantiseToGrid } from "./online/position-reports";
 import { loadedGame, ScriptedInput, TestBoss } from "./testing/game-fixtures";
 import { SteppedClock, StreamGateway } from "./testing/online-fixtures";
 

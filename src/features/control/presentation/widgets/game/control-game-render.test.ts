@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { testCharacter } from "../heroes/testing/hero-game";
 import { BaseMultiplayerBoss } from "../online/server-entities";
 import { ControlGame } from "./control-game";
-import { HEART_ROWS } from "./pixel-heart";
+import { HEART_ROWS } from "./drawing/pixel-heart";
 import { FakeGateway, loadedGame, settle, type TestBoss, testBosses } from "./testing/game-fixtures";
 
 beforeEach(() => {

@@ -97,6 +97,21 @@ export class BaseClassComponent extends PlacedNode implements CollisionHandler {
     return [];
   }
 
+  /** The class counters a save stores, in this order; none for the base. */
+  get savedUpgradeKeys(): readonly string[] {
+    return [];
+  }
+
+  /** The class counters a level-up message carries, in this order; none for the base. */
+  get levelUpUpgradeKeys(): readonly string[] {
+    return [];
+  }
+
+  /** A new hero takes its character's level, experience and level-system upgrades; the base takes only the points. */
+  get restoresLevelProgress(): boolean {
+    return false;
+  }
+
   override onLoad(): void | Promise<void> {
     this.add(
       new CircleCollider({
@@ -274,7 +289,10 @@ export class BaseClassComponent extends PlacedNode implements CollisionHandler {
     return null;
   }
 
-  /** Whether the hero's earth binding runs, asked and reported every frame online; null for a hero without one. */
+  /**
+   * Whether the hero's earth binding runs, asked every frame online (the game reports it when it
+   * starts or ends and every 0.5 s while it holds); null for a hero without one.
+   */
   get earthBinding(): boolean | null {
     return null;
   }

@@ -1,13 +1,18 @@
+import { GameMode } from "@features/multiplayer/services/connection-status";
+import type { DrawCanvas } from "@platform/draw/canvas";
+import { withOpacity } from "@platform/draw/color";
+import { PaintSettings } from "@platform/draw/paint";
 import type { Vec2 } from "@platform/math/vec2";
 import { spawnMeteorProjectile } from "../game/combat/projectile-spawners";
 import type { ControlGame } from "../game/control-game";
 import { paintMeteorAim } from "../ui/aim-painters";
 import { EarthcallerUpgrades } from "../upgrade/upgrade-counters";
-import type { ThirdActionIcon, ThirdActionType } from "./base-class-component";
+import { controlGameOf, type ThirdActionIcon, type ThirdActionType } from "./base-class-component";
 import { HeroClassComponent } from "./hero-class-component";
 import type {
   AimPreview,
   AimState,
+  AttackRelease,
   FireCallback,
   HeroPowerButtonSetup,
   HeroPowerDrag,
@@ -17,40 +22,57 @@ import type {
 } from "./hero-contract";
 import { EarthcallerSpriteComponent } from "./sprites/earthcaller-sprite-component";
 
-const BUTTON: HeroPowerButtonSetup = { baseSeconds: 14, drags: true, releases: false, channels: true };
+/** Seconds between boulders while the attack is held. */
+const RELOAD_TIME = 1;
+/** The attack pose shows while the reload is above this. */
+const ATTACK_POSE_UNTIL = 0.9;
+/** The longest meteor channel, s. */
+export const MAX_CHANNEL_TIME = 3;
+const METEOR_COOLDOWN = 14;
 /** How far from the hero a channelled meteor may fall. */
 const METEOR_REACH = 260;
-/** Enemy shots this near the binding hero fly at the binding's slow factor. */
-const EARTH_BINDING_REACH = 160;
-const EARTH_BINDING_SLOW = 0.5;
+/** The touch attack button's extra step when a tap is let go, s. */
+const TAP_RELEASE_STEP = 0.1;
+const BUTTON: HeroPowerButtonSetup = {
+  baseSeconds: METEOR_COOLDOWN,
+  drags: true,
+  releases: false,
+  channels: true,
+};
+/** Enemy shots this near a binding Earthcaller are slowed. */
+export const EARTH_BINDING_RADIUS = 160;
+export const EARTH_BINDING_SLOW = 0.5;
 
-/** The Earthcaller: the slowest walker, with its speed taken from its counter at every step. */
+const GREEN = 0xff4caf50;
+const bodyFill = PaintSettings.fill(0xff795548);
+const bodyRing = new PaintSettings({ color: 0xff4e342e, style: "stroke", strokeWidth: 2 });
+const bindingRing = new PaintSettings({
+  color: withOpacity(GREEN, 0.4),
+  style: "stroke",
+  strokeWidth: 3,
+});
+const bindingFill = PaintSettings.fill(withOpacity(GREEN, 0.15));
+
+/**
+ * The Earthcaller: a slow caster. Its attack throws a chaining boulder once a second; its hero
+ * power channels a meteor for up to 3 s, standing still meanwhile; its earth binding slows enemy
+ * shots within 160 px to half speed while the game heals it, shown by a green ring.
+ */
 export class EarthcallerComponent extends EarthcallerUpgrades(
   HeroClassComponent<EarthcallerSpriteComponent>,
 ) {
   static override readonly typeName: string = "EarthcallerComponent";
 
-  meteorCooldown = 0;
-  /** Joystick steps stand still while the meteor is channelled. */
+  /** The "attack" state has been reported; never cleared. */
+  isAttacking = false;
+  /** Time until the next boulder; falls below 0 while none is thrown. */
+  reloadTimer = 0;
   isChanneling = false;
+  /** Channelled time, at most 3; kept after the release until the next channel starts. */
+  channelTime = 0;
+  channelTarget: Vec2 | null = null;
+  meteorCooldown = 0;
   protected readonly spriteClass = EarthcallerSpriteComponent;
-
-  /** Channelled seconds, at most 3; kept after the release. */
-  declare readonly channelTime?: number;
-  /** Where the channelled meteor will fall. */
-  declare readonly channelTarget?: Vec2 | null;
-  /** Read by the boulder's spawner. */
-  declare readonly boulderDamage?: number;
-  declare readonly maxBoulderJumps?: number;
-  /** The boulder step: counts the reload down and throws through `fire`. */
-  updateShooting?(fire: FireCallback, aim: Vec2, pressed: boolean, dt: number): void;
-  startMeteorChannel?(target: Vec2): void;
-  updateMeteorChannel?(target: Vec2, dt: number): void;
-  /** Ends the channel; the caller makes the meteor. */
-  releaseMeteorChannel?(game: ControlGame): void;
-  /** The earth binding's rule for an enemy shot at `position`. */
-  shouldSlowProjectile?(position: Vec2): boolean;
-  getProjectileSlowFactor?(): number;
 
   protected makeSprite(position: Vec2): EarthcallerSpriteComponent {
     return new EarthcallerSpriteComponent(position);
@@ -64,14 +86,123 @@ export class EarthcallerComponent extends EarthcallerUpgrades(
     return this.isChanneling;
   }
 
+  get boulderDamage(): number {
+    return 3 + 2 * this.boulderUpgrades;
+  }
+
+  get maxBoulderJumps(): number {
+    return 3 + this.boulderUpgrades;
+  }
+
+  /** The meteor's full cooldown as it would start now. */
+  get meteorCooldownTime(): number {
+    return METEOR_COOLDOWN * this.cooldownModifier;
+  }
+
+  override update(dt: number): void {
+    super.update(dt);
+    this.sprite?.setAttacking(this.reloadTimer > ATTACK_POSE_UNTIL);
+    this.sprite?.setChanneling(this.isChanneling);
+    if (this.isChanneling) this.channelTime = Math.min(this.channelTime + dt, MAX_CHANNEL_TIME);
+  }
+
+  /**
+   * The attack step, called only while the attack is held: the reload runs down in the same call
+   * that may throw, so the first press throws at once and a held attack one boulder a second.
+   */
+  updateShooting(fire: FireCallback, aim: Vec2, _pressed: boolean, dt: number): void {
+    this.reloadTimer -= dt;
+    this.sprite?.updateDirection(aim, null);
+    this.sprite?.setAttacking(true);
+    const wasAttacking = this.isAttacking;
+    this.isAttacking = true;
+    if (!wasAttacking) controlGameOf(this)?.sendAnimationState("attack", true, aim);
+    if (this.reloadTimer <= 0) {
+      fire(aim);
+      this.reloadTimer = RELOAD_TIME;
+    }
+  }
+
+  /** Starts (or restarts) a channel toward `target` when the meteor is ready. */
+  startMeteorChannel(target: Vec2): void {
+    if (this.meteorCooldown > 0) return;
+    this.isChanneling = true;
+    this.channelTime = 0;
+    this.channelTarget = target.copy();
+    const game = controlGameOf(this);
+    if (game?.gateway.gameMode === GameMode.online) {
+      game.sendAnimationState("heropower", true, null, "channeling");
+    }
+  }
+
+  updateMeteorChannel(target: Vec2, dt: number): void {
+    if (!this.isChanneling) return;
+    this.channelTime = Math.min(this.channelTime + dt, MAX_CHANNEL_TIME);
+    this.channelTarget = target.copy();
+  }
+
+  /** Ends a running channel and starts the cooldown; the channel's time and target stay. */
+  releaseMeteorChannel(game: ControlGame): void {
+    if (!this.isChanneling) return;
+    this.isChanneling = false;
+    this.meteorCooldown = this.meteorCooldownTime;
+    if (game.gateway.gameMode === GameMode.online) {
+      game.sendAnimationState("heropower", false, null, "channeling");
+    }
+  }
+
   override updateHeropowerCooldown(dt: number): void {
     if (this.meteorCooldown > 0) this.meteorCooldown = Math.max(0, this.meteorCooldown - dt);
   }
 
+  /** The earth binding runs on a mounted hero whose player lives. */
+  private get bindingHolds(): boolean {
+    if (!this.isMounted || !this.isBuffActive) return false;
+    return controlGameOf(this)?.isPlayerDead !== true;
+  }
+
+  /** An enemy shot at `position` is inside the running earth binding (160 px or less away). */
+  shouldSlowProjectile(position: Vec2): boolean {
+    return this.bindingHolds && this.position.distanceTo(position) <= EARTH_BINDING_RADIUS;
+  }
+
+  getProjectileSlowFactor(): number {
+    return this.bindingHolds ? EARTH_BINDING_SLOW : 1.0;
+  }
+
+  override render(canvas: DrawCanvas): void {
+    const cx = this.width / 2;
+    const cy = this.height / 2;
+    if (this.sprite === null) {
+      canvas.drawCircle(cx, cy, this.width / 2, bodyFill);
+      canvas.drawCircle(cx, cy, this.width / 2, bodyRing);
+    }
+    if (this.isBuffActive) {
+      canvas.drawCircle(cx, cy, EARTH_BINDING_RADIUS, bindingRing);
+      canvas.drawCircle(cx, cy, EARTH_BINDING_RADIUS - 2, bindingFill);
+    }
+  }
+
+  /** Online, the binding is reported off as the hero leaves. */
+  override onRemove(): void {
+    super.onRemove();
+    const game = controlGameOf(this);
+    if (game?.gateway.gameMode !== GameMode.online) return;
+    game.sendThirdActionBuffState(false, "earth_binding");
+  }
+
+  // ---- the hero contract ----
+
   /** No boulder leaves while the meteor is channelled. */
   override onAttackHeld(game: ControlGame, aim: Vec2, dt: number): void {
     if (this.isChanneling) return;
-    this.updateShooting?.((d) => game.spawnBoulderProjectile(d), aim, true, dt);
+    this.updateShooting((d) => game.spawnBoulderProjectile(d), aim, true, dt);
+  }
+
+  /** A tap on the touch attack button throws once more, with a step of 0.1 s, as it is let go. */
+  override onAttackButtonReleased(game: ControlGame, release: AttackRelease): void {
+    if (release.dragOffset !== null || release.aim === null) return;
+    this.onAttackHeld(game, release.aim, TAP_RELEASE_STEP);
   }
 
   override get heroPowerCooldownLeft(): number {
@@ -85,8 +216,8 @@ export class EarthcallerComponent extends EarthcallerUpgrades(
   /** The key held starts a channel toward the pointer when ready, then moves its target. */
   override onHeroPowerKeyDown(_game: ControlGame, key: HeroPowerKey, dt: number): boolean {
     const target = key.pointerWithin(METEOR_REACH);
-    if (this.meteorCooldown <= 0 && !this.isChanneling) this.startMeteorChannel?.(target);
-    else if (this.isChanneling) this.updateMeteorChannel?.(target, dt);
+    if (this.meteorCooldown <= 0 && !this.isChanneling) this.startMeteorChannel(target);
+    else if (this.isChanneling) this.updateMeteorChannel(target, dt);
     return false;
   }
 
@@ -95,15 +226,17 @@ export class EarthcallerComponent extends EarthcallerUpgrades(
     const quick = key.quick;
     if (!(quick ? this.meteorCooldown <= 0 : this.isChanneling)) return;
     const target = key.pointerWithin(METEOR_REACH);
-    const channelTime = quick ? 0 : (this.channelTime ?? 0);
+    const channelTime = quick ? 0 : this.channelTime;
     spawnMeteorProjectile(this.channelTarget ?? target, game, channelTime);
-    this.releaseMeteorChannel?.(game);
+    this.releaseMeteorChannel(game);
+    // A press too short for a channel to start still drops a meteor: it costs the cooldown too.
+    this.meteorCooldown = this.meteorCooldownTime;
   }
 
   /** Keyboard input channels through its key, not through requests. */
   override onHeroPowerRequest(_game: ControlGame, request: HeroPowerRequest): void {
     if (this.meteorCooldown <= 0 && request.target !== null && !request.keyboard) {
-      this.startMeteorChannel?.(request.target);
+      this.startMeteorChannel(request.target);
     }
   }
 
@@ -112,20 +245,19 @@ export class EarthcallerComponent extends EarthcallerUpgrades(
   }
 
   override onHeroPowerChannelStart(_touch: HeroPowerTouch): void {
-    this.startMeteorChannel?.(this.position.copy());
+    this.startMeteorChannel(this.position.copy());
   }
 
   override onHeroPowerDrag(_touch: HeroPowerTouch, drag: HeroPowerDrag): void {
     if (!this.isChanneling) return;
-    this.updateMeteorChannel?.(this.position.add(drag.direction.scaled(drag.strength * METEOR_REACH)), 0);
+    this.updateMeteorChannel(this.position.add(drag.direction.scaled(drag.strength * METEOR_REACH)), 0);
   }
 
   override onHeroPowerChannelEnd(touch: HeroPowerTouch): void {
     const game = touch.game;
-    this.releaseMeteorChannel?.(game);
+    this.releaseMeteorChannel(game);
     const target = this.channelTarget ?? this.position.copy();
-    const channelTime = this.channelTime ?? 0;
-    spawnMeteorProjectile(target, game, Number.isFinite(channelTime) ? channelTime : 0);
+    spawnMeteorProjectile(target, game, Number.isFinite(this.channelTime) ? this.channelTime : 0);
     game.sendHeropowerAction("meteor");
   }
 
@@ -135,21 +267,14 @@ export class EarthcallerComponent extends EarthcallerUpgrades(
     return [
       {
         layer: "meteor",
-        paint: (canvas, game) => paintMeteorAim(canvas, game, offset, this.channelTime ?? 0),
+        paint: (canvas, game) => paintMeteorAim(canvas, game, offset, this.channelTime),
       },
     ];
   }
 
-  /** Near the running earth binding enemy shots fly slower. */
+  /** Inside the running earth binding enemy shots fly at half speed. */
   override enemyShotSpeedFactor(position: Vec2): number {
-    if (this.shouldSlowProjectile !== undefined) {
-      return this.shouldSlowProjectile(position)
-        ? (this.getProjectileSlowFactor?.() ?? EARTH_BINDING_SLOW)
-        : 1;
-    }
-    return this.isBuffActive && this.position.distanceTo(position) <= EARTH_BINDING_REACH
-      ? EARTH_BINDING_SLOW
-      : 1;
+    return this.shouldSlowProjectile(position) ? this.getProjectileSlowFactor() : 1;
   }
 
   override get startingHealth(): number {
@@ -160,8 +285,9 @@ export class EarthcallerComponent extends EarthcallerUpgrades(
     return this.isBuffActive ? "earthcaller_buff" : null;
   }
 
-  override get earthBinding(): boolean {
-    return this.isBuffActive;
+  /** The binding as the game reports it online; none while the hero is out of the world. */
+  override get earthBinding(): boolean | null {
+    return this.isMounted ? this.isBuffActive : null;
   }
 
   override get thirdActionType(): ThirdActionType {

@@ -18,6 +18,10 @@ export abstract class HeroClassComponent<S extends AnyHeroSprite> extends BaseCl
   /** The position before the last joystick step; restored on contact with an obstacle. */
   previousPosition: Vec2 | null = null;
 
+  override get restoresLevelProgress(): boolean {
+    return true;
+  }
+
   /** The sprite node class, to find stale nodes of it in the world. */
   protected abstract readonly spriteClass: NodeClass<S>;
   protected abstract makeSprite(position: Vec2): S;

@@ -14,7 +14,7 @@ async function onlineGame(cls: string, counters: Record<string, number> = {}) {
   return t;
 }
 
-// Only third-action buff reports: the online Earthcaller's per-frame earth-binding report and the
+// Only third-action buff reports: the online Earthcaller's own earth-binding reports and the
 // game's other actions are left out.
 const buffActions = (g: RecordingGateway) =>
   g.actions.filter((a) => {

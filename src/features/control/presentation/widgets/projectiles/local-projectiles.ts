@@ -5,6 +5,8 @@ import "./barbar-projectile";
 import "./bleed-projectile";
 import "./enemy-projectile-component";
 import "./projectile-component";
+import "./boulder-projectile";
+import "./meteor-projectile";
 import "./klingenwirbel-projectile-component";
 import "./knight-projectile-component";
 import "./samurai-dash-projectile-component";

@@ -1,6 +1,5 @@
 import type { PlayerCharacter, PlayerCharacterChanges } from "@features/character/data/player-character";
 import type { BaseClassComponent } from "../heroes/base-class-component";
-import { HeroClassComponent } from "../heroes/hero-class-component";
 
 type Counters = Record<string, number>;
 
@@ -12,7 +11,7 @@ type Counters = Record<string, number>;
 export function restoreHeroProgress(hero: BaseClassComponent, character: PlayerCharacter): void {
   const levels = hero.levelSystem;
   levels.upgradePoints = character.upgradePoints;
-  if (!(hero instanceof HeroClassComponent)) return;
+  if (!hero.restoresLevelProgress) return;
   levels.level = character.level;
   levels.exp = character.exp;
   levels.hpUpgrades = character.hpUpgrades;

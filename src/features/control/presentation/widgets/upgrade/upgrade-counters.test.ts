@@ -119,6 +119,19 @@ describe("saved counters", () => {
     return repo;
   }
 
+  it.each(["Gunslinger", "Knight", "Samurai", "Earthcaller", "Barbar", "Alchemist"])(
+    "%s saves and reports on a level-up only counters of its own class, each once",
+    (className) => {
+      const hero = createHeroOfClass(className, new Vec2(0, 0));
+      const own = hero.upgradeCounters.map((c) => c.name);
+      for (const keys of [hero.savedUpgradeKeys, hero.levelUpUpgradeKeys]) {
+        expect(keys.length).toBeGreaterThan(0);
+        expect(keys.filter((k) => !own.includes(k))).toEqual([]);
+        expect(new Set(keys).size).toBe(keys.length);
+      }
+    },
+  );
+
   it("round-trip through a stored hero: restored at the game's start, raised, saved and restored again", async () => {
     const saved = testCharacter("Knight", {
       level: 7,

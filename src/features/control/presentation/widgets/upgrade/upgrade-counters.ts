@@ -38,6 +38,19 @@ export const KNIGHT_MAX = {
   speedUpgrades: 5,
 } as const;
 const KNIGHT_COUNTERS = counters(KNIGHT_MAX);
+const KNIGHT_SAVED_KEYS: readonly string[] = [
+  "hpUpgrades",
+  "damageUpgrades",
+  "schildwallDurationUpgrades",
+  "attackSpeedUpgrades",
+  "speedUpgrades",
+];
+const KNIGHT_LEVEL_UP_KEYS: readonly string[] = [
+  "hpUpgrades",
+  "damageUpgrades",
+  "schildwallDurationUpgrades",
+  "attackSpeedUpgrades",
+];
 
 export function KnightUpgrades<TBase extends HeroBase>(Base: TBase) {
   abstract class WithKnightUpgrades extends Base {
@@ -49,6 +62,12 @@ export function KnightUpgrades<TBase extends HeroBase>(Base: TBase) {
 
     override get upgradeCounters(): readonly UpgradeCounter[] {
       return KNIGHT_COUNTERS;
+    }
+    override get savedUpgradeKeys(): readonly string[] {
+      return KNIGHT_SAVED_KEYS;
+    }
+    override get levelUpUpgradeKeys(): readonly string[] {
+      return KNIGHT_LEVEL_UP_KEYS;
     }
     upgradeHp(): void {
       this.hpUpgrades = raised(this.hpUpgrades, KNIGHT_MAX.hpUpgrades);
@@ -80,6 +99,18 @@ export const SAMURAI_MAX = {
   dashProjectileUpgrades: 4,
 } as const;
 const SAMURAI_COUNTERS = counters(SAMURAI_MAX);
+const SAMURAI_SAVED_KEYS: readonly string[] = [
+  "hpUpgrades",
+  "katanaDamageUpgrades",
+  "fokusResistUpgrades",
+  "speedUpgrades",
+  "dashProjectileUpgrades",
+];
+const SAMURAI_LEVEL_UP_KEYS: readonly string[] = [
+  "katanaDamageUpgrades",
+  "hpUpgrades",
+  "fokusResistUpgrades",
+];
 
 export function SamuraiUpgrades<TBase extends HeroBase>(Base: TBase) {
   abstract class WithSamuraiUpgrades extends Base {
@@ -91,6 +122,12 @@ export function SamuraiUpgrades<TBase extends HeroBase>(Base: TBase) {
 
     override get upgradeCounters(): readonly UpgradeCounter[] {
       return SAMURAI_COUNTERS;
+    }
+    override get savedUpgradeKeys(): readonly string[] {
+      return SAMURAI_SAVED_KEYS;
+    }
+    override get levelUpUpgradeKeys(): readonly string[] {
+      return SAMURAI_LEVEL_UP_KEYS;
     }
     /** Shots of the dash volley while fokus runs. */
     get currentDashProjectilesWithBuff(): number {
@@ -122,6 +159,18 @@ export const GUNSLINGER_MAX = {
   speedUpgrades: 6,
 } as const;
 const GUNSLINGER_COUNTERS = counters(GUNSLINGER_MAX);
+const GUNSLINGER_SAVED_KEYS: readonly string[] = [
+  "projectileUpgrades",
+  "heropowerUpgrades",
+  "buffUpgrades",
+  "speedUpgrades",
+];
+const GUNSLINGER_LEVEL_UP_KEYS: readonly string[] = [
+  "projectileUpgrades",
+  "heropowerUpgrades",
+  "buffUpgrades",
+  "speedUpgrades",
+];
 
 export function GunslingerUpgrades<TBase extends HeroBase>(Base: TBase) {
   abstract class WithGunslingerUpgrades extends Base {
@@ -132,6 +181,12 @@ export function GunslingerUpgrades<TBase extends HeroBase>(Base: TBase) {
 
     override get upgradeCounters(): readonly UpgradeCounter[] {
       return GUNSLINGER_COUNTERS;
+    }
+    override get savedUpgradeKeys(): readonly string[] {
+      return GUNSLINGER_SAVED_KEYS;
+    }
+    override get levelUpUpgradeKeys(): readonly string[] {
+      return GUNSLINGER_LEVEL_UP_KEYS;
     }
     upgradeProjectiles(): void {
       this.projectileUpgrades = raised(this.projectileUpgrades, GUNSLINGER_MAX.projectileUpgrades);
@@ -159,6 +214,19 @@ export const EARTHCALLER_MAX = {
   projectileUpgrades: null,
 } as const;
 const EARTHCALLER_COUNTERS = counters(EARTHCALLER_MAX, ["projectileUpgrades"]);
+const EARTHCALLER_SAVED_KEYS: readonly string[] = [
+  "hpUpgrades",
+  "boulderUpgrades",
+  "meteorDamageUpgrades",
+  "speedUpgrades",
+  "earthBindingDurationUpgrades",
+  "projectileUpgrades",
+];
+const EARTHCALLER_LEVEL_UP_KEYS: readonly string[] = [
+  "hpUpgrades",
+  "boulderUpgrades",
+  "meteorDamageUpgrades",
+];
 
 export function EarthcallerUpgrades<TBase extends HeroBase>(Base: TBase) {
   abstract class WithEarthcallerUpgrades extends Base {
@@ -171,6 +239,12 @@ export function EarthcallerUpgrades<TBase extends HeroBase>(Base: TBase) {
 
     override get upgradeCounters(): readonly UpgradeCounter[] {
       return EARTHCALLER_COUNTERS;
+    }
+    override get savedUpgradeKeys(): readonly string[] {
+      return EARTHCALLER_SAVED_KEYS;
+    }
+    override get levelUpUpgradeKeys(): readonly string[] {
+      return EARTHCALLER_LEVEL_UP_KEYS;
     }
     get canUpgradeHp(): boolean {
       return this.hpUpgrades < EARTHCALLER_MAX.hpUpgrades;
@@ -217,6 +291,19 @@ export const BARBAR_MAX = {
   bleedDamageUpgrades: 4,
 } as const;
 const BARBAR_COUNTERS = counters(BARBAR_MAX);
+const BARBAR_SAVED_KEYS: readonly string[] = [
+  "hpUpgrades",
+  "speedUpgrades",
+  "attackSpeedUpgrades",
+  "rageDurationUpgrades",
+  "bleedDamageUpgrades",
+];
+const BARBAR_LEVEL_UP_KEYS: readonly string[] = [
+  "hpUpgrades",
+  "speedUpgrades",
+  "attackSpeedUpgrades",
+  "rageDurationUpgrades",
+];
 
 export function BarbarUpgrades<TBase extends HeroBase>(Base: TBase) {
   abstract class WithBarbarUpgrades extends Base {
@@ -228,6 +315,12 @@ export function BarbarUpgrades<TBase extends HeroBase>(Base: TBase) {
 
     override get upgradeCounters(): readonly UpgradeCounter[] {
       return BARBAR_COUNTERS;
+    }
+    override get savedUpgradeKeys(): readonly string[] {
+      return BARBAR_SAVED_KEYS;
+    }
+    override get levelUpUpgradeKeys(): readonly string[] {
+      return BARBAR_LEVEL_UP_KEYS;
     }
     upgradeHp(): void {
       this.hpUpgrades = raised(this.hpUpgrades, BARBAR_MAX.hpUpgrades);
@@ -256,6 +349,20 @@ export const ALCHEMIST_MAX = {
   alchemicalMasteryUpgrades: 7,
 } as const;
 const ALCHEMIST_COUNTERS = counters(ALCHEMIST_MAX);
+const ALCHEMIST_SAVED_KEYS: readonly string[] = [
+  "hpUpgrades",
+  "speedUpgrades",
+  "potionDamageUpgrades",
+  "potionHealingUpgrades",
+  "alchemicalMasteryUpgrades",
+];
+const ALCHEMIST_LEVEL_UP_KEYS: readonly string[] = [
+  "hpUpgrades",
+  "speedUpgrades",
+  "potionDamageUpgrades",
+  "potionHealingUpgrades",
+  "alchemicalMasteryUpgrades",
+];
 
 export function AlchemistUpgrades<TBase extends HeroBase>(Base: TBase) {
   abstract class WithAlchemistUpgrades extends Base {
@@ -267,6 +374,12 @@ export function AlchemistUpgrades<TBase extends HeroBase>(Base: TBase) {
 
     override get upgradeCounters(): readonly UpgradeCounter[] {
       return ALCHEMIST_COUNTERS;
+    }
+    override get savedUpgradeKeys(): readonly string[] {
+      return ALCHEMIST_SAVED_KEYS;
+    }
+    override get levelUpUpgradeKeys(): readonly string[] {
+      return ALCHEMIST_LEVEL_UP_KEYS;
     }
     upgradeHp(): void {
       this.hpUpgrades = raised(this.hpUpgrades, ALCHEMIST_MAX.hpUpgrades);

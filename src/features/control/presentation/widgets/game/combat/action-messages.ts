@@ -33,6 +33,21 @@ export function heropowerAction(heropowerType: string, direction: Vec2 | null = 
   return { type: "heropower", heropowerType, direction: direction === null ? null : jsonPoint(direction) };
 }
 
+/** A third-action buff (or potion mode) turning on or off, with its length and the hero's position. */
+export function thirdActionBuffAction(
+  hero: { readonly x: number; readonly y: number; readonly thirdActionBuffDuration: number } | null,
+  isActive: boolean,
+  buffType: string,
+): PlayerAction {
+  return {
+    type: "third_action_buff",
+    buffType,
+    isActive,
+    duration: hero?.thirdActionBuffDuration ?? 5.0,
+    position: hero ? { x: hero.x, y: hero.y } : { x: 0, y: 0 },
+  };
+}
+
 /**
  * Sends the action as {"playerId", "action"} while the game is online with a player id; the
  * gateway adds the type and the timestamp. Otherwise the action is lost.

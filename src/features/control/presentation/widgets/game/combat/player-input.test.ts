@@ -87,7 +87,8 @@ type Gesture = keyof typeof GESTURES;
 
 const nine = (entry: string) => Array<string>(9).fill(entry);
 
-// The pointer lies 300 px right of the hero.
+// The pointer lies 300 px right of the hero. A channel counts each frame three times: in both of
+// the hero's own updates and in the key's channel step.
 const KEYBOARD_TABLE: Record<(typeof CLASSES)[number] | "Wanderer", Record<Gesture, string[]>> = {
   Knight: {
     tap: ["activateHeropower"],
@@ -113,7 +114,7 @@ const KEYBOARD_TABLE: Record<(typeof CLASSES)[number] | "Wanderer", Record<Gestu
     "long press": [
       "startMeteorChannel (260,0)",
       ...nine("updateMeteorChannel (260,0)"),
-      "meteor (260,0) 0.45",
+      "meteor (260,0) 1.45",
       "releaseMeteorChannel",
     ],
     "press and release between frames": [],
@@ -190,7 +191,7 @@ describe("the keyboard's hero-power key", () => {
       "updateMeteorChannel (-50,0)",
       "releaseMeteorChannel",
     ]);
-    expect(t.meteors()).toEqual(["meteor (-50,0) 0.35"]);
+    expect(t.meteors()).toEqual(["meteor (-50,0) 1.15"]);
   });
 
   it("does not fire a hero power that is cooling down", async () => {

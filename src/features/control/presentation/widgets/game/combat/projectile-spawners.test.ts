@@ -495,6 +495,25 @@ describe("the meteor", () => {
     expect(m.target.sub(m.start).angle).toBeCloseTo(1.2217294444444442, 5);
   });
 
+  // Channel times as frames of 1/60 s add them up: the sum of 15, 10 t and 4 m t, in that order,
+  // keeps the whole point that another order loses to rounding before truncation.
+  it.each([
+    [1, 3, 37],
+    [1.5, 6, 66],
+    [2, 6, 83],
+    [3, 6, 117],
+    [0.2333333333333333, 5, 22],
+    [0.3333333333333333, 5, 25],
+    [1.4333333333333331, 5, 58],
+    [0.9666666666666666, 5, 44],
+  ])("deals whole damage at channel %f s with %i upgrades: %i", async (channel, upgrades, whole) => {
+    const game = await gameOf("Earthcaller", new CombatGateway());
+    (game.player as EarthcallerComponent).meteorDamageUpgrades = upgrades;
+    spawnMeteorProjectile(new Vec2(6400, 5000), game, channel);
+    const m = projectilesIn(game)[0]!.options as LocalProjectileOptions["meteor"];
+    expect(Math.trunc(m.damage)).toBe(whole);
+  });
+
   it("gets no damage bonus from another class's counters", async () => {
     const game = await gameOf("Knight", new CombatGateway());
     spawnMeteorProjectile(new Vec2(), game, 3);

@@ -304,9 +304,9 @@ export function spawnEnemyProjectile(
  */
 export function spawnMeteorProjectile(target: Vec2, game: ControlGame, channelTime: number): void {
   const c = channelTime;
-  const bonus = upgradeCount(game.player, "meteorDamageUpgrades") * 2 * (c / 0.5);
-  const damage = 15 + bonus + (45 + bonus - (15 + bonus)) * (c / 3);
-  const aoeRadius = (c / 3) * 60 + 40;
+  const m = upgradeCount(game.player, "meteorDamageUpgrades");
+  const damage = 15 + 10 * c + 4 * m * c;
+  const aoeRadius = 40 + (60 * c) / 3;
   const start = new Vec2(
     target.x - Math.cos(METEOR_FALL_ANGLE) * METEOR_FALL_LENGTH,
     target.y - Math.sin(METEOR_FALL_ANGLE) * METEOR_FALL_LENGTH,

@@ -2,7 +2,7 @@
 // the test feeds; a stepped wall clock for the game.
 import { GameMode } from "@features/multiplayer/services/connection-status";
 import { QueuedBroadcast } from "@features/multiplayer/services/update-stream";
-import type { PositionReport } from "../control-game-online";
+import type { PositionReport } from "../online/position-reports";
 import { FakeGateway, settle } from "./game-fixtures";
 
 type JsonMap = Readonly<Record<string, unknown>>;
