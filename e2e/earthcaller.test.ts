@@ -95,13 +95,15 @@ describe("the Earthcaller in a local game", () => {
     await page.mouse.down();
     await page.waitForFunction(() => window.__earthcaller!.state().boulders.length > 0);
     await page.mouse.up();
-    const jumping = await freezeWhen(page, "s.boulders.some((b) => b.jumping && b.hit >= 2)");
+    // The picture is taken while the boulder is still in flight toward the first Slime and clear
+    // of the hero: the game stands still there, whereas a jump goes on in its own 10-ms steps.
+    const flying = await freezeWhen(
+      page,
+      "s.boulders.some((b) => !b.jumping && b.hit === 0 && Math.abs(b.screen[0] - s.hero.screen[0]) > 40)",
+    );
     const chainShot = await screenshot(page, "earthcaller-boulder.png");
-    // A jump goes on in its 10-ms steps while the game stands still: the boulder is somewhere on
-    // the row of Slimes, the one dark brown thing there (partly under a Slime it may sit on).
-    const [left, right] = [jumping.placed[row[0]!]!.screen, jumping.placed[row[2]!]!.screen];
-    const band: Pair = [(left[0] + right[0]) / 2, left[1]];
-    expect(count(chainShot, band, (right[0] - left[0]) / 2 + 30, darkBrown)).toBeGreaterThan(40);
+    const boulder = flying.boulders.find((b) => !b.jumping && b.hit === 0)!;
+    expect(count(chainShot, boulder.screen, 16, darkBrown)).toBeGreaterThan(40);
     await unfreeze(page);
     await page.waitForFunction(() => window.__earthcaller!.state().boulders.length === 0);
     const chained = await state(page);

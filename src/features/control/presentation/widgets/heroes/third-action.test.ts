@@ -33,16 +33,16 @@ afterEach(() => {
 
 describe("third action", () => {
   it.each([
-    // [class, counters, type, cooldown (s), buff (s), icon]
-    ["Wizard", {}, "default", 25, 0, "shield"],
-    ["Knight", { schildwallDurationUpgrades: 2 }, "buff", 18, 5, "shield"],
-    ["Samurai", {}, "buff", 14, 4, "blur_circular"],
-    ["Gunslinger", { buffUpgrades: 3 }, "buff", 14, 8, "whatshot"],
-    ["Earthcaller", { earthBindingDurationUpgrades: 1 }, "buff", 18, 5, "nature"],
-    ["Barbar", {}, "buff", 14, 7, "local_fire_department"],
+    // [class, counters, type, cooldown (s), buff (s), icon, the class's own buff reports]
+    ["Wizard", {}, "default", 25, 0, "shield", []],
+    ["Knight", { schildwallDurationUpgrades: 2 }, "buff", 18, 5, "shield", []],
+    ["Samurai", {}, "buff", 14, 4, "blur_circular", []],
+    ["Gunslinger", { buffUpgrades: 3 }, "buff", 14, 8, "whatshot", []],
+    ["Earthcaller", { earthBindingDurationUpgrades: 1 }, "buff", 18, 5, "nature", []],
+    ["Barbar", {}, "buff", 14, 7, "local_fire_department", [["rage", true, 7]]],
   ] as const)(
     "%s with %j: a %s action cooling down %f s × modifier, buff %f s",
-    async (cls, counters, type, cooldown, buff, icon) => {
+    async (cls, counters, type, cooldown, buff, icon, own) => {
       const t = await onlineGame(cls, counters);
       const hero = t.hero;
       expect([
@@ -55,10 +55,11 @@ describe("third action", () => {
       hero.activateThirdAction();
       expect(hero.thirdActionCooldown).toBe(cooldown * 0.5);
       expect([hero.isBuffActive, hero.thirdActionBuffRemaining]).toEqual([type === "buff", buff]);
-      expect(buffMessages(t.gateway)).toEqual(type === "buff" ? [["default_buff", true, buff]] : []);
+      const base = type === "buff" ? [["default_buff", true, buff]] : [];
+      expect(buffMessages(t.gateway)).toEqual([...base, ...own]);
       // A second request while cooling down changes nothing.
       hero.activateThirdAction();
-      expect(buffMessages(t.gateway)).toHaveLength(type === "buff" ? 1 : 0);
+      expect(buffMessages(t.gateway)).toHaveLength(base.length + own.length);
     },
   );
 

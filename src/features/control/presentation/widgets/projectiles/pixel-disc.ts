@@ -6,6 +6,7 @@ import {
   type OffscreenSurfaceFactory,
 } from "@platform/draw/offscreen";
 import { PaintSettings } from "@platform/draw/paint";
+import type { Vec2 } from "@platform/math/vec2";
 
 /** The dark rim every pixel disc of the game is drawn with. */
 export const PIXEL_DISC_RIM: ArgbColor = 0x78000000;
@@ -67,4 +68,9 @@ export function drawCachedPixelDisc(
   }
   const side = surface.width;
   canvas.drawImageRect(surface.image, 0, 0, side, side, cx - radius, cy - radius, side, side);
+}
+
+/** The pixel disc of radius `radius` around `centre` in the fill colour, with the dark rim. */
+export function drawPixelCircle(canvas: DrawCanvas, centre: Vec2, colour: ArgbColor, radius: number): void {
+  drawCachedPixelDisc(canvas, centre.x, centre.y, radius, colour);
 }

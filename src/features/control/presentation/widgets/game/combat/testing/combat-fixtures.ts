@@ -45,6 +45,9 @@ export class CombatGateway implements ControlGameGateway {
   sendEnemyDamage(enemyType: string, enemyId: string, damage: number): void {
     this.sent.push(`enemy_damage ${enemyType} ${enemyId} ${damage}`);
   }
+  sendBleedDebuff(enemyType: string, enemyId: string, damage: number): void {
+    this.sent.push(`bleed_debuff ${enemyType} ${enemyId} ${damage}`);
+  }
   /** The JSON texts of the records sent so far. */
   records(): string[] {
     return this.sent.filter((s) => s.startsWith("projectile_spawn ")).map((s) => s.slice(17));
