@@ -1,9 +1,9 @@
-import { PlayerCharacter } from "@features/character/data/player-character";
+import { PlayerCharacter, type PlayerCharacterJson } from "@features/character/data/player-character";
 import { accountMarksRepo, characterRepo, dailyQuestsRepo } from "./repositories";
 
 /**
  * Test-build helpers for browser tests of the roster screens: seed heroes and finished quests
- * through the repositories, and read the shard balance.
+ * through the repositories, and read stored heroes and the shard balance.
  */
 export function rosterTestHooks() {
   return {
@@ -12,6 +12,10 @@ export function rosterTestHooks() {
       const hero = PlayerCharacter.fromJson(json);
       await characterRepo.addCharacter(hero);
       return hero.id;
+    },
+    /** The stored hero in its JSON form, or null. */
+    storedCharacter(id: string): PlayerCharacterJson | null {
+      return characterRepo.getCharacterById(id)?.toJson() ?? null;
     },
     /** Finishes the day's quest at `index` through progress reports; gives its id and reward. */
     async completeQuest(index: number): Promise<{ id: string; reward: number }> {

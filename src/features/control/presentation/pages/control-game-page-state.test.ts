@@ -175,13 +175,18 @@ describe("saving progress", () => {
   it.each([
     [
       "Samurai",
-      '{"katanaDamageUpgrades":0,"hpUpgrades":0,"fokusResistUpgrades":0}',
+      '{"katanaDamageUpgrades":0,"hpUpgrades":0,"fokusResistUpgrades":0,"speedUpgrades":0,"dashProjectileUpgrades":0}',
       "hpUpgrades katanaDamageUpgrades fokusResistUpgrades speedUpgrades dashProjectileUpgrades",
     ],
     [
       "Earthcaller",
-      '{"hpUpgrades":0,"boulderUpgrades":0,"meteorDamageUpgrades":0}',
+      '{"hpUpgrades":0,"boulderUpgrades":0,"meteorDamageUpgrades":0,"speedUpgrades":0,"earthBindingDurationUpgrades":0}',
       "hpUpgrades boulderUpgrades meteorDamageUpgrades speedUpgrades earthBindingDurationUpgrades projectileUpgrades",
+    ],
+    [
+      "Barbar",
+      '{"hpUpgrades":0,"speedUpgrades":0,"attackSpeedUpgrades":0,"rageDurationUpgrades":0,"bleedDamageUpgrades":0}',
+      "hpUpgrades speedUpgrades attackSpeedUpgrades rageDurationUpgrades bleedDamageUpgrades",
     ],
     ["Nobody", "{}", ""],
   ])("%s: the level-up message carries %s, the save %s", async (classType, message, saved) => {
@@ -204,7 +209,7 @@ describe("saving progress", () => {
     t.state.dispose();
     await settle();
     expect(t.log.filter((l) => !l.startsWith("sfx"))).toEqual([
-      'levelUp Knight {"hpUpgrades":0,"damageUpgrades":0,"schildwallDurationUpgrades":0,"attackSpeedUpgrades":0} 0 2 0',
+      'levelUp Knight {"hpUpgrades":0,"damageUpgrades":0,"schildwallDurationUpgrades":0,"attackSpeedUpgrades":0,"speedUpgrades":0} 0 2 0',
       "save Vela lvl 2 exp 50 pts 1",
       "save Vela lvl 2 exp 50 pts 1",
       "save Vela lvl 2 exp 50 pts 1",

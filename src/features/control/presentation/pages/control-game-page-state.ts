@@ -12,8 +12,9 @@ import type { ControlGame, ControlGameOptions } from "../widgets/game/control-ga
 import type { HeroPowerState } from "../widgets/heroes/hero-contract";
 import { type ActionButtonDragState, notDragging } from "../widgets/ui/action-button-drag-state";
 import { MarkPickupToast } from "../widgets/ui/mark-pickup-toast";
+import { reportedClassUpgrades } from "../widgets/upgrade/hero-progress";
 import { HeroPowerControls, idleHeroPower } from "./hero-power-controls";
-import { levelUpClassUpgrades, progressCopy } from "./hero-progress-save";
+import { progressCopy } from "./hero-progress-save";
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -219,7 +220,7 @@ export class ControlGamePageState {
         const levels = hero.levelSystem;
         this.services.gateway.sendPlayerLevelUp(
           hero.className,
-          levelUpClassUpgrades(hero),
+          reportedClassUpgrades(hero),
           levels.hpUpgrades,
           levels.level,
           levels.speedUpgrades,

@@ -1,11 +1,12 @@
 import { exposeTestHook } from "@platform/router/test-hook";
+import { Slime } from "../widgets/enemies/slime";
 import { hudRenderCounts } from "../widgets/ui/render-count";
 import type { ControlGamePageState } from "./control-game-page-state";
 import type { HudModel } from "./hud-model";
 
 /**
  * Test builds: the shown game screen on `window.__vantrethGame`, for browser tests to read the
- * game and to grant experience or end the hero's life. Gives the function that takes it away.
+ * game and to grant experience, kill Slimes or end the hero's life. Gives the function that takes it away.
  */
 export function controlGamePageTestHook(state: ControlGamePageState, hud: HudModel): () => void {
   if (!__TEST_BUILD__) return () => {};
@@ -22,6 +23,7 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
         exp: levels?.exp ?? null,
         upgradePoints: levels?.upgradePoints ?? null,
         health: game.health,
+        slimes: game.world.childrenOfType(Slime).length,
         dead: game.isPlayerDead,
         input: game.inputHandler
           ? ((game.inputHandler.constructor as { typeName?: string }).typeName ?? null)
@@ -32,6 +34,16 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
     /** Kills of the local Tengu, each paying its experience through the game's own path. */
     grantKills: (count: number) => {
       for (let i = 0; i < count; i++) game.grantKillExperience("TenguBoss");
+    },
+    /**
+     * Hits the first `count` living Slimes of the world until each dies; their experience comes
+     * through the game's own path when the next frame removes them. Gives how many were hit.
+     */
+    killSlimes: (count: number) => {
+      const slimes = game.world.childrenOfType(Slime).filter((s) => !s.isRemoving);
+      const chosen = slimes.slice(0, Math.max(0, Math.trunc(count)));
+      for (const slime of chosen) for (let i = 0; i < 40 && !slime.isRemoving; i++) slime.hit();
+      return chosen.length;
     },
     kill: () => {
       game.health = 0;

@@ -38,7 +38,7 @@ import { MiniMap } from "../widgets/ui/mini-map";
 import { countRender } from "../widgets/ui/render-count";
 import { ThirdActionButton } from "../widgets/ui/third-action-button";
 import { UpgradeButton } from "../widgets/ui/upgrade-button";
-import { UpgradeMenu } from "../widgets/ui/upgrade-menu";
+import { UpgradeMenu } from "../widgets/upgrade/upgrade-menu";
 import { ControlGamePageState, type GamePageServices } from "./control-game-page-state";
 import { controlGamePageTestHook } from "./control-game-page-test-hook";
 import { HudModel } from "./hud-model";
@@ -275,7 +275,7 @@ export function ControlGamePage({
       </div>
       <UpgradeButtonLayer state={state} open={upgradeOpen} />
       <MiniMap game={game} frames={hud.frames} />
-      <UpgradeDialog state={state} open={upgradeOpen} />
+      <UpgradeDialog state={state} hud={hud} open={upgradeOpen} />
       <MenuLayers menus={menus} actions={menuActions} />
       <DisconnectDialog state={state} />
     </div>
@@ -488,9 +488,22 @@ function UpgradeButtonLayer({
   );
 }
 
-const upgradeBackdrop = ".vt-upgrade-dialog::backdrop { background: rgb(0 0 0 / 0.702); }";
+// The dialog is only the menu's own panel; a tap on the dimmed backdrop closes it.
+const upgradeDialogStyle = `
+.vt-upgrade-dialog { width: fit-content; max-width: none; max-height: none; border: none; background: transparent; overflow: visible; }
+.vt-upgrade-dialog::backdrop { background: rgb(0 0 0 / 0.702); }
+.vt-upgrade-dialog .vt-dialog-content { padding: 0; max-height: none; overflow: visible; }
+`;
 
-function UpgradeDialog({ state, open }: { state: ControlGamePageState; open: ObservableValue<boolean> }) {
+function UpgradeDialog({
+  state,
+  hud,
+  open,
+}: {
+  state: ControlGamePageState;
+  hud: HudModel;
+  open: ObservableValue<boolean>;
+}) {
   const isOpen = useObservable(open);
   const hero = state.game.player;
   const close = () => {
@@ -500,19 +513,14 @@ function UpgradeDialog({ state, open }: { state: ControlGamePageState; open: Obs
   };
   return (
     <>
-      <style>{upgradeBackdrop}</style>
+      <style>{upgradeDialogStyle}</style>
       <ModalDialog
         open={isOpen && hero !== null}
         onDismiss={close}
         className="vt-upgrade-dialog"
         testId="upgrade-dialog"
-        actions={
-          <button type="button" className="vt-button" aria-label="Close" onClick={close}>
-            ✕
-          </button>
-        }
       >
-        {hero !== null ? <UpgradeMenu hero={hero} /> : null}
+        {hero !== null ? <UpgradeMenu player={hero} ticks={hud.frames} /> : null}
       </ModalDialog>
     </>
   );

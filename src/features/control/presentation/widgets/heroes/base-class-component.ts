@@ -11,7 +11,7 @@ import { Vec2 } from "@platform/math/vec2";
 import type { ControlGame } from "../game/control-game";
 import { DynamicJoystickComponent } from "../input/dynamic-joystick-component";
 import { _VirtualJoystickComponent } from "../input/virtual-joystick-component";
-import type { UpgradeCounter } from "../upgrade/upgrade-counters";
+import { BASE_STAT_ROWS, type StatRow, type UpgradeCounter } from "../upgrade/upgrade-counters";
 import type {
   AimPreview,
   AimState,
@@ -102,9 +102,14 @@ export class BaseClassComponent extends PlacedNode implements CollisionHandler {
     return [];
   }
 
-  /** The class counters a level-up message carries, in this order; none for the base. */
+  /** The class counters the level-up and stat reports carry, in this order; none for the base. */
   get levelUpUpgradeKeys(): readonly string[] {
     return [];
+  }
+
+  /** The level-up stat menu's rows, in order; the base's two are on the level system. */
+  get statRows(): readonly StatRow[] {
+    return BASE_STAT_ROWS;
   }
 
   /** A new hero takes its character's level, experience and level-system upgrades; the base takes only the points. */

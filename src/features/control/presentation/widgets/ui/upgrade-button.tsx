@@ -1,25 +1,30 @@
+import { mdiPlusCircle } from "@mdi/js";
 import { fonts } from "@platform/ui/theme";
 import type { CSSProperties } from "react";
+import { HudIcon } from "./hud-icon";
 import { countRender } from "./render-count";
 
 const pill: CSSProperties = {
-  padding: "4px 10px",
-  background: "#ff9800",
-  color: "#000",
-  border: "1px solid #ffe0b2",
+  display: "flex",
+  alignItems: "center",
+  gap: 4,
+  padding: "4px 8px",
+  background: "#4caf50",
+  color: "#fff",
+  border: "none",
   borderRadius: 12,
-  fontFamily: fonts.display,
-  fontSize: 13,
+  fontFamily: fonts.pixel,
+  fontSize: 10,
   fontWeight: 700,
   cursor: "pointer",
-  boxShadow: "0 0 8px rgb(255 152 0 / 0.7)",
 };
 
-/** The small "lvl" pill shown while the hero has points to spend. */
+/** The small "lvl" badge shown while the hero has points to spend; a tap opens the stat menu. */
 export function UpgradeButton({ onTap }: { onTap: () => void }) {
   countRender("UpgradeButton");
   return (
     <button type="button" style={pill} onClick={onTap} data-testid="upgrade-button">
+      <HudIcon path={mdiPlusCircle} size={14} />
       lvl
     </button>
   );

@@ -28,6 +28,22 @@ export function classUpgradesOf(hero: BaseClassComponent): Map<string, number> {
   return new Map(hero.upgradeCounters.map((c) => [c.name, counters[c.name] ?? 0]));
 }
 
+/** The named counters of the hero, in that order; 0 for a value that is not a finite number. */
+export function countersNamed(hero: BaseClassComponent, keys: readonly string[]): Map<string, number> {
+  const fields = hero as unknown as Record<string, unknown>;
+  return new Map(
+    keys.map((key) => {
+      const value = fields[key];
+      return [key, typeof value === "number" && Number.isFinite(value) ? value : 0];
+    }),
+  );
+}
+
+/** The class counters the level-up and stat reports carry, in the class's order; empty for a plain base hero. */
+export function reportedClassUpgrades(hero: BaseClassComponent): Map<string, number> {
+  return countersNamed(hero, hero.levelUpUpgradeKeys);
+}
+
 /** The hero's progress as changes of its character, for saving. */
 export function heroProgressChanges(hero: BaseClassComponent): PlayerCharacterChanges {
   const levels = hero.levelSystem;

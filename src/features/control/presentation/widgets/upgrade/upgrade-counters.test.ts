@@ -120,7 +120,7 @@ describe("saved counters", () => {
   }
 
   it.each(["Gunslinger", "Knight", "Samurai", "Earthcaller", "Barbar", "Alchemist"])(
-    "%s saves and reports on a level-up only counters of its own class, each once",
+    "%s saves and reports only counters of its own class, each once, and reports every one it can raise",
     (className) => {
       const hero = createHeroOfClass(className, new Vec2(0, 0));
       const own = hero.upgradeCounters.map((c) => c.name);
@@ -129,6 +129,8 @@ describe("saved counters", () => {
         expect(keys.filter((k) => !own.includes(k))).toEqual([]);
         expect(new Set(keys).size).toBe(keys.length);
       }
+      const raisable = hero.upgradeCounters.filter((c) => c.max !== null).map((c) => c.name);
+      expect([...hero.levelUpUpgradeKeys].sort()).toEqual(raisable.sort());
     },
   );
 

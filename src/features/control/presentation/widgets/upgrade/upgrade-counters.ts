@@ -1,3 +1,4 @@
+import { MAX_HP_UPGRADES, MAX_SPEED_UPGRADES } from "@features/control/data/level-system";
 import type { BaseClassComponent } from "../heroes/base-class-component";
 
 /** One counter of a class: its name (also its key in the saved map) and its maximum (none: never raised). */
@@ -22,6 +23,89 @@ export function upgradeCount(hero: BaseClassComponent | null, name: string): num
 export function raised(value: number, max: number): number {
   return value < max ? value + 1 : value;
 }
+
+/** What an HP row does to the game's health after the counter rose. */
+export type HealthGain = "halfHeart" | "full";
+
+/** One row of the level-up stat menu: an upgrade of the hero's class. */
+export interface StatRow {
+  readonly label: string;
+  readonly max: number;
+  /** The info window's line on what one upgrade does. */
+  readonly info: string;
+  readonly centredLabel: boolean;
+  /** The hero's movement speed is worked out again after the upgrade. */
+  readonly refreshesSpeed: boolean;
+  /** HP rows: how health changes; they also report the stats. Null for the other rows. */
+  readonly health: HealthGain | null;
+  count(hero: BaseClassComponent): number;
+  /** The counter is below its maximum. */
+  canRaise(hero: BaseClassComponent): boolean;
+  /** The class's upgrade routine. */
+  raise(hero: BaseClassComponent): void;
+}
+
+interface StatRowOptions<H> {
+  canRaise?: (hero: H) => boolean;
+  refreshesSpeed?: boolean;
+  health?: HealthGain;
+  centredLabel?: boolean;
+}
+
+function finiteCount(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+/** A row over a counter of the hero `H`, read by `count` and raised by `raise`. */
+function statRow<H>(
+  label: string,
+  max: number,
+  info: string,
+  count: (hero: H) => number,
+  raise: (hero: H) => void,
+  options: StatRowOptions<H> = {},
+): StatRow {
+  const as = (hero: BaseClassComponent) => hero as unknown as H;
+  const { canRaise } = options;
+  return {
+    label,
+    max,
+    info,
+    centredLabel: options.centredLabel ?? false,
+    refreshesSpeed: options.refreshesSpeed ?? false,
+    health: options.health ?? null,
+    count: (hero) => finiteCount(count(as(hero))),
+    // A count that is not a number never rises, so its row takes no point.
+    canRaise: canRaise ? (hero) => canRaise(as(hero)) : (hero) => count(as(hero)) < max,
+    raise: (hero) => raise(as(hero)),
+  };
+}
+
+const HALF_HEART = { health: "halfHeart" } as const;
+const SPEED_REFRESH = { refreshesSpeed: true } as const;
+
+/** The HP row on the level system's counter: the Gunslinger's and the plain base hero's. */
+const LEVEL_SYSTEM_HP_ROW = statRow<BaseClassComponent>(
+  "HP",
+  MAX_HP_UPGRADES,
+  "+½ Heart (max 10)",
+  (h) => h.levelSystem.hpUpgrades,
+  (h) => h.levelSystem.upgradeHp(),
+  HALF_HEART,
+);
+
+/** The plain base hero's rows, both on the level system; it moves at a fixed speed. */
+export const BASE_STAT_ROWS: readonly StatRow[] = [
+  LEVEL_SYSTEM_HP_ROW,
+  statRow<BaseClassComponent>(
+    "Speed",
+    MAX_SPEED_UPGRADES,
+    "No effect on speed (max 6)",
+    (h) => h.levelSystem.speedUpgrades,
+    (h) => h.levelSystem.upgradeSpeed(),
+    SPEED_REFRESH,
+  ),
+];
 
 function counters(
   maxima: Record<string, number | null>,
@@ -50,6 +134,7 @@ const KNIGHT_LEVEL_UP_KEYS: readonly string[] = [
   "damageUpgrades",
   "schildwallDurationUpgrades",
   "attackSpeedUpgrades",
+  "speedUpgrades",
 ];
 
 export function KnightUpgrades<TBase extends HeroBase>(Base: TBase) {
@@ -68,6 +153,9 @@ export function KnightUpgrades<TBase extends HeroBase>(Base: TBase) {
     }
     override get levelUpUpgradeKeys(): readonly string[] {
       return KNIGHT_LEVEL_UP_KEYS;
+    }
+    override get statRows(): readonly StatRow[] {
+      return rows;
     }
     upgradeHp(): void {
       this.hpUpgrades = raised(this.hpUpgrades, KNIGHT_MAX.hpUpgrades);
@@ -88,6 +176,45 @@ export function KnightUpgrades<TBase extends HeroBase>(Base: TBase) {
       this.speedUpgrades = raised(this.speedUpgrades, KNIGHT_MAX.speedUpgrades);
     }
   }
+  type Knight = WithKnightUpgrades;
+  const rows: readonly StatRow[] = [
+    statRow<Knight>(
+      "HP",
+      KNIGHT_MAX.hpUpgrades,
+      "+½ Heart (max 10)",
+      (h) => h.hpUpgrades,
+      (h) => h.upgradeHp(),
+      HALF_HEART,
+    ),
+    statRow<Knight>(
+      "Speed",
+      KNIGHT_MAX.speedUpgrades,
+      "+5% Speed (max 5)",
+      (h) => h.speedUpgrades,
+      (h) => h.upgradeSpeed(),
+    ),
+    statRow<Knight>(
+      "Damage",
+      KNIGHT_MAX.damageUpgrades,
+      "+2 Damage (max 6)",
+      (h) => h.damageUpgrades,
+      (h) => h.upgradeDamage(),
+    ),
+    statRow<Knight>(
+      "Shield Wall",
+      KNIGHT_MAX.schildwallDurationUpgrades,
+      "+1s Duration (max 3)",
+      (h) => h.schildwallDurationUpgrades,
+      (h) => h.upgradeSchildwallDuration(),
+    ),
+    statRow<Knight>(
+      "Attack Speed",
+      KNIGHT_MAX.attackSpeedUpgrades,
+      "+15% Attack Speed (max 6)",
+      (h) => h.attackSpeedUpgrades,
+      (h) => h.upgradeAttackSpeed(),
+    ),
+  ];
   return WithKnightUpgrades;
 }
 
@@ -110,6 +237,8 @@ const SAMURAI_LEVEL_UP_KEYS: readonly string[] = [
   "katanaDamageUpgrades",
   "hpUpgrades",
   "fokusResistUpgrades",
+  "speedUpgrades",
+  "dashProjectileUpgrades",
 ];
 
 export function SamuraiUpgrades<TBase extends HeroBase>(Base: TBase) {
@@ -128,6 +257,9 @@ export function SamuraiUpgrades<TBase extends HeroBase>(Base: TBase) {
     }
     override get levelUpUpgradeKeys(): readonly string[] {
       return SAMURAI_LEVEL_UP_KEYS;
+    }
+    override get statRows(): readonly StatRow[] {
+      return rows;
     }
     /** Shots of the dash volley while fokus runs. */
     get currentDashProjectilesWithBuff(): number {
@@ -149,6 +281,47 @@ export function SamuraiUpgrades<TBase extends HeroBase>(Base: TBase) {
       this.dashProjectileUpgrades = raised(this.dashProjectileUpgrades, SAMURAI_MAX.dashProjectileUpgrades);
     }
   }
+  type Samurai = WithSamuraiUpgrades;
+  const rows: readonly StatRow[] = [
+    statRow<Samurai>(
+      "HP",
+      SAMURAI_MAX.hpUpgrades,
+      "+½ Heart (max 8)",
+      (h) => h.hpUpgrades,
+      (h) => h.upgradeHp(),
+      HALF_HEART,
+    ),
+    statRow<Samurai>(
+      "Speed",
+      SAMURAI_MAX.speedUpgrades,
+      "+10% Speed (max 4)",
+      (h) => h.speedUpgrades,
+      (h) => h.upgradeSpeed(),
+      SPEED_REFRESH,
+    ),
+    statRow<Samurai>(
+      "Katana Damage",
+      SAMURAI_MAX.katanaDamageUpgrades,
+      "+2 Damage (max 8)",
+      (h) => h.katanaDamageUpgrades,
+      (h) => h.upgradeKatanaDamage(),
+    ),
+    statRow<Samurai>(
+      "Focus",
+      SAMURAI_MAX.fokusResistUpgrades,
+      "+5% chance to negate damage of projectiles (max 6)",
+      (h) => h.fokusResistUpgrades,
+      (h) => h.upgradeFokusResist(),
+    ),
+    statRow<Samurai>(
+      "Dash Projectiles",
+      SAMURAI_MAX.dashProjectileUpgrades,
+      "+1 Dash Projectile (max 4)",
+      (h) => h.dashProjectileUpgrades,
+      (h) => h.upgradeDashProjectiles(),
+      { centredLabel: true },
+    ),
+  ];
   return WithSamuraiUpgrades;
 }
 
@@ -188,6 +361,9 @@ export function GunslingerUpgrades<TBase extends HeroBase>(Base: TBase) {
     override get levelUpUpgradeKeys(): readonly string[] {
       return GUNSLINGER_LEVEL_UP_KEYS;
     }
+    override get statRows(): readonly StatRow[] {
+      return rows;
+    }
     upgradeProjectiles(): void {
       this.projectileUpgrades = raised(this.projectileUpgrades, GUNSLINGER_MAX.projectileUpgrades);
     }
@@ -201,6 +377,39 @@ export function GunslingerUpgrades<TBase extends HeroBase>(Base: TBase) {
       this.speedUpgrades = raised(this.speedUpgrades, GUNSLINGER_MAX.speedUpgrades);
     }
   }
+  type Gunslinger = WithGunslingerUpgrades;
+  const rows: readonly StatRow[] = [
+    LEVEL_SYSTEM_HP_ROW,
+    statRow<Gunslinger>(
+      "Speed",
+      GUNSLINGER_MAX.speedUpgrades,
+      "+10% Speed (max 6)",
+      (h) => h.speedUpgrades,
+      (h) => h.upgradeSpeed(),
+      SPEED_REFRESH,
+    ),
+    statRow<Gunslinger>(
+      "Hero Power",
+      GUNSLINGER_MAX.heropowerUpgrades,
+      "+1% enemy max HP damage (max 5)",
+      (h) => h.heropowerUpgrades,
+      (h) => h.upgradeHeroPower(),
+    ),
+    statRow<Gunslinger>(
+      "Buff Duration",
+      GUNSLINGER_MAX.buffUpgrades,
+      "+1s Duration (max 5)",
+      (h) => h.buffUpgrades,
+      (h) => h.upgradeBuffDuration(),
+    ),
+    statRow<Gunslinger>(
+      "Projectiles",
+      GUNSLINGER_MAX.projectileUpgrades,
+      "+1 Projectile (max 4)",
+      (h) => h.projectileUpgrades,
+      (h) => h.upgradeProjectiles(),
+    ),
+  ];
   return WithGunslingerUpgrades;
 }
 
@@ -226,6 +435,8 @@ const EARTHCALLER_LEVEL_UP_KEYS: readonly string[] = [
   "hpUpgrades",
   "boulderUpgrades",
   "meteorDamageUpgrades",
+  "speedUpgrades",
+  "earthBindingDurationUpgrades",
 ];
 
 export function EarthcallerUpgrades<TBase extends HeroBase>(Base: TBase) {
@@ -245,6 +456,9 @@ export function EarthcallerUpgrades<TBase extends HeroBase>(Base: TBase) {
     }
     override get levelUpUpgradeKeys(): readonly string[] {
       return EARTHCALLER_LEVEL_UP_KEYS;
+    }
+    override get statRows(): readonly StatRow[] {
+      return rows;
     }
     get canUpgradeHp(): boolean {
       return this.hpUpgrades < EARTHCALLER_MAX.hpUpgrades;
@@ -280,6 +494,52 @@ export function EarthcallerUpgrades<TBase extends HeroBase>(Base: TBase) {
       );
     }
   }
+  type Earthcaller = WithEarthcallerUpgrades;
+  const rows: readonly StatRow[] = [
+    statRow<Earthcaller>(
+      "HP",
+      EARTHCALLER_MAX.hpUpgrades,
+      "+½ Heart (max 8)",
+      (h) => h.hpUpgrades,
+      (h) => h.upgradeHp(),
+      {
+        canRaise: (h) => h.canUpgradeHp,
+        health: "full",
+      },
+    ),
+    statRow<Earthcaller>(
+      "Speed",
+      EARTHCALLER_MAX.speedUpgrades,
+      "+5% Speed (max 5)",
+      (h) => h.speedUpgrades,
+      (h) => h.upgradeSpeed(),
+      { canRaise: (h) => h.canUpgradeSpeed, refreshesSpeed: true },
+    ),
+    statRow<Earthcaller>(
+      "Boulder",
+      EARTHCALLER_MAX.boulderUpgrades,
+      "+2 Damage & +1 Jump (max 6)",
+      (h) => h.boulderUpgrades,
+      (h) => h.upgradeBoulder(),
+      { canRaise: (h) => h.canUpgradeBoulder },
+    ),
+    statRow<Earthcaller>(
+      "Meteor Damage",
+      EARTHCALLER_MAX.meteorDamageUpgrades,
+      "+12 Damage at max charge (max 6)",
+      (h) => h.meteorDamageUpgrades,
+      (h) => h.upgradeMeteorDamage(),
+      { canRaise: (h) => h.canUpgradeMeteorDamage },
+    ),
+    statRow<Earthcaller>(
+      "Earth Binding",
+      EARTHCALLER_MAX.earthBindingDurationUpgrades,
+      "+1s Duration (max 5)",
+      (h) => h.earthBindingDurationUpgrades,
+      (h) => h.upgradeEarthBindingDuration(),
+      { canRaise: (h) => h.canUpgradeEarthBindingDuration },
+    ),
+  ];
   return WithEarthcallerUpgrades;
 }
 
@@ -303,6 +563,7 @@ const BARBAR_LEVEL_UP_KEYS: readonly string[] = [
   "speedUpgrades",
   "attackSpeedUpgrades",
   "rageDurationUpgrades",
+  "bleedDamageUpgrades",
 ];
 
 export function BarbarUpgrades<TBase extends HeroBase>(Base: TBase) {
@@ -322,6 +583,9 @@ export function BarbarUpgrades<TBase extends HeroBase>(Base: TBase) {
     override get levelUpUpgradeKeys(): readonly string[] {
       return BARBAR_LEVEL_UP_KEYS;
     }
+    override get statRows(): readonly StatRow[] {
+      return rows;
+    }
     upgradeHp(): void {
       this.hpUpgrades = raised(this.hpUpgrades, BARBAR_MAX.hpUpgrades);
     }
@@ -338,6 +602,46 @@ export function BarbarUpgrades<TBase extends HeroBase>(Base: TBase) {
       this.bleedDamageUpgrades = raised(this.bleedDamageUpgrades, BARBAR_MAX.bleedDamageUpgrades);
     }
   }
+  type Barbar = WithBarbarUpgrades;
+  const rows: readonly StatRow[] = [
+    statRow<Barbar>(
+      "HP",
+      BARBAR_MAX.hpUpgrades,
+      "+½ Heart (max 10)",
+      (h) => h.hpUpgrades,
+      (h) => h.upgradeHp(),
+      HALF_HEART,
+    ),
+    statRow<Barbar>(
+      "Speed",
+      BARBAR_MAX.speedUpgrades,
+      "+5% Speed (max 6)",
+      (h) => h.speedUpgrades,
+      (h) => h.upgradeSpeed(),
+      SPEED_REFRESH,
+    ),
+    statRow<Barbar>(
+      "Attack Speed",
+      BARBAR_MAX.attackSpeedUpgrades,
+      "+15% Attack Speed (max 6)",
+      (h) => h.attackSpeedUpgrades,
+      (h) => h.upgradeAttackSpeed(),
+    ),
+    statRow<Barbar>(
+      "Rage Attack Speed",
+      BARBAR_MAX.rageDurationUpgrades,
+      "+15% Attack Speed during Rage (max 4)",
+      (h) => h.rageDurationUpgrades,
+      (h) => h.upgradeRageDuration(),
+    ),
+    statRow<Barbar>(
+      "Bleed Damage",
+      BARBAR_MAX.bleedDamageUpgrades,
+      "+1 Damage per projectile (max 4)",
+      (h) => h.bleedDamageUpgrades,
+      (h) => h.upgradeBleedDamage(),
+    ),
+  ];
   return WithBarbarUpgrades;
 }
 
@@ -381,6 +685,9 @@ export function AlchemistUpgrades<TBase extends HeroBase>(Base: TBase) {
     override get levelUpUpgradeKeys(): readonly string[] {
       return ALCHEMIST_LEVEL_UP_KEYS;
     }
+    override get statRows(): readonly StatRow[] {
+      return rows;
+    }
     upgradeHp(): void {
       this.hpUpgrades = raised(this.hpUpgrades, ALCHEMIST_MAX.hpUpgrades);
     }
@@ -400,5 +707,45 @@ export function AlchemistUpgrades<TBase extends HeroBase>(Base: TBase) {
       );
     }
   }
+  type Alchemist = WithAlchemistUpgrades;
+  const rows: readonly StatRow[] = [
+    statRow<Alchemist>(
+      "HP",
+      ALCHEMIST_MAX.hpUpgrades,
+      "+½ Heart (max 8)",
+      (h) => h.hpUpgrades,
+      (h) => h.upgradeHp(),
+      HALF_HEART,
+    ),
+    statRow<Alchemist>(
+      "Speed",
+      ALCHEMIST_MAX.speedUpgrades,
+      "+10% Speed (max 5)",
+      (h) => h.speedUpgrades,
+      (h) => h.upgradeSpeed(),
+      SPEED_REFRESH,
+    ),
+    statRow<Alchemist>(
+      "Potion Damage",
+      ALCHEMIST_MAX.potionDamageUpgrades,
+      "+1 Damage per second (max 5)",
+      (h) => h.potionDamageUpgrades,
+      (h) => h.upgradePotionDamage(),
+    ),
+    statRow<Alchemist>(
+      "Potion Healing",
+      ALCHEMIST_MAX.potionHealingUpgrades,
+      "+1 Healing per second (max 5)",
+      (h) => h.potionHealingUpgrades,
+      (h) => h.upgradePotionHealing(),
+    ),
+    statRow<Alchemist>(
+      "Alchemical Mastery",
+      ALCHEMIST_MAX.alchemicalMasteryUpgrades,
+      "+2s Duration for all potions (max 7)",
+      (h) => h.alchemicalMasteryUpgrades,
+      (h) => h.upgradeAlchemicalMastery(),
+    ),
+  ];
   return WithAlchemistUpgrades;
 }
