@@ -1,5 +1,7 @@
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 
@@ -42,6 +44,13 @@ export function waitFrames(page: Page, n: number): Promise<void> {
 
 /** Options for `expect.poll` on page state: as long as Playwright's own waits, not vitest's 1 s. */
 export const POLL = { timeout: 30_000 } as const;
+
+/** Where a test writes a screenshot named `name` for a person to look at: a folder of the system's temp dir. */
+export function shotFile(name: string): string {
+  const folder = join(tmpdir(), "vantreth-e2e");
+  mkdirSync(folder, { recursive: true });
+  return join(folder, name);
+}
 
 export function baseUrl(): string {
   return inject("baseUrl");
