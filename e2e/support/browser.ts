@@ -68,10 +68,12 @@ export function useBrowser() {
     await browser?.close();
   });
   return {
-    async newPage(options: { width?: number; height?: number } = {}): Promise<Page> {
+    /** `touch`: the device reports touch points (as a phone does), which also picks the default controls. */
+    async newPage(options: { width?: number; height?: number; touch?: boolean } = {}): Promise<Page> {
       if (!browser) throw new Error("browser not started");
       const context = await browser.newContext({
         viewport: { width: options.width ?? 960, height: options.height ?? 540 },
+        hasTouch: options.touch ?? false,
       });
       contexts.push(context);
       const page = await context.newPage();

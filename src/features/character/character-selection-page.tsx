@@ -28,6 +28,7 @@ interface Roster {
 }
 
 const EMPTY_ROSTER: Roster = { living: [], fallen: [] };
+const QUESTS_TAB = 1;
 
 function log(line: string): void {
   debugLog(`CharacterSelectionPage: ${line}`);
@@ -135,7 +136,10 @@ export function CharacterSelectionPage({
   };
 
   return (
-    <main className="vt-roster" data-testid="character-selection-page">
+    <main
+      className={tab === QUESTS_TAB ? "vt-roster vt-roster-fill" : "vt-roster"}
+      data-testid="character-selection-page"
+    >
       <div className="vt-roster-column">
         <h1 className="vt-roster-title">Vantreth</h1>
         <TabSwitcher
