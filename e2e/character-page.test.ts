@@ -3,7 +3,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { generateCredential } from "../test/fixtures/game-server";
 import { useGameServer } from "../test/fixtures/use-game-server";
-import { baseUrl, POLL, shotFile, useBrowser } from "./support/browser";
+import { baseUrl, POLL, shotFile, useBrowser, waitFrames } from "./support/browser";
 
 interface HeroSeed {
   name: string;
@@ -565,6 +565,41 @@ describe("character page", () => {
         await page.getByTestId("mark-info-sheet").getByText("Upgrades:").waitFor();
         expect([size.name, "mark info", await smallTexts(page)]).toEqual([size.name, "mark info", []]);
       }
+    });
+
+    it("takes a notice down with the sheet or the screen that showed it", async () => {
+      const page = await browser.newPage({ width: 844, height: 390 });
+      await openApp(page);
+      const screen = await openHero(page, await addHero(page, { name: "Brann", classType: "Knight" }));
+      const notice = page.getByTestId("transient-notice");
+
+      // Each notice would stay 4 s by itself; everything below happens well within that.
+      // The shop's notice goes with the shop, and the next sheet opens without it.
+      const shop = page.getByTestId("shard-shop");
+      await screen.getByTestId("shard-chip").click();
+      await shop.getByRole("button", { name: "€9.99" }).click();
+      await notice.filter({ hasText: "Purchases not implemented yet." }).waitFor();
+      await page.mouse.click(422, 5);
+      await shop.locator(".vt-sheet-content").waitFor({ state: "detached" });
+      await waitFrames(page, 2);
+      expect(await notice.count()).toBe(0);
+      await slot(screen, 1).getByRole("button", { name: "Mark Slot 2", exact: true }).click();
+      await page.getByTestId("slot-info-sheet").getByText("Mark Slot 2").waitFor();
+      await page.screenshot({ path: shotFile("notice-after-sheet.png") });
+      expect(await notice.count()).toBe(0);
+      await page.keyboard.press("Escape");
+
+      // The page's own notice stays over its sheets and goes when the page closes.
+      await slot(screen, 1).getByRole("button", { name: "Unlock" }).click();
+      await expectNotice(page, "Not enough shards.");
+      await screen.getByTestId("shard-chip").click();
+      await shop.getByText("Buy Shards").waitFor();
+      expect(await notice.textContent()).toBe("Not enough shards.");
+      await page.keyboard.press("Escape");
+      await screen.getByRole("button", { name: "Back" }).click();
+      await screen.waitFor({ state: "detached" });
+      await waitFrames(page, 2);
+      expect(await notice.count()).toBe(0);
     });
   });
 });

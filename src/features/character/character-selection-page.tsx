@@ -3,7 +3,7 @@ import type { DailyQuestsRepository } from "@features/quests/data/daily-quests-r
 import { DailyQuestsTab } from "@features/quests/presentation/daily-quests-tab";
 import { debugLog } from "@platform/events/debug-log";
 import { usePathRouter } from "@platform/router/path-router-view";
-import { showNotice } from "@platform/ui/notice-center";
+import { useNoticeScope } from "@platform/ui/notice-scope";
 import { TabSwitcher } from "@platform/ui/tab-switcher";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { BackButton } from "./back-button";
@@ -59,6 +59,7 @@ export function CharacterSelectionPage({
   questsRepository,
 }: CharacterSelectionPageProps) {
   const router = usePathRouter();
+  const notices = useNoticeScope();
   const [roster, setRoster] = useState<Roster>(EMPTY_ROSTER);
   const [tab, setTab] = useState(0);
   const shown = useRef(true);
@@ -106,7 +107,7 @@ export function CharacterSelectionPage({
       await repository.addCharacter(hero);
     } catch (error) {
       log(`could not store the new hero: ${String(error)}`);
-      showNotice(HERO_NOT_SAVED);
+      notices.show(HERO_NOT_SAVED);
       return;
     }
     if (shown.current) reload();
