@@ -59,6 +59,8 @@ async function enterGame(page: Page): Promise<void> {
   await waitFrames(page, 3);
 }
 
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
 /** The stored hero, read back from the roster's card after a reload. */
 async function storedHeroCard(page: Page): Promise<string> {
   await page.goto(`${baseUrl()}/character`);
@@ -268,5 +270,30 @@ describe("the in-game screen in the browser, local world", () => {
     await page.evaluate((hero) => window.__vantreth!.router.go("/game", { character: hero }), HERO);
     await page.getByTestId("character-selection-page").waitFor();
     expect(await page.getByTestId("control-game-page").count()).toBe(0);
+  });
+
+  it("shows the roster at its own address after the game's Settings, a reload, or Back", async () => {
+    const page = await newPage();
+    const roster = page.getByTestId("character-selection-page");
+    await openGame(page, 1);
+    await page.keyboard.press("Escape");
+    await page.getByTestId("game-menu").getByRole("button", { name: "Settings" }).click();
+    await page.getByTestId("settings-page").getByRole("button", { name: "Back" }).click();
+    await roster.waitFor();
+    expect(pathOf(page)).toBe("/character");
+
+    await enterGame(page);
+    expect(pathOf(page)).toBe("/game");
+    await page.reload();
+    await roster.waitFor();
+    expect(pathOf(page)).toBe("/character");
+
+    // Back from the hero's page comes to the roster's entry of the history
+    await page.locator(`[data-character-id=${HERO.id}]`).click();
+    await page.getByTestId("character-page").waitFor();
+    await page.goBack();
+    await roster.waitFor();
+    await page.getByTestId("character-page").waitFor({ state: "detached" });
+    expect(pathOf(page)).toBe("/character");
   });
 });

@@ -193,11 +193,14 @@ describe("settings screen", () => {
 
   it("goes back to the path it was opened with", async () => {
     const page = await browser.newPage();
+    await openApp(page);
+    await page.evaluate(() => window.__vantreth!.setAccountName("Tester"));
     await openApp(page, "/settings?return=/game");
     await page.getByTestId("settings-page").waitFor();
     await page.getByRole("button", { name: "Back" }).click();
+    // "/game" without a hero shows the roster, at the roster's address
     await page.getByTestId("character-selection-page").waitFor();
-    expect(pathOf(page)).toBe("/game");
+    expect(pathOf(page)).toBe("/character");
   });
 });
 
