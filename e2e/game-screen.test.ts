@@ -1,7 +1,8 @@
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_FRAME_DT } from "../src/platform/engine/game-loop";
-import { baseUrl, chromiumPath, POLL, waitFrames } from "./support/browser";
+import { baseUrl, chromiumPath, POLL, shotFile, waitFrames } from "./support/browser";
 
 interface GameState {
   characterId: string;
@@ -60,6 +61,21 @@ async function enterGame(page: Page): Promise<void> {
 }
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+type Rgb = [number, number, number];
+
+/** The screen after two more frames (also written to `name` to look at), read pixel by pixel. */
+async function screen(page: Page, name: string): Promise<(x: number, y: number) => Rgb> {
+  await waitFrames(page, 2);
+  const shot = PNG.sync.read(await page.screenshot({ path: shotFile(name) }));
+  return (x, y) => {
+    const i = (y * shot.width + x) * 4;
+    return [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
+  };
+}
+
+const grass = ([r, g, b]: Rgb) => g > r + 20 && g > b + 20;
+const near = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]!) <= 6);
 
 /** The stored hero, read back from the roster's card after a reload. */
 async function storedHeroCard(page: Page): Promise<string> {
@@ -270,6 +286,33 @@ describe("the in-game screen in the browser, local world", () => {
     await page.evaluate((hero) => window.__vantreth!.router.go("/game", { character: hero }), HERO);
     await page.getByTestId("character-selection-page").waitFor();
     expect(await page.getByTestId("control-game-page").count()).toBe(0);
+  });
+
+  it("covers the whole world with fog once the hero has died", async () => {
+    const page = await newPage({ width: 1280, height: 720 });
+    await openGame(page);
+    // Points of the world within the clear disc around the hero (at the centre), away from the HUD
+    // and the death screen's card; the bottom-right corner lies in the fog.
+    const around: [number, number][] = [
+      [1000, 360],
+      [280, 360],
+      [640, 100],
+    ];
+    const corner: [number, number] = [1270, 712];
+    await expect
+      .poll(async () => {
+        const pixel = await screen(page, "fog-alive.png");
+        return around.every(([x, y]) => grass(pixel(x, y)));
+      }, POLL)
+      .toBe(true);
+
+    await page.evaluate(() => window.__vantrethGame!.kill());
+    await page.getByTestId("death-screen").waitFor();
+    const pixel = await screen(page, "fog-dead.png");
+    const fog = pixel(...corner);
+    expect(around.map(([x, y]) => [x, y, near(pixel(x, y), fog)])).toEqual(
+      around.map(([x, y]) => [x, y, true]),
+    );
   });
 
   it("shows the roster at its own address after the game's Settings, a reload, or Back", async () => {
