@@ -339,4 +339,37 @@ describe("the in-game screen in the browser, local world", () => {
     await page.getByTestId("character-page").waitFor({ state: "detached" });
     expect(pathOf(page)).toBe("/character");
   });
+
+  it("starts with keyboard and mouse on a device without touch, with touch on one, unless a scheme is saved", async () => {
+    const settingsScheme = async (page: Page) => {
+      await page.keyboard.press("Escape");
+      await page.getByTestId("game-menu").getByRole("button", { name: "Settings" }).click();
+      const settings = page.getByTestId("settings-page");
+      await settings.waitFor();
+      return settings.getByTestId("settings-scheme-description").textContent();
+    };
+    const KEYS = "Use WASD for movement, mouse for aiming and shooting";
+    const TOUCH = "Use touch controls with joystick and action buttons";
+    const cases: [boolean, number | null, string, string, string][] = [
+      [false, null, "KeyboardMouseInputHandler", "ability-bar", KEYS],
+      [true, null, "TouchscreenInputHandler", "attack-button", TOUCH],
+      [false, 0, "TouchscreenInputHandler", "attack-button", TOUCH],
+      [true, 1, "KeyboardMouseInputHandler", "ability-bar", KEYS],
+    ];
+    for (const [hasTouch, saved, handler, hud, description] of cases) {
+      // a desktop without touch, a phone with it
+      const page = await newPage(
+        hasTouch ? { hasTouch, width: 844, height: 390 } : { width: 1280, height: 720 },
+      );
+      const s = await openGame(page, saved);
+      await page.getByTestId(hud).waitFor();
+      if (saved === null) await screen(page, `scheme-${hasTouch ? "touch" : "no-touch"}.png`);
+      expect([hasTouch, saved, s.input, await settingsScheme(page)]).toEqual([
+        hasTouch,
+        saved,
+        handler,
+        description,
+      ]);
+    }
+  });
 });

@@ -127,7 +127,8 @@ describe("settings screen", () => {
     }));
 
   it("shows the defaults, stores every change at once and shows it again after a reload", async () => {
-    const page = await browser.newPage({ width: 1280, height: 720 });
+    // a touch device: touch is the scheme it starts with
+    const page = await browser.newPage({ width: 1280, height: 720, touch: true });
     await openHarness(page);
     await page.evaluate(() => void window.__vantreth!.router.push("/settings"));
     await page.getByTestId("settings-page").waitFor();

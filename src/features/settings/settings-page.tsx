@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from "react";
 import {
   CONTROL_SCHEMES,
   controlSchemeText,
-  DEFAULT_SETTINGS,
+  defaultSettings,
   readSettings,
   type SettingsValues,
   SettingsWriter,
@@ -32,7 +32,7 @@ function settingsWriter(): SettingsWriter {
 export function SettingsPage({ returnRoute }: SettingsPageProps) {
   const router = usePathRouter();
   const notices = useNoticeScope();
-  const [values, setValues] = useState<SettingsValues>(DEFAULT_SETTINGS);
+  const [values, setValues] = useState<SettingsValues>(() => defaultSettings());
   const writer = useRef<SettingsWriter | null>(null);
   writer.current ??= settingsWriter();
   const shown = useRef(true);
