@@ -52,7 +52,8 @@ describe("a local game in the browser", () => {
   const browser = useBrowser();
 
   it("draws the hero, its hearts and experience bar, and the camera follows the hero as it walks", async () => {
-    const page = await browser.newPage({ width: 960, height: 540 });
+    // A touch device: with nothing saved the game starts in the touch scheme.
+    const page = await browser.newPage({ width: 960, height: 540, touch: true });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     const s = await openGame(page, "?class=Knight&health=7&exp=50");
