@@ -274,7 +274,7 @@ export function ControlGamePage({
         <MenuButton actions={menuActions} />
       </div>
       <UpgradeButtonLayer state={state} open={upgradeOpen} />
-      <MiniMap game={game} frames={hud.frames} />
+      <MiniMap game={game} />
       <UpgradeDialog state={state} open={upgradeOpen} />
       <MenuLayers menus={menus} actions={menuActions} />
       <DisconnectDialog state={state} />
