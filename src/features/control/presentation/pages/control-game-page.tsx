@@ -27,7 +27,7 @@ import { ControlGame } from "../widgets/game/control-game";
 import { KeyboardMouseInputHandler } from "../widgets/input/keyboard-mouse-input-handler";
 import { ActionButton } from "../widgets/ui/action-button";
 import { DeathScreen } from "../widgets/ui/death-screen";
-import { type GameMenuActions, GameMenuPanel } from "../widgets/ui/game-menu-panel";
+import type { GameMenuActions } from "../widgets/ui/game-menu-panel";
 import { HeroPowerButton, heroPowerLook } from "../widgets/ui/hero-power-button";
 import { HudCanvas } from "../widgets/ui/hud-canvas";
 import { HudIcon } from "../widgets/ui/hud-icon";
@@ -136,7 +136,7 @@ export function ControlGamePage({
       ),
   );
   const [hud] = useState(() => new HudModel(state.game, () => state.nextBoss.get() ?? DEFAULT_QUEST_BOSS));
-  const [menus] = useState(() => new ObservableValue<readonly number[]>([]));
+  const [menuOpen] = useState(() => new ObservableValue(false));
   const [upgradeOpen] = useState(() => new ObservableValue(false));
   const rootRef = useRef<HTMLDivElement>(null);
   const game = state.game;
@@ -146,9 +146,9 @@ export function ControlGamePage({
     state.onCreate();
     const questTick = ClockTimer.periodic(200, () => hud.refreshQuestArrow());
     const stopHook = controlGamePageTestHook(state, hud);
-    let nextMenu = 0;
+    // Escape opens the game menu, or closes it when it is open: one panel at most.
     const unregister = KeyboardState.global.register((event) => {
-      if (event.kind === "down" && event.key === LogicalKey.escape) menus.set([...menus.get(), nextMenu++]);
+      if (event.kind === "down" && event.key === LogicalKey.escape) menuOpen.set(!menuOpen.get());
       return false;
     });
     return () => {
@@ -158,7 +158,7 @@ export function ControlGamePage({
       state.dispose();
       state.onRebuild = null;
     };
-  }, [state, hud, menus]);
+  }, [state, hud, menuOpen]);
 
   const menuActions: GameMenuActions = {
     onStartScreen: () => state.toStartScreen(),
@@ -271,12 +271,11 @@ export function ControlGamePage({
         <QuestIndicator nextBoss={state.nextBoss} angle={hud.questAngle} />
       </div>
       <div style={{ position: "absolute", top: 55, right: 10 }}>
-        <MenuButton actions={menuActions} />
+        <MenuButton open={menuOpen} actions={menuActions} />
       </div>
       <UpgradeButtonLayer state={state} open={upgradeOpen} />
       <MiniMap game={game} />
       <UpgradeDialog state={state} open={upgradeOpen} />
-      <MenuLayers menus={menus} actions={menuActions} />
       <DisconnectDialog state={state} />
     </div>
   );
@@ -514,27 +513,6 @@ function UpgradeDialog({ state, open }: { state: ControlGamePageState; open: Obs
       >
         {hero !== null ? <UpgradeMenu hero={hero} /> : null}
       </ModalDialog>
-    </>
-  );
-}
-
-function MenuLayers({
-  menus,
-  actions,
-}: {
-  menus: ObservableValue<readonly number[]>;
-  actions: GameMenuActions;
-}) {
-  const open = useObservable(menus);
-  return (
-    <>
-      {open.map((id) => (
-        <GameMenuPanel
-          key={id}
-          actions={actions}
-          onClose={() => menus.set(menus.get().filter((m) => m !== id))}
-        />
-      ))}
     </>
   );
 }
