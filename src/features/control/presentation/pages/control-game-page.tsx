@@ -27,6 +27,7 @@ import { ControlGame } from "../widgets/game/control-game";
 import { KeyboardMouseInputHandler } from "../widgets/input/keyboard-mouse-input-handler";
 import { ActionButton } from "../widgets/ui/action-button";
 import { DeathScreen } from "../widgets/ui/death-screen";
+import { DebugInfoWidget } from "../widgets/ui/debug-info-widget";
 import type { GameMenuActions } from "../widgets/ui/game-menu-panel";
 import { HeroPowerButton, heroPowerLook } from "../widgets/ui/hero-power-button";
 import { HudCanvas } from "../widgets/ui/hud-canvas";
@@ -263,6 +264,9 @@ export function ControlGamePage({
           onNewCharacter={() => void state.toNewCharacter().catch(() => undefined)}
         />
       </Flag>
+      <div style={{ position: "absolute", left: 80, top: 96 }}>
+        <DebugInfoWidget game={game} />
+      </div>
       <TouchButtons state={state} hud={hud} />
       <PvpLayers state={state} hud={hud} pvp={pvp} />
       <AbilityBar state={state} hud={hud} />
