@@ -140,7 +140,7 @@ describe("the in-game screen in the browser, local world", () => {
     expect((await gameState(page)).hero).toEqual(stopped);
   });
 
-  it("moves the hero with the keys in the keyboard scheme, and Escape opens a game menu each time", async () => {
+  it("moves the hero with the keys in the keyboard scheme, and Escape opens the game menu and closes it", async () => {
     const page = await newPage();
     const start = await openGame(page, 1);
     expect(start.input).toBe("KeyboardMouseInputHandler");
@@ -152,19 +152,17 @@ describe("the in-game screen in the browser, local world", () => {
     await page.keyboard.up("d");
 
     await page.keyboard.press("Escape");
-    await page.keyboard.press("Escape");
     const menus = page.getByTestId("game-menu");
-    await expect.poll(() => menus.count(), POLL).toBe(2);
-    expect(await menus.first().getByRole("button").allInnerTexts()).toEqual([
+    await expect.poll(() => menus.count(), POLL).toBe(1);
+    expect(await menus.getByRole("button").allInnerTexts()).toEqual([
       "",
       "Start Screen",
       "Settings",
       "Exit Game",
     ]);
-    await menus
-      .last()
-      .getByRole("button", { name: "Close the game menu" })
-      .click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press("Escape");
+    await expect.poll(() => menus.count(), POLL).toBe(0);
+    await page.keyboard.press("Escape");
     await expect.poll(() => menus.count(), POLL).toBe(1);
     // the game runs on under the menu
     const before = (await gameState(page)).frames;

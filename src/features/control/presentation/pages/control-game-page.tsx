@@ -27,7 +27,8 @@ import { ControlGame } from "../widgets/game/control-game";
 import { KeyboardMouseInputHandler } from "../widgets/input/keyboard-mouse-input-handler";
 import { ActionButton } from "../widgets/ui/action-button";
 import { DeathScreen } from "../widgets/ui/death-screen";
-import { type GameMenuActions, GameMenuPanel } from "../widgets/ui/game-menu-panel";
+import { DebugInfoWidget } from "../widgets/ui/debug-info-widget";
+import type { GameMenuActions } from "../widgets/ui/game-menu-panel";
 import { HeroPowerButton, heroPowerLook } from "../widgets/ui/hero-power-button";
 import { HudCanvas } from "../widgets/ui/hud-canvas";
 import { HudIcon } from "../widgets/ui/hud-icon";
@@ -136,7 +137,7 @@ export function ControlGamePage({
       ),
   );
   const [hud] = useState(() => new HudModel(state.game, () => state.nextBoss.get() ?? DEFAULT_QUEST_BOSS));
-  const [menus] = useState(() => new ObservableValue<readonly number[]>([]));
+  const [menuOpen] = useState(() => new ObservableValue(false));
   const [upgradeOpen] = useState(() => new ObservableValue(false));
   const rootRef = useRef<HTMLDivElement>(null);
   const game = state.game;
@@ -146,9 +147,9 @@ export function ControlGamePage({
     state.onCreate();
     const questTick = ClockTimer.periodic(200, () => hud.refreshQuestArrow());
     const stopHook = controlGamePageTestHook(state, hud);
-    let nextMenu = 0;
+    // Escape opens the game menu, or closes it when it is open: one panel at most.
     const unregister = KeyboardState.global.register((event) => {
-      if (event.kind === "down" && event.key === LogicalKey.escape) menus.set([...menus.get(), nextMenu++]);
+      if (event.kind === "down" && event.key === LogicalKey.escape) menuOpen.set(!menuOpen.get());
       return false;
     });
     return () => {
@@ -158,7 +159,7 @@ export function ControlGamePage({
       state.dispose();
       state.onRebuild = null;
     };
-  }, [state, hud, menus]);
+  }, [state, hud, menuOpen]);
 
   const menuActions: GameMenuActions = {
     onStartScreen: () => state.toStartScreen(),
@@ -263,6 +264,9 @@ export function ControlGamePage({
           onNewCharacter={() => void state.toNewCharacter().catch(() => undefined)}
         />
       </Flag>
+      <div style={{ position: "absolute", left: 80, top: 96 }}>
+        <DebugInfoWidget game={game} />
+      </div>
       <TouchButtons state={state} hud={hud} />
       <PvpLayers state={state} hud={hud} pvp={pvp} />
       <AbilityBar state={state} hud={hud} />
@@ -271,12 +275,11 @@ export function ControlGamePage({
         <QuestIndicator nextBoss={state.nextBoss} angle={hud.questAngle} />
       </div>
       <div style={{ position: "absolute", top: 55, right: 10 }}>
-        <MenuButton actions={menuActions} />
+        <MenuButton open={menuOpen} actions={menuActions} />
       </div>
       <UpgradeButtonLayer state={state} open={upgradeOpen} />
-      <MiniMap game={game} frames={hud.frames} />
+      <MiniMap game={game} />
       <UpgradeDialog state={state} hud={hud} open={upgradeOpen} />
-      <MenuLayers menus={menus} actions={menuActions} />
       <DisconnectDialog state={state} />
     </div>
   );
@@ -522,27 +525,6 @@ function UpgradeDialog({
       >
         {hero !== null ? <UpgradeMenu player={hero} ticks={hud.frames} /> : null}
       </ModalDialog>
-    </>
-  );
-}
-
-function MenuLayers({
-  menus,
-  actions,
-}: {
-  menus: ObservableValue<readonly number[]>;
-  actions: GameMenuActions;
-}) {
-  const open = useObservable(menus);
-  return (
-    <>
-      {open.map((id) => (
-        <GameMenuPanel
-          key={id}
-          actions={actions}
-          onClose={() => menus.set(menus.get().filter((m) => m !== id))}
-        />
-      ))}
     </>
   );
 }
