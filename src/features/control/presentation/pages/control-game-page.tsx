@@ -23,6 +23,7 @@ import {
   useState,
 } from "react";
 import { ControlScheme, ControlSchemeService } from "../services/control-scheme-service";
+import { localBossMakers } from "../widgets/enemies/local-boss-makers";
 import { ControlGame } from "../widgets/game/control-game";
 import { KeyboardMouseInputHandler } from "../widgets/input/keyboard-mouse-input-handler";
 import { ActionButton } from "../widgets/ui/action-button";
@@ -89,7 +90,7 @@ export function appGamePageServices(
     lifecycle: AppLifecycle.shared,
     router,
     requestAppClose,
-    makeGame: (options) => new ControlGame(options),
+    makeGame: (options) => new ControlGame({ localBosses: localBossMakers, ...options }),
     afterFrame: (step) => queueMicrotask(step),
   };
 }
