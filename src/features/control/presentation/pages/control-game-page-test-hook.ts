@@ -1,4 +1,5 @@
 import { exposeTestHook } from "@platform/router/test-hook";
+import { otherPlayersState } from "../widgets/game/online/other-players";
 import { hudRenderCounts } from "../widgets/ui/render-count";
 import type { ControlGamePageState } from "./control-game-page-state";
 import type { HudModel } from "./hud-model";
@@ -27,6 +28,9 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
           ? ((game.inputHandler.constructor as { typeName?: string }).typeName ?? null)
           : null,
         frames: hud.frames.get(),
+        playerId: game.gateway.playerId ?? null,
+        otherPlayers: otherPlayersState(game),
+        interactionTargetId: game.interactionTargetId,
       };
     },
     /** Kills of the local Tengu, each paying its experience through the game's own path. */
