@@ -2,6 +2,7 @@ import { MarkType } from "@features/marks/data/mark-type";
 import { Vec2 } from "@platform/math/vec2";
 import { exposeTestHook } from "@platform/router/test-hook";
 import { Slime } from "../widgets/enemies/slime";
+import { otherPlayersState } from "../widgets/game/online/other-players";
 import { MarkPickupToast } from "../widgets/ui/mark-pickup-toast";
 import { hudRenderCounts } from "../widgets/ui/render-count";
 import type { ControlGamePageState } from "./control-game-page-state";
@@ -36,6 +37,9 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
         shooting: game.inputHandler?.isShooting ?? false,
         respawnTimers: [game.peekerRespawnTimer, game.sticklerRespawnTimer, game.tenguRespawnTimer],
         toasts: game.world.childrenOfType(MarkPickupToast).map((t) => t.text),
+        playerId: game.gateway.playerId ?? null,
+        otherPlayers: otherPlayersState(game),
+        interactionTargetId: game.interactionTargetId,
       };
     },
     /** Kills of the local Tengu, each paying its experience through the game's own path. */
