@@ -3,6 +3,7 @@ import { Vec2 } from "@platform/math/vec2";
 import { exposeTestHook } from "@platform/router/test-hook";
 import { Slime } from "../widgets/enemies/slime";
 import { otherPlayersState } from "../widgets/game/online/other-players";
+import { serverProjectilesState } from "../widgets/game/online/server-projectiles";
 import { MarkPickupToast } from "../widgets/ui/mark-pickup-toast";
 import { hudRenderCounts } from "../widgets/ui/render-count";
 import type { ControlGamePageState } from "./control-game-page-state";
@@ -39,6 +40,7 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
         toasts: game.world.childrenOfType(MarkPickupToast).map((t) => t.text),
         playerId: game.gateway.playerId ?? null,
         otherPlayers: otherPlayersState(game),
+        projectiles: serverProjectilesState(game),
         interactionTargetId: game.interactionTargetId,
       };
     },

@@ -25,7 +25,7 @@ import {
   requiredId,
   scalar,
 } from "./projectile-record";
-import { forgetWhenRemoved } from "./server-projectiles";
+import { forgetWhenRemoved, noteProjectileOwner } from "./server-projectiles";
 import { isMap, MAX_ID_CHARS, noteProblem } from "./update-values";
 
 type JsonMap = Readonly<Record<string, unknown>>;
@@ -130,6 +130,7 @@ function spawn(game: ControlGame, source: JsonMap): void {
   const node = build(game, shot);
   if (node === null) return;
   game.serverProjectiles.set(id, node);
+  noteProjectileOwner(node, playerId);
   if (!(node instanceof ServerProjectileComponent)) forgetWhenRemoved(game, node);
   game.world.add(node).catch(() => {});
 }

@@ -49,3 +49,39 @@ export function forgetWhenRemoved(game: ControlGame, node: SceneNode): void {
     game.removeServerProjectile(node);
   };
 }
+
+/** Who each mirrored node belongs to, by its record; for diagnostics and test builds. */
+const owners = new WeakMap<SceneNode, string | null>();
+
+export function noteProjectileOwner(node: SceneNode, playerId: string | null): void {
+  owners.set(node, playerId);
+}
+
+/** The player id of the record that built the node; null for an enemy's shot or a node not built from one. */
+export function projectileOwner(node: SceneNode): string | null {
+  return owners.get(node) ?? null;
+}
+
+/** Test builds: the game's server projectiles as plain values, with where each shows on the screen. */
+export function serverProjectilesState(game: ControlGame) {
+  const view = game.camera.visibleWorldRect();
+  return [...game.serverProjectiles].map(([id, node]) => {
+    const n = node as SceneNode & {
+      readonly x?: number;
+      readonly y?: number;
+      readonly projectileType?: string | null;
+    };
+    const x = n.x ?? Number.NaN;
+    const y = n.y ?? Number.NaN;
+    return {
+      id,
+      kind: node.typeName,
+      type: n.projectileType ?? null,
+      owner: projectileOwner(node),
+      x,
+      y,
+      mounted: node.isMounted,
+      onScreen: x >= view.left && x <= view.right && y >= view.top && y <= view.bottom,
+    };
+  });
+}
