@@ -59,10 +59,11 @@ export function useBrowser() {
     await browser?.close();
   });
   return {
-    async newPage(options: { width?: number; height?: number } = {}): Promise<Page> {
+    async newPage(options: { width?: number; height?: number; hasTouch?: boolean } = {}): Promise<Page> {
       if (!browser) throw new Error("browser not started");
       const context = await browser.newContext({
         viewport: { width: options.width ?? 960, height: options.height ?? 540 },
+        hasTouch: options.hasTouch ?? false,
       });
       contexts.push(context);
       const page = await context.newPage();
