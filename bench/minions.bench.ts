@@ -1,7 +1,9 @@
 // Frame cost of a local world crowded with minions in Chromium: 200 slimes and gust sprouts around
 // a hero who stands among them (kept alive so that the shots keep coming), with their shots in
 // flight; the game object's update + render per frame as JS time, and with the canvas made to
-// finish its drawing (raster). Baseline: the same world with only its own 24 minions.
+// finish its drawing (raster). Baseline: the same world with only its own 24 minions. A second
+// case: the own minions and three local bosses engaged around the hero in their three phases, with
+// their fans, stomps and summoned Slimes in flight (the Peeker stands in for a boss not yet made).
 import type { Page } from "playwright-core";
 import { openBenchPage } from "./browser";
 import { median, report } from "./lib";
@@ -12,25 +14,38 @@ const OWN_MINIONS = 24;
 interface Scene {
   minions: number;
   shots: number;
+  /** The bosses' type names, the stomp waves and summoned Slimes in the world when measured. */
+  bosses: string[];
+  stomps: number;
+  summoned: number;
   /** Median ms per frame: update + render (JS), update alone, and update + render with raster. */
   js: number;
   update: number;
   raster: number;
 }
 
-async function measure(page: Page, base: string, minions: number): Promise<Scene> {
-  await page.goto(`${base}/test/pages/minions.html?class=Knight&immortal&extra=${minions - OWN_MINIONS}`);
-  await page.waitForFunction((n) => {
-    const s = window.__minions?.state();
-    return !!s && s.loaded && s.slimes + s.sprouts === n && s.slimeSprites === s.slimes && s.frames > 5;
-  }, minions);
+async function measure(page: Page, base: string, minions: number, bosses = 0): Promise<Scene> {
+  const query = `class=Knight&immortal&extra=${minions - OWN_MINIONS}&bosses=${bosses}`;
+  await page.goto(`${base}/test/pages/minions.html?${query}`);
+  await page.waitForFunction(
+    ({ n, b }) => {
+      const s = window.__minions?.state();
+      if (!s?.loaded || s.frames <= 5 || s.slimeSprites !== s.slimes) return false;
+      return s.slimes - s.summoned + s.sprouts === n && s.bosses.filter((x) => x.mounted).length === b;
+    },
+    { n: minions, b: bosses },
+  );
   // Two seconds of play so that the fans and sprout shots are in flight, then the game is stepped by hand.
   await page.evaluate(() => {
     window.__minions!.freeze(true);
     window.__minions!.run(2);
   });
   await page.evaluate(() => window.__minions!.run(0.05));
-  const shots = await page.evaluate(() => window.__minions!.state().shots.length);
+  const seen = await page.evaluate(() => {
+    const s = window.__minions!.state();
+    return { shots: s.shots.length, bosses: s.bosses, stomps: s.stomps, summoned: s.summoned };
+  });
+  if (seen.bosses.some((b) => !b.aggro)) throw new Error("a boss is not engaged");
   const run = (frames: number, flush: boolean) =>
     page.evaluate(
       ({ frames, flush }) => {
@@ -46,7 +61,10 @@ async function measure(page: Page, base: string, minions: number): Promise<Scene
     r.updateMs.map((u, i) => u + r.renderMs[i]!);
   return {
     minions,
-    shots,
+    shots: seen.shots,
+    bosses: seen.bosses.map((b) => b.type),
+    stomps: seen.stomps,
+    summoned: seen.summoned,
     js: median(total(js)),
     update: median(js.updateMs),
     raster: median(total(raster)),
@@ -77,6 +95,22 @@ try {
     area: "minions",
     case: `${scene},frame-with-raster`,
     value: crowd.raster,
+    unit: "ms",
+    baseline: { name, value: own.raster },
+  });
+  const fight = await measure(page, base, OWN_MINIONS, 3);
+  const bosses = `bosses=${fight.bosses.join("+")},minions=${fight.minions}+${fight.summoned},shots=${fight.shots},stomps=${fight.stomps}`;
+  report({
+    area: "minions",
+    case: `${bosses},update+render-js`,
+    value: fight.js,
+    unit: "ms",
+    baseline: { name, value: own.js },
+  });
+  report({
+    area: "minions",
+    case: `${bosses},frame-with-raster`,
+    value: fight.raster,
     unit: "ms",
     baseline: { name, value: own.raster },
   });

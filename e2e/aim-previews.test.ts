@@ -1,10 +1,9 @@
 import { writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { baseUrl, useBrowser, waitFrames } from "./support/browser";
+import { MAX_FRAME_DT } from "../src/platform/engine/game-loop";
+import { baseUrl, shotFile, useBrowser, waitFrames } from "./support/browser";
 
 type Pair = [number, number];
 type Rgb = [number, number, number];
@@ -56,7 +55,7 @@ function toScreen(view: AimView, [x, y]: Pair): Pair {
 async function screenshot(page: Page, name: string): Promise<Pixel> {
   await waitFrames(page, 2);
   const png = PNG.sync.read(await page.screenshot());
-  writeFileSync(join(tmpdir(), name), PNG.sync.write(png));
+  writeFileSync(shotFile(name), PNG.sync.write(png));
   return ([x, y]) => {
     const i = (Math.round(y) * png.width + Math.round(x)) * 4;
     return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
@@ -144,7 +143,7 @@ describe("aiming the hero power in the browser", () => {
 
   describe("by touch: the drag's preview lies where the power lands", () => {
     async function touchPage(classType: string) {
-      const page = await newPage({ hasTouch: true });
+      const page = await newPage({ touch: true });
       const cdp: CDPSession = await page.context().newCDPSession(page);
       await openGame(page, classType, 0);
       const touch = (type: "touchStart" | "touchMove" | "touchEnd", [x, y]: Pair) =>
@@ -225,8 +224,8 @@ describe("aiming the hero power in the browser", () => {
       await t.release();
       await t.page.waitForFunction((y) => window.__vantrethGame!.state().hero![1] - y > 99, t.hero[1]);
       const end = await heroAt(t.page);
-      // The dash stops at the step that reaches 100, at most one step of 400 px/s past it.
-      expect([end[0] - t.hero[0], end[1] - t.hero[1] < 108]).toEqual([0, true]);
+      // The dash stops at the step that reaches 100: at most one step of 400 px/s in the longest frame past it.
+      expect([end[0] - t.hero[0], end[1] - t.hero[1] <= 100 + 400 * MAX_FRAME_DT]).toEqual([0, true]);
       // The line runs to the dash's end: lighter than the ground just short of it.
       const onLine = toScreen(t.view, plus(t.hero, [0, 90]));
       const lift = aiming(onLine).map((c, k) => c - plain(onLine)[k]!);

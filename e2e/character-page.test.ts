@@ -3,7 +3,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { generateCredential } from "../test/fixtures/game-server";
 import { useGameServer } from "../test/fixtures/use-game-server";
-import { baseUrl, POLL, useBrowser } from "./support/browser";
+import { baseUrl, POLL, shotFile, useBrowser, waitFrames } from "./support/browser";
 
 interface HeroSeed {
   name: string;
@@ -454,6 +454,152 @@ describe("character page", () => {
       await page.mouse.click(5, 5);
       await failure.locator(".vt-dialog-content").waitFor({ state: "detached" });
       await screen.getByRole("button", { name: "Join World" }).waitFor();
+    });
+  });
+  describe("as a new player meets it", () => {
+    const SIZES = [
+      { width: 1280, height: 720, name: "desktop" },
+      { width: 844, height: 390, name: "phone" },
+    ] as const;
+
+    /** Visible texts drawn smaller than 9 px, with their sizes: page, open sheets and dialogs, notices. */
+    const smallTexts = (page: Page) =>
+      page.evaluate(() => {
+        const small: string[] = [];
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        while (walker.nextNode()) {
+          const node = walker.currentNode;
+          const element = node.parentElement;
+          if (!element || (node.textContent ?? "").trim() === "") continue;
+          if (!element.checkVisibility({ visibilityProperty: true })) continue;
+          const box = element.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0) continue;
+          // a scaled box draws its letters scaled too (offsetWidth is whole pixels: to a tenth)
+          const scale = element.offsetWidth > 0 ? box.width / element.offsetWidth : 1;
+          const size = Math.round(Number.parseFloat(getComputedStyle(element).fontSize) * scale * 10) / 10;
+          if (size < 9) small.push(`${node.textContent?.trim()} @ ${size} px`);
+        }
+        return small;
+      });
+
+    it("centres the spinner while Join World connects", async () => {
+      const server = gameServer();
+      // no answer to the login: the progress stays up while we measure
+      server.login = { kind: "silent" };
+      for (const size of SIZES) {
+        const page = await browser.newPage(size);
+        await openApp(page);
+        await page.evaluate((s) => (window as HookWindow).__vantreth!.useGameServer(s), {
+          url: server.httpUrl,
+          user: server.credential.user,
+          password: server.credential.password,
+        });
+        const screen = await openHero(page, await addHero(page, { name: "Brann", classType: "Knight" }));
+        await screen.getByRole("button", { name: "Join World" }).click();
+        const spinner = page.getByTestId("join-progress").getByRole("progressbar", { name: "Joining" });
+        await spinner.waitFor();
+        const box = (await spinner.boundingBox())!;
+        await page.screenshot({ path: shotFile(`join-spinner-${size.name}.png`) });
+        const off = [box.x + box.width / 2 - size.width / 2, box.y + box.height / 2 - size.height / 2];
+        expect([size.name, off.map((d) => Math.abs(d) <= 2)]).toEqual([size.name, [true, true]]);
+      }
+      server.login = { kind: "success" };
+    });
+
+    it("draws no text smaller than 9 px on the page, its sheets and its dialogs", async () => {
+      for (const size of SIZES) {
+        const page = await browser.newPage(size);
+        await openApp(page);
+        const id = await addHero(page, { name: "Brann", classType: "Knight" });
+        await seedMarks(page, {
+          counts: { orbit: 1 },
+          progress: { devour: [1, 120] },
+          slotsByClass: { Knight: 2 },
+        });
+        await page.evaluate(
+          (heroId) => (window as HookWindow).__vantreth!.seedEquipped(heroId, ["devour", null, null]),
+          id,
+        );
+        const screen = await openHero(page, id);
+        await screen.locator('[data-testid="hero-portrait"][data-loaded="true"]').waitFor();
+        expect([size.name, await slotStates(screen)]).toEqual([
+          size.name,
+          ["filled:devour", "empty:", "locked:"],
+        ]);
+        // the slots and the equipped rows in view
+        await screen.getByTestId("equipped-row-2").scrollIntoViewIfNeeded();
+        await page.screenshot({ path: shotFile(`character-page-${size.name}.png`) });
+        expect([size.name, "page", await smallTexts(page)]).toEqual([size.name, "page", []]);
+
+        const sheets: [string, () => Promise<void>, string][] = [
+          ["shop", () => screen.getByTestId("shard-chip").click(), "shard-shop"],
+          [
+            "slot info",
+            () => slot(screen, 2).getByRole("button", { name: "Mark Slot 3", exact: true }).click(),
+            "slot-info-sheet",
+          ],
+          [
+            "upgrade info",
+            () => screen.getByTestId("upgrades-preview").getByRole("button").first().click(),
+            "upgrade-info-sheet",
+          ],
+          ["skins", () => screen.getByTestId("hero-portrait").click(), "skin-sheet"],
+        ];
+        for (const [what, open, testId] of sheets) {
+          await open();
+          const sheet = page.getByTestId(testId);
+          await sheet.locator(".vt-sheet-content").waitFor();
+          if (what === "shop") {
+            await sheet.getByRole("button", { name: "€4.99" }).click();
+            await page.getByTestId("transient-notice").waitFor();
+          }
+          expect([size.name, what, await smallTexts(page)]).toEqual([size.name, what, []]);
+          await page.keyboard.press("Escape");
+          await sheet.locator(".vt-sheet-content").waitFor({ state: "detached" });
+        }
+
+        const dialog = await chooseInCollection(page, screen, 1, "eldersrage");
+        await page.screenshot({ path: shotFile(`mark-collection-${size.name}.png`) });
+        expect([size.name, "collection", await smallTexts(page)]).toEqual([size.name, "collection", []]);
+        await dialog.getByRole("button", { name: "About ELDER'S RAGE" }).click();
+        await page.getByTestId("mark-info-sheet").getByText("Upgrades:").waitFor();
+        expect([size.name, "mark info", await smallTexts(page)]).toEqual([size.name, "mark info", []]);
+      }
+    });
+
+    it("takes a notice down with the sheet or the screen that showed it", async () => {
+      const page = await browser.newPage({ width: 844, height: 390 });
+      await openApp(page);
+      const screen = await openHero(page, await addHero(page, { name: "Brann", classType: "Knight" }));
+      const notice = page.getByTestId("transient-notice");
+
+      // Each notice would stay 4 s by itself; everything below happens well within that.
+      // The shop's notice goes with the shop, and the next sheet opens without it.
+      const shop = page.getByTestId("shard-shop");
+      await screen.getByTestId("shard-chip").click();
+      await shop.getByRole("button", { name: "€9.99" }).click();
+      await notice.filter({ hasText: "Purchases not implemented yet." }).waitFor();
+      await page.mouse.click(422, 5);
+      await shop.locator(".vt-sheet-content").waitFor({ state: "detached" });
+      await waitFrames(page, 2);
+      expect(await notice.count()).toBe(0);
+      await slot(screen, 1).getByRole("button", { name: "Mark Slot 2", exact: true }).click();
+      await page.getByTestId("slot-info-sheet").getByText("Mark Slot 2").waitFor();
+      await page.screenshot({ path: shotFile("notice-after-sheet.png") });
+      expect(await notice.count()).toBe(0);
+      await page.keyboard.press("Escape");
+
+      // The page's own notice stays over its sheets and goes when the page closes.
+      await slot(screen, 1).getByRole("button", { name: "Unlock" }).click();
+      await expectNotice(page, "Not enough shards.");
+      await screen.getByTestId("shard-chip").click();
+      await shop.getByText("Buy Shards").waitFor();
+      expect(await notice.textContent()).toBe("Not enough shards.");
+      await page.keyboard.press("Escape");
+      await screen.getByRole("button", { name: "Back" }).click();
+      await screen.waitFor({ state: "detached" });
+      await waitFrames(page, 2);
+      expect(await notice.count()).toBe(0);
     });
   });
 });

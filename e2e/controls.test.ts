@@ -143,8 +143,8 @@ describe("controls with keyboard and mouse saved", () => {
 describe("controls with nothing saved", () => {
   const browser = useBrowser();
 
-  it("uses the touch handler, and keys move nothing", async () => {
-    const page = await browser.newPage();
+  it("uses the touch handler on a touch device, and keys move nothing", async () => {
+    const page = await browser.newPage({ touch: true });
     const s = await open(page, null);
     expect(s.handler).toBe("TouchscreenInputHandler");
     await page.keyboard.down("d");

@@ -1,7 +1,7 @@
 import { writeFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { baseUrl, useBrowser } from "./support/browser";
+import { baseUrl, shotFile, useBrowser } from "./support/browser";
 
 interface DemoState {
   loaded: boolean;
@@ -43,7 +43,7 @@ describe("engine demo scene", () => {
     );
     const s = (await page.evaluate(() => window.__engineDemo!.state())) as unknown as DemoState;
     const shot = PNG.sync.read(await page.screenshot());
-    writeFileSync("/tmp/engine-demo.png", PNG.sync.write(shot));
+    writeFileSync(shotFile("engine-demo.png"), PNG.sync.write(shot));
 
     const pixel = (x: number, y: number): Rgb => {
       const i = (Math.round(y) * shot.width + Math.round(x)) * 4;

@@ -2,7 +2,7 @@ import { writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { baseUrl, useBrowser } from "./support/browser";
+import { baseUrl, shotFile, useBrowser } from "./support/browser";
 
 type Rgb = [number, number, number];
 const near = (got: Rgb, want: Rgb, tolerance = 10) =>
@@ -52,7 +52,8 @@ describe("a local game in the browser", () => {
   const browser = useBrowser();
 
   it("draws the hero, its hearts and experience bar, and the camera follows the hero as it walks", async () => {
-    const page = await browser.newPage({ width: 960, height: 540 });
+    // A touch device: with nothing saved the game starts in the touch scheme.
+    const page = await browser.newPage({ width: 960, height: 540, touch: true });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     const s = await openGame(page, "?class=Knight&health=7&exp=50");
@@ -79,7 +80,7 @@ describe("a local game in the browser", () => {
       6400, 5900, 6400, 5900, 1,
     ]);
 
-    const pixel = await shoot(page, "/tmp/game-local.png");
+    const pixel = await shoot(page, shotFile("game-local.png"));
     // Health 7 of 10: three full hearts, a half heart, an empty one.
     for (const i of [0, 1, 2])
       expect(near(pixel(...heartPixel(i, 5, 3)), HEART), `heart ${i + 1}`).toBe(true);
@@ -113,7 +114,7 @@ describe("a local game in the browser", () => {
     expect(moved.camera.y).toBe(moved.hero!.y);
     expect(moved.hero!.x - moved.camera.x).toBeGreaterThanOrEqual(0);
     expect(moved.hero!.x - moved.camera.x).toBeLessThanOrEqual(160 * 0.1);
-    const after = await shoot(page, "/tmp/game-local-moved.png");
+    const after = await shoot(page, shotFile("game-local-moved.png"));
     expect(notGround(after, 480, 270, 16)).toBeGreaterThan(60);
     await page.evaluate(() => window.__gameLocal!.freeze(false));
     await page.mouse.up();

@@ -1,8 +1,9 @@
 import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { generateCredential } from "../test/fixtures/game-server";
 import { useGameServer } from "../test/fixtures/use-game-server";
-import { baseUrl, useBrowser } from "./support/browser";
+import { baseUrl, POLL, shotFile, useBrowser, waitFrames } from "./support/browser";
 
 type Point = { x: number; y: number };
 
@@ -29,13 +30,9 @@ describe("an online game in the browser", () => {
     );
   }
 
-  it("joins through the gateway and reports the hero walking right and then down; leaving logs out", async () => {
+  /** Opens the online game page joined to the test server, and waits for the hero. */
+  async function joinGame(page: Page) {
     const server = gameServer();
-    const page = await browser.newPage({ width: 960, height: 540 });
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    // The keyboard-and-mouse scheme.
-    await page.addInitScript(() => localStorage.setItem("control_scheme", "1"));
     const query = new URLSearchParams({
       server: server.httpUrl,
       user: server.credential.user,
@@ -46,7 +43,43 @@ describe("an online game in the browser", () => {
       const s = window.__gameOnline?.state();
       return !!s && (s.joinError !== null || (s.loaded && s.hero?.mounted === true));
     });
-    const joined = await state(page);
+    return state(page);
+  }
+
+  it("draws the default ground under the hero when the server names no map", async () => {
+    const server = gameServer();
+    server.login = { kind: "success" };
+    const page = await browser.newPage({ width: 1280, height: 720 });
+    expect(await joinGame(page)).toMatchObject({ joinError: null, online: true });
+    // Around the hero at the centre of the screen, inside the fog's clear disc: grass, not a void.
+    const around: [number, number][] = [
+      [640 + 300, 360],
+      [640 - 300, 360],
+      [640, 360 + 200],
+      [640, 360 - 200],
+    ];
+    await expect
+      .poll(async () => {
+        await waitFrames(page, 2);
+        const shot = PNG.sync.read(await page.screenshot({ path: shotFile("online-no-map.png") }));
+        return around.map(([x, y]) => {
+          const i = (y * shot.width + x) * 4;
+          const [r, g, b] = [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
+          return g > r + 20 && g > b + 20;
+        });
+      }, POLL)
+      .toEqual([true, true, true, true]);
+    await page.evaluate(() => window.__gameOnline!.leave());
+  });
+
+  it("joins through the gateway and reports the hero walking right and then down; leaving logs out", async () => {
+    const server = gameServer();
+    const page = await browser.newPage({ width: 960, height: 540 });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    // The keyboard-and-mouse scheme.
+    await page.addInitScript(() => localStorage.setItem("control_scheme", "1"));
+    const joined = await joinGame(page);
     expect(joined).toMatchObject({
       joinError: null,
       online: true,

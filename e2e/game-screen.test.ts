@@ -1,7 +1,8 @@
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_FRAME_DT } from "../src/platform/engine/game-loop";
-import { baseUrl, chromiumPath, POLL, waitFrames } from "./support/browser";
+import { baseUrl, chromiumPath, POLL, shotFile, waitFrames } from "./support/browser";
 
 interface GameState {
   characterId: string;
@@ -58,6 +59,23 @@ async function enterGame(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__vantrethGame?.state().loaded === true);
   await waitFrames(page, 3);
 }
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+type Rgb = [number, number, number];
+
+/** The screen after two more frames (also written to `name` to look at), read pixel by pixel. */
+async function screen(page: Page, name: string): Promise<(x: number, y: number) => Rgb> {
+  await waitFrames(page, 2);
+  const shot = PNG.sync.read(await page.screenshot({ path: shotFile(name) }));
+  return (x, y) => {
+    const i = (y * shot.width + x) * 4;
+    return [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
+  };
+}
+
+const grass = ([r, g, b]: Rgb) => g > r + 20 && g > b + 20;
+const near = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]!) <= 6);
 
 /** The stored hero, read back from the roster's card after a reload. */
 async function storedHeroCard(page: Page): Promise<string> {
@@ -122,7 +140,7 @@ describe("the in-game screen in the browser, local world", () => {
     expect((await gameState(page)).hero).toEqual(stopped);
   });
 
-  it("moves the hero with the keys in the keyboard scheme, and Escape opens a game menu each time", async () => {
+  it("moves the hero with the keys in the keyboard scheme, and Escape opens the game menu and closes it", async () => {
     const page = await newPage();
     const start = await openGame(page, 1);
     expect(start.input).toBe("KeyboardMouseInputHandler");
@@ -134,19 +152,17 @@ describe("the in-game screen in the browser, local world", () => {
     await page.keyboard.up("d");
 
     await page.keyboard.press("Escape");
-    await page.keyboard.press("Escape");
     const menus = page.getByTestId("game-menu");
-    await expect.poll(() => menus.count(), POLL).toBe(2);
-    expect(await menus.first().getByRole("button").allInnerTexts()).toEqual([
+    await expect.poll(() => menus.count(), POLL).toBe(1);
+    expect(await menus.getByRole("button").allInnerTexts()).toEqual([
       "",
       "Start Screen",
       "Settings",
       "Exit Game",
     ]);
-    await menus
-      .last()
-      .getByRole("button", { name: "Close the game menu" })
-      .click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press("Escape");
+    await expect.poll(() => menus.count(), POLL).toBe(0);
+    await page.keyboard.press("Escape");
     await expect.poll(() => menus.count(), POLL).toBe(1);
     // the game runs on under the menu
     const before = (await gameState(page)).frames;
@@ -268,5 +284,90 @@ describe("the in-game screen in the browser, local world", () => {
     await page.evaluate((hero) => window.__vantreth!.router.go("/game", { character: hero }), HERO);
     await page.getByTestId("character-selection-page").waitFor();
     expect(await page.getByTestId("control-game-page").count()).toBe(0);
+  });
+
+  it("covers the whole world with fog once the hero has died", async () => {
+    const page = await newPage({ width: 1280, height: 720 });
+    await openGame(page);
+    // Points of the world within the clear disc around the hero (at the centre), away from the HUD
+    // and the death screen's card; the bottom-right corner lies in the fog.
+    const around: [number, number][] = [
+      [1000, 360],
+      [280, 360],
+      [640, 100],
+    ];
+    const corner: [number, number] = [1270, 712];
+    await expect
+      .poll(async () => {
+        const pixel = await screen(page, "fog-alive.png");
+        return around.every(([x, y]) => grass(pixel(x, y)));
+      }, POLL)
+      .toBe(true);
+
+    await page.evaluate(() => window.__vantrethGame!.kill());
+    await page.getByTestId("death-screen").waitFor();
+    const pixel = await screen(page, "fog-dead.png");
+    const fog = pixel(...corner);
+    expect(around.map(([x, y]) => [x, y, near(pixel(x, y), fog)])).toEqual(
+      around.map(([x, y]) => [x, y, true]),
+    );
+  });
+
+  it("shows the roster at its own address after the game's Settings, a reload, or Back", async () => {
+    const page = await newPage();
+    const roster = page.getByTestId("character-selection-page");
+    await openGame(page, 1);
+    await page.keyboard.press("Escape");
+    await page.getByTestId("game-menu").getByRole("button", { name: "Settings" }).click();
+    await page.getByTestId("settings-page").getByRole("button", { name: "Back" }).click();
+    await roster.waitFor();
+    expect(pathOf(page)).toBe("/character");
+
+    await enterGame(page);
+    expect(pathOf(page)).toBe("/game");
+    await page.reload();
+    await roster.waitFor();
+    expect(pathOf(page)).toBe("/character");
+
+    // Back from the hero's page comes to the roster's entry of the history
+    await page.locator(`[data-character-id=${HERO.id}]`).click();
+    await page.getByTestId("character-page").waitFor();
+    await page.goBack();
+    await roster.waitFor();
+    await page.getByTestId("character-page").waitFor({ state: "detached" });
+    expect(pathOf(page)).toBe("/character");
+  });
+
+  it("starts with keyboard and mouse on a device without touch, with touch on one, unless a scheme is saved", async () => {
+    const settingsScheme = async (page: Page) => {
+      await page.keyboard.press("Escape");
+      await page.getByTestId("game-menu").getByRole("button", { name: "Settings" }).click();
+      const settings = page.getByTestId("settings-page");
+      await settings.waitFor();
+      return settings.getByTestId("settings-scheme-description").textContent();
+    };
+    const KEYS = "Use WASD for movement, mouse for aiming and shooting";
+    const TOUCH = "Use touch controls with joystick and action buttons";
+    const cases: [boolean, number | null, string, string, string][] = [
+      [false, null, "KeyboardMouseInputHandler", "ability-bar", KEYS],
+      [true, null, "TouchscreenInputHandler", "attack-button", TOUCH],
+      [false, 0, "TouchscreenInputHandler", "attack-button", TOUCH],
+      [true, 1, "KeyboardMouseInputHandler", "ability-bar", KEYS],
+    ];
+    for (const [hasTouch, saved, handler, hud, description] of cases) {
+      // a desktop without touch, a phone with it
+      const page = await newPage(
+        hasTouch ? { hasTouch, width: 844, height: 390 } : { width: 1280, height: 720 },
+      );
+      const s = await openGame(page, saved);
+      await page.getByTestId(hud).waitFor();
+      if (saved === null) await screen(page, `scheme-${hasTouch ? "touch" : "no-touch"}.png`);
+      expect([hasTouch, saved, s.input, await settingsScheme(page)]).toEqual([
+        hasTouch,
+        saved,
+        handler,
+        description,
+      ]);
+    }
   });
 });

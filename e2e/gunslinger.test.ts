@@ -2,7 +2,7 @@ import { writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { baseUrl, useBrowser, waitFrames } from "./support/browser";
+import { baseUrl, shotFile, useBrowser, waitFrames } from "./support/browser";
 
 type Pair = [number, number];
 type Rgb = [number, number, number];
@@ -92,7 +92,7 @@ describe("the Gunslinger in a local game", () => {
       return true;
     });
     const frozen = (await state(page)).combat;
-    const pixel = await screenshot(page, "/tmp/gunslinger-burst.png");
+    const pixel = await screenshot(page, shotFile("gunslinger-burst.png"));
     // Each such shot is drawn as a white disc where it flies, between the hero and the Slime.
     const clear = frozen.shots.filter(
       ([x]) => Math.abs(x - frozen.heroScreen![0]) > 26 && Math.abs(x - frozen.slime!.screen[0]) > 26,
@@ -140,7 +140,7 @@ describe("the Gunslinger in a local game", () => {
     // The game counted about 2 s of the 10-s cooldown by the time of the explosion.
     expect(10 - blast.combat.heroPowerCooldown!).toBeGreaterThan(1.9);
     expect(10 - blast.combat.heroPowerCooldown!).toBeLessThan(2.3);
-    const burstPixel = await screenshot(page, "/tmp/gunslinger-dynamite.png");
+    const burstPixel = await screenshot(page, shotFile("gunslinger-dynamite.png"));
     expect(count(burstPixel, blast.combat.explosion!.screen, 40, orange)).toBeGreaterThan(30);
     expect(errors).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { writeFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { baseUrl, useBrowser } from "./support/browser";
+import { baseUrl, shotFile, useBrowser } from "./support/browser";
 
 interface CellState {
   heroClass: string;
@@ -65,7 +65,7 @@ describe("hero sprites page", () => {
     });
 
     const shot = PNG.sync.read(await page.screenshot());
-    writeFileSync("/tmp/heroes.png", PNG.sync.write(shot));
+    writeFileSync(shotFile("heroes.png"), PNG.sync.write(shot));
     // Each cell's box on screen holds drawn (non-black) pixels.
     const view = await page.evaluate(() => ({ w: innerWidth, h: innerHeight }));
     const zoom = Math.min(view.w / (96 + 5 * (4 * 44 + 10) + 20), view.h / (6 * 64 + 20));

@@ -2,7 +2,7 @@ import { writeFileSync } from "node:fs";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, chromiumPath, waitFrames } from "./support/browser";
+import { baseUrl, chromiumPath, shotFile, waitFrames } from "./support/browser";
 
 interface JoystickState {
   loaded: boolean;
@@ -69,7 +69,7 @@ describe("dynamic joystick in a touch page", () => {
     expect(far.heroMoved[0]).toBeGreaterThan(0);
 
     const shot = PNG.sync.read(await page.screenshot());
-    writeFileSync("/tmp/joystick-drag.png", PNG.sync.write(shot));
+    writeFileSync(shotFile("joystick-drag.png"), PNG.sync.write(shot));
     const pixel = (x: number, y: number): Rgb => {
       const i = (y * shot.width + x) * 4;
       return [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];

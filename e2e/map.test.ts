@@ -2,7 +2,7 @@ import { writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { baseUrl, useBrowser } from "./support/browser";
+import { baseUrl, shotFile, useBrowser } from "./support/browser";
 
 type Rgb = [number, number, number];
 const FOG: Rgb = [0x27, 0x27, 0x35];
@@ -51,7 +51,7 @@ describe("map in the browser", () => {
       (y - s.camera[1]) * s.zoom + 270,
     ];
 
-    const pixel = await shoot(page, "/tmp/map-greenvale.png");
+    const pixel = await shoot(page, shotFile("map-greenvale.png"));
     // The hero marker at the centre, grass around it, fog in the corners beyond the sight.
     expect(near(pixel(480, 270), [255, 0, 255], 40)).toBe(true);
     const ground = [
@@ -75,7 +75,7 @@ describe("map in the browser", () => {
     );
     expect(inSight.length).toBeGreaterThan(0);
     await page.evaluate(() => window.__mapPage!.showObjects(false));
-    const bare = await shoot(page, "/tmp/map-greenvale-bare.png");
+    const bare = await shoot(page, shotFile("map-greenvale-bare.png"));
     const changed = inSight.filter((o) => {
       const [x, y] = toScreen([o.x, o.y]);
       return !near(pixel(x, y), bare(x, y), 4);
@@ -92,7 +92,7 @@ describe("map in the browser", () => {
     expect(s.failure).toBeNull();
     expect([s.map, s.zoom, s.marker, s.objectSprites, s.obstacles]).toEqual([null, 1, [6400, 5900], 0, 0]);
     expect(s.tileset).toEqual([1, 2, 3, 4].map((i) => `tiles/simple_grass/grass${i}.png`));
-    const pixel = await shoot(page, "/tmp/map-local.png");
+    const pixel = await shoot(page, shotFile("map-local.png"));
     for (const [x, y] of [
       [480 + 120, 270 + 40],
       [480 - 300, 270 - 100],

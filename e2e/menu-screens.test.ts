@@ -127,7 +127,8 @@ describe("settings screen", () => {
     }));
 
   it("shows the defaults, stores every change at once and shows it again after a reload", async () => {
-    const page = await browser.newPage({ width: 1280, height: 720 });
+    // a touch device: touch is the scheme it starts with
+    const page = await browser.newPage({ width: 1280, height: 720, touch: true });
     await openHarness(page);
     await page.evaluate(() => void window.__vantreth!.router.push("/settings"));
     await page.getByTestId("settings-page").waitFor();
@@ -193,11 +194,14 @@ describe("settings screen", () => {
 
   it("goes back to the path it was opened with", async () => {
     const page = await browser.newPage();
+    await openApp(page);
+    await page.evaluate(() => window.__vantreth!.setAccountName("Tester"));
     await openApp(page, "/settings?return=/game");
     await page.getByTestId("settings-page").waitFor();
     await page.getByRole("button", { name: "Back" }).click();
+    // "/game" without a hero shows the roster, at the roster's address
     await page.getByTestId("character-selection-page").waitFor();
-    expect(pathOf(page)).toBe("/game");
+    expect(pathOf(page)).toBe("/character");
   });
 });
 

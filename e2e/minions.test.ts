@@ -2,7 +2,7 @@ import { writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { baseUrl, useBrowser } from "./support/browser";
+import { baseUrl, shotFile, useBrowser } from "./support/browser";
 
 const WHITE = 0xffffffff;
 const LIGHT_GREEN = 0xff90ee90;
@@ -62,7 +62,7 @@ describe("the local world's minions in the browser", () => {
       m.freeze(true);
       return true;
     });
-    writeFileSync("/tmp/minions-slimes.png", PNG.sync.write(PNG.sync.read(await page.screenshot())));
+    writeFileSync(shotFile("minions-slimes.png"), PNG.sync.write(PNG.sync.read(await page.screenshot())));
     await page.evaluate(
       () =>
         new Promise<void>((resolve) => {
@@ -97,7 +97,7 @@ describe("the local world's minions in the browser", () => {
       m.freeze(true);
       return true;
     }, hit.hits);
-    writeFileSync("/tmp/minions-sprouts.png", PNG.sync.write(PNG.sync.read(await page.screenshot())));
+    writeFileSync(shotFile("minions-sprouts.png"), PNG.sync.write(PNG.sync.read(await page.screenshot())));
     const sprouted = await state(page);
     expect(sprouted.losses).toEqual(Array(sprouted.hits).fill(1));
     expect(sprouted.health).toBeLessThan(10);

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { baseUrl, useBrowser } from "./support/browser";
+import { baseUrl, shotFile, useBrowser, waitFrames } from "./support/browser";
 
 interface AppHook {
   router: {
@@ -217,6 +217,54 @@ describe("roster screens in the browser", () => {
     const reloaded = page.locator(`[data-quest-id="${quest.id}"]`);
     await reloaded.getByText("Redeemed").waitFor();
     expect(await reloaded.getByRole("button", { name: "Redeem" }).count()).toBe(0);
+  });
+
+  it("ends the quest list above New Character on a phone, so its last card can be scrolled into full view", async () => {
+    const page = await browser.newPage({ width: 844, height: 390, touch: true });
+    await rosterWith(page, []);
+    await openTab(page, "Daily Quests");
+    const cards = page.getByTestId("quest-card");
+    await cards.nth(2).waitFor();
+    const list = page.locator(".vt-quests-list");
+    const button = page.getByRole("button", { name: "New Character" });
+    const listBox = (await list.boundingBox())!;
+    const buttonTop = (await button.boundingBox())!.y;
+    expect(listBox.y + listBox.height).toBeLessThanOrEqual(buttonTop);
+    await page.screenshot({ path: shotFile("quests-phone.png") });
+
+    // a swipe up over the list, finger down near its bottom and up to its top
+    const cdp = await page.context().newCDPSession(page);
+    const x = Math.round(listBox.x + listBox.width / 2);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }],
+      });
+    const atEnd = () =>
+      list.evaluate((l) => l.scrollTop > 0 && l.scrollTop >= l.scrollHeight - l.clientHeight - 1);
+    for (let swipes = 0; swipes < 5 && !(await atEnd()); swipes++) {
+      await touch("touchStart", listBox.y + listBox.height - 10);
+      for (let y = listBox.y + listBox.height - 20; y > listBox.y; y -= 10) await touch("touchMove", y);
+      await touch("touchEnd", 0);
+      await waitFrames(page, 20);
+    }
+    expect(await atEnd()).toBe(true);
+    await waitFrames(page, 2);
+    await page.screenshot({ path: shotFile("quests-phone-scrolled.png") });
+    const last = (await cards.nth(2).boundingBox())!;
+    expect(last.y).toBeGreaterThanOrEqual(listBox.y - 0.5);
+    expect(last.y + last.height).toBeLessThanOrEqual(Math.min(listBox.y + listBox.height, buttonTop) + 0.5);
+    // nothing lies over the card: its corners are hit on the card itself
+    const hits = await cards.nth(2).evaluate((card) => {
+      const r = card.getBoundingClientRect();
+      return [
+        [r.left + 4, r.top + 4],
+        [r.right - 4, r.top + 4],
+        [r.left + 4, r.bottom - 4],
+        [r.right - 4, r.bottom - 4],
+      ].map(([x, y]) => card.contains(document.elementFromPoint(x!, y!)));
+    });
+    expect(hits).toEqual([true, true, true, true]);
   });
 
   it("stores the hero that creation returns, and tells the player when storing it fails", async () => {

@@ -87,18 +87,18 @@ describe("start-up and routes in the browser", () => {
       "/create undefined",
     ]);
 
-    // a pop by the app moves the address back too, and a reload opens the path shown without extra
+    // a pop by the app moves the address back too, and a reload opens the path shown
     await page.evaluate(() => {
       const { router } = window.__vantreth!;
-      void router.push("/game", { character: { id: "anything" } });
+      void router.push("/settings?return=/game");
       void router.push("/create");
       router.pop("Knight");
     });
-    await page.waitForFunction(() => window.__vantreth!.router.location === "/game");
-    await page.waitForURL((url) => url.pathname === "/game");
+    await page.waitForFunction(() => window.__vantreth!.router.location === "/settings?return=/game");
+    await page.waitForURL((url) => url.pathname === "/settings");
     await page.reload();
-    await page.getByTestId("character-selection-page").waitFor();
-    expect(pathOf(page)).toBe("/game");
+    await page.getByTestId("settings-page").waitFor();
+    expect(pathOf(page)).toBe("/settings?return=/game");
   });
 
   it("shows the lock message in a second tab, and starts there once the first has gone", async () => {
@@ -122,11 +122,16 @@ describe("start-up and routes in the browser", () => {
     expect(pathOf(second)).toBe("/character");
   });
 
-  it("shows character selection at /game without a hero", async () => {
+  it("shows character selection at its own address for /game without a hero", async () => {
     const page = await browser.newPage();
+    // the roster needs an account name first
+    await openApp(page, "/game");
+    await page.getByTestId("account-name-page").waitFor();
+    expect(pathOf(page)).toBe("/account-name");
+    await page.evaluate(() => window.__vantreth!.setAccountName("Ada"));
     await openApp(page, "/game");
     await page.getByTestId("character-selection-page").waitFor();
-    expect(pathOf(page)).toBe("/game");
+    expect(pathOf(page)).toBe("/character");
     expect(await page.getByTestId("control-game-page").count()).toBe(0);
   });
 

@@ -1,5 +1,7 @@
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 
@@ -43,6 +45,13 @@ export function waitFrames(page: Page, n: number): Promise<void> {
 /** Options for `expect.poll` on page state: as long as Playwright's own waits, not vitest's 1 s. */
 export const POLL = { timeout: 30_000 } as const;
 
+/** Where a test writes a screenshot named `name` for a person to look at: a folder of the system's temp dir. */
+export function shotFile(name: string): string {
+  const folder = join(tmpdir(), "vantreth-e2e");
+  mkdirSync(folder, { recursive: true });
+  return join(folder, name);
+}
+
 export function baseUrl(): string {
   return inject("baseUrl");
 }
@@ -59,11 +68,12 @@ export function useBrowser() {
     await browser?.close();
   });
   return {
-    async newPage(options: { width?: number; height?: number; hasTouch?: boolean } = {}): Promise<Page> {
+    /** `touch`: the device reports touch points (as a phone does), which also picks the default controls. */
+    async newPage(options: { width?: number; height?: number; touch?: boolean } = {}): Promise<Page> {
       if (!browser) throw new Error("browser not started");
       const context = await browser.newContext({
         viewport: { width: options.width ?? 960, height: options.height ?? 540 },
-        hasTouch: options.hasTouch ?? false,
+        hasTouch: options.touch ?? false,
       });
       contexts.push(context);
       const page = await context.newPage();

@@ -77,12 +77,14 @@ async function builder() {
   const routes = appRoutes(deps.all, () => {
     throw new Error("no router in this test");
   });
-  const build = (path: string, extra?: unknown): Built => {
-    const route = routes.find((r) => r.path === request(path).path);
-    if (!route) throw new Error(`no route ${path}`);
-    return route.build(request(path, extra)) as Built;
+  const route = (path: string) => {
+    const found = routes.find((r) => r.path === request(path).path);
+    if (!found) throw new Error(`no route ${path}`);
+    return found;
   };
-  return { deps, routes, build };
+  const build = (path: string, extra?: unknown): Built => route(path).build(request(path, extra)) as Built;
+  const forward = (path: string, extra?: unknown) => route(path).forward?.(request(path, extra)) ?? null;
+  return { deps, routes, build, forward };
 }
 
 describe("account-name redirect", () => {
@@ -167,8 +169,8 @@ describe("route table", () => {
     }
   });
 
-  it("reads the /game extra, playing only a stored living hero", async () => {
-    const { deps, build } = await builder();
+  it("reads the /game extra, playing only a stored living hero, and sends the rest to the roster", async () => {
+    const { deps, build, forward } = await builder();
     const stored = deps.characterRepo.getCharacterById("alive");
     const world = { players: [{ id: "p1" }] };
     const game: [string, unknown, unknown][] = [
@@ -183,6 +185,7 @@ describe("route table", () => {
       expect(screen.props.character).toBe(stored);
       expect(screen.props.initialWorldState).toBe(worldState);
       expect(screen.props.repositories).toBe(deps.all);
+      expect([what, forward("/game", extra)]).toEqual([what, null]);
     }
     const selection: [string, unknown][] = [
       ["no extra", undefined],
@@ -196,8 +199,11 @@ describe("route table", () => {
       ["hero without the map", hero("alive")],
     ];
     for (const [what, extra] of selection) {
+      // the roster at its own address; built here all the same if the hero went in the meantime
+      expect([what, forward("/game", extra)]).toEqual([what, "/character"]);
       expect([what, build("/game", extra).type]).toEqual([what, CharacterSelectionPage]);
     }
+    expect(["/", "/character", "/settings"].map((path) => forward(path))).toEqual([null, null, null]);
   });
 
   it("passes /settings an in-app return path only", async () => {

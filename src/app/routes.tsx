@@ -204,6 +204,9 @@ export function appRoutes(services: RouteServices, router: () => PathRouter): Pa
     },
     {
       path: AppPaths.game,
+      // Without a hero to play, the roster shows at its own address.
+      forward: (request) =>
+        readGameExtra(request.extra, services.characterRepo) === null ? AppPaths.character : null,
       build: (request) => {
         const input = readGameExtra(request.extra, services.characterRepo);
         if (input === null) return selection();

@@ -1,8 +1,10 @@
 // A local game in the engine's game view, for the browser test and the frame benchmark: a seeded
-// hero (class, level, experience and health from the query) in the local world, with the game's
-// state and a frame timer exposed to the test.
+// hero (class, level, experience and health from the query) in the local world with the app's
+// local bosses, with the game's state and a frame timer exposed to the test. "immortal" keeps the
+// hero's health while counting the hits.
 import { createRoot } from "react-dom/client";
 import { PlayerCharacter } from "../../src/features/character/data/player-character";
+import { localBossMakers } from "../../src/features/control/presentation/widgets/enemies/local-boss-makers";
 import { ControlGame } from "../../src/features/control/presentation/widgets/game/control-game";
 import { HeroClassComponent } from "../../src/features/control/presentation/widgets/heroes/hero-class-component";
 import { GameView } from "../../src/platform/engine";
@@ -10,6 +12,7 @@ import { Vec2 } from "../../src/platform/math/vec2";
 import { loadFonts } from "../../src/platform/ui/fonts";
 import { DateTime } from "../../src/vessik/util/date-time";
 import { bladeState } from "./blade-probe";
+import { bossState, setPeekerHealth } from "./boss-probe";
 import { combatState, mouseFeed, placeSlime } from "./combat-probe";
 import { measureFrames } from "./frame-timer";
 
@@ -19,13 +22,20 @@ const int = (name: string, fallback: number) => {
   return Number.isInteger(v) && params.has(name) ? v : fallback;
 };
 
+const immortal = params.has("immortal");
+
 class PageGame extends ControlGame {
   frozen = false;
   frames = 0;
+  hits = 0;
   override update(dt: number) {
     if (this.frozen) return;
     this.frames++;
     super.update(dt);
+  }
+  override hitPlayer(): void {
+    this.hits++;
+    if (!immortal) super.hitPlayer();
   }
 }
 
@@ -37,7 +47,7 @@ const character = new PlayerCharacter({
   exp: int("exp", 0),
   createdAt: new DateTime(Date.UTC(2025, 0, 1), 0, false),
 });
-const game = new PageGame({ character });
+const game = new PageGame({ character, localBosses: localBossMakers });
 const health = params.has("health") ? int("health", 0) : null;
 game.onPlayerReady = () => {
   // "slime=dx,dy" places a Slime that far from the hero.
@@ -57,6 +67,10 @@ declare global {
       steer: (dx: number, dy: number) => void;
       /** JS milliseconds of update and of render per frame, drawn on the page's canvas. */
       measure: (frames: number, flush: boolean) => { updateMs: number[]; renderMs: number[] };
+      /** Runs game frames of 1/60 s at once, for `seconds` of game time (a fast clock). */
+      run: (seconds: number) => void;
+      moveHero: (x: number, y: number) => void;
+      setPeekerHealth: (health: number) => void;
     };
   }
 }
@@ -90,7 +104,9 @@ function state() {
     viewport: game.viewport.children.map((c) => c.typeName),
     // The map renderer is made by loading; asking for it before throws.
     tiles: game.gameLoaded ? game.background.tileSprites.length : 0,
+    hits: game.hits,
     combat: combatState(game),
+    bosses: bossState(game),
     blades: bladeState(game),
   };
 }
@@ -109,6 +125,17 @@ if (__TEST_BUILD__) {
       joystick.moveTo(new Vec2(100 + dx, game.size.y - 100 + dy));
     },
     measure: (frames, flush) => measureFrames(game, frames, flush),
+    run: (seconds) => {
+      const frozen = game.frozen;
+      game.frozen = false;
+      for (let i = 0; i < Math.round(seconds * 60); i++) game.update(1 / 60);
+      game.frozen = frozen;
+    },
+    moveHero: (x, y) => {
+      const hero = game.player;
+      if (hero !== null) hero.position = new Vec2(x, y);
+    },
+    setPeekerHealth: (health) => setPeekerHealth(game, health),
   };
 }
 

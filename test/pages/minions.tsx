@@ -2,10 +2,16 @@
 // benchmark: a hero (class from the query) in the local world with its four minion groups.
 // "extra=N" adds N more minions in groups around the hero (slime groups of 8 and sprout groups of
 // 4, half of them each); "immortal" keeps the hero's health while counting the hits. The hook
-// moves the hero, kills minions, runs frames at once and reads the minions' state.
+// moves the hero, kills minions, runs frames at once and reads the minions' state. "bosses=N"
+// (at most 3) puts the app's local bosses (the Peeker for a boss not yet made) in the game's boss
+// fields around the hero, engaged, at full, 60 % and 30 % of their health.
 import { createRoot } from "react-dom/client";
 import { PlayerCharacter } from "../../src/features/character/data/player-character";
+import { BossStompWave } from "../../src/features/control/presentation/widgets/enemies/attacks/boss-stomp-wave";
 import { GustSprout } from "../../src/features/control/presentation/widgets/enemies/gust-sprout";
+import { LocalBoss } from "../../src/features/control/presentation/widgets/enemies/local-boss";
+import type { LocalBossSlot } from "../../src/features/control/presentation/widgets/enemies/local-boss-component";
+import { localBossMakers } from "../../src/features/control/presentation/widgets/enemies/local-boss-makers";
 import {
   GustSproutGroupManager,
   SlimeGroupManager,
@@ -22,6 +28,7 @@ import { measureFrames } from "./frame-timer";
 const params = new URLSearchParams(location.search);
 const extra = Math.max(0, Math.min(2000, Math.trunc(Number(params.get("extra") ?? 0)) || 0));
 const immortal = params.has("immortal");
+const bossCount = Math.max(0, Math.min(3, Math.trunc(Number(params.get("bosses") ?? 0)) || 0));
 
 class PageGame extends ControlGame {
   frozen = false;
@@ -79,7 +86,31 @@ function addExtraGroups(): void {
   });
 }
 
-game.onPlayerReady = () => addExtraGroups();
+const BOSS_SLOTS: readonly LocalBossSlot[] = ["peeker", "sticklerBoss", "tenguBoss"];
+const BOSS_HEALTH = [1, 0.6, 0.3];
+
+/** The bosses 150 px left of, right of and above the hero, each in its game field. */
+function addBosses(): void {
+  const hero = game.player;
+  if (hero === null) return;
+  const offsets = [new Vec2(-150, 0), new Vec2(150, 0), new Vec2(0, -150)];
+  for (let i = 0; i < bossCount; i++) {
+    const slot = BOSS_SLOTS[i]!;
+    const make = localBossMakers[slot] ?? localBossMakers.peeker!;
+    const at = hero.position.add(offsets[i]!);
+    const boss = make(at, at.copy());
+    if (boss instanceof LocalBoss) boss.health = Math.round(boss.shape.maxHealth * BOSS_HEALTH[i]!);
+    // As the game's own spawner does: the field is set once the boss has loaded.
+    game.world.add(boss).then(() => {
+      game[slot] = boss;
+    });
+  }
+}
+
+game.onPlayerReady = () => {
+  addExtraGroups();
+  addBosses();
+};
 
 const round = (v: number) => Math.round(v * 100) / 100;
 
@@ -116,6 +147,11 @@ function state() {
     sprouted: game.world.childrenOfType(GustSprout).filter((s) => s.animation !== null).length,
     slimeSprites: game.world.childrenOfType(SlimeSpriteComponent).filter((s) => s.current !== null).length,
     shots: shots.map((s) => s.color >>> 0),
+    bosses: [game.peeker, game.sticklerBoss, game.tenguBoss]
+      .filter((b) => b !== null)
+      .map((b) => ({ type: b.typeName, mounted: b.isMounted, aggro: b.isAggro })),
+    stomps: game.world.childrenOfType(BossStompWave).length,
+    summoned: game.slimes.length,
     seenShots: [...game.seenShots],
   };
 }

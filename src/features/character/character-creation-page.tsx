@@ -1,7 +1,7 @@
 import { debugLog } from "@platform/events/debug-log";
 import { usePathRouter } from "@platform/router/path-router-view";
 import { Icon } from "@platform/ui/icon";
-import { showNotice } from "@platform/ui/notice-center";
+import { useNoticeScope } from "@platform/ui/notice-scope";
 import { colors } from "@platform/ui/theme";
 import { useElementSize } from "@platform/ui/use-element-size";
 import { Vessik } from "@vessik";
@@ -38,6 +38,7 @@ export interface CharacterCreationPageProps {
  */
 export function CharacterCreationPage({ repository }: CharacterCreationPageProps) {
   const router = usePathRouter();
+  const notices = useNoticeScope();
   const busy = useRef(false);
   const shown = useRef(true);
   const [info, setInfo] = useState<ClassInfoDialogProps | null>(null);
@@ -67,7 +68,7 @@ export function CharacterCreationPage({ repository }: CharacterCreationPageProps
         debugLog(`CharacterCreationPage: could not store the hero: ${String(error)}`);
         if (!shown.current) return;
         busy.current = false;
-        showNotice(HERO_NOT_SAVED);
+        notices.show(HERO_NOT_SAVED);
       },
     );
   };

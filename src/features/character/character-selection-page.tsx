@@ -3,7 +3,7 @@ import type { DailyQuestsRepository } from "@features/quests/data/daily-quests-r
 import { DailyQuestsTab } from "@features/quests/presentation/daily-quests-tab";
 import { debugLog } from "@platform/events/debug-log";
 import { usePathRouter } from "@platform/router/path-router-view";
-import { showNotice } from "@platform/ui/notice-center";
+import { useNoticeScope } from "@platform/ui/notice-scope";
 import { TabSwitcher } from "@platform/ui/tab-switcher";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { BackButton } from "./back-button";
@@ -28,6 +28,7 @@ interface Roster {
 }
 
 const EMPTY_ROSTER: Roster = { living: [], fallen: [] };
+const QUESTS_TAB = 1;
 
 function log(line: string): void {
   debugLog(`CharacterSelectionPage: ${line}`);
@@ -58,6 +59,7 @@ export function CharacterSelectionPage({
   questsRepository,
 }: CharacterSelectionPageProps) {
   const router = usePathRouter();
+  const notices = useNoticeScope();
   const [roster, setRoster] = useState<Roster>(EMPTY_ROSTER);
   const [tab, setTab] = useState(0);
   const shown = useRef(true);
@@ -105,7 +107,7 @@ export function CharacterSelectionPage({
       await repository.addCharacter(hero);
     } catch (error) {
       log(`could not store the new hero: ${String(error)}`);
-      showNotice(HERO_NOT_SAVED);
+      notices.show(HERO_NOT_SAVED);
       return;
     }
     if (shown.current) reload();
@@ -135,7 +137,10 @@ export function CharacterSelectionPage({
   };
 
   return (
-    <main className="vt-roster" data-testid="character-selection-page">
+    <main
+      className={tab === QUESTS_TAB ? "vt-roster vt-roster-fill" : "vt-roster"}
+      data-testid="character-selection-page"
+    >
       <div className="vt-roster-column">
         <h1 className="vt-roster-title">Vantreth</h1>
         <TabSwitcher

@@ -3,12 +3,12 @@ import type { ControlScheme } from "@features/control/presentation/services/cont
 import { defaultPreferencesStore } from "@platform/prefs/preferences-store";
 import { usePathRouter } from "@platform/router/path-router-view";
 import { Icon } from "@platform/ui/icon";
-import { showNotice } from "@platform/ui/notice-center";
+import { useNoticeScope } from "@platform/ui/notice-scope";
 import { useEffect, useRef, useState } from "react";
 import {
   CONTROL_SCHEMES,
   controlSchemeText,
-  DEFAULT_SETTINGS,
+  defaultSettings,
   readSettings,
   type SettingsValues,
   SettingsWriter,
@@ -31,7 +31,8 @@ function settingsWriter(): SettingsWriter {
 /** The settings: volume, sound, vibration and control scheme, each stored the moment it changes. */
 export function SettingsPage({ returnRoute }: SettingsPageProps) {
   const router = usePathRouter();
-  const [values, setValues] = useState<SettingsValues>(DEFAULT_SETTINGS);
+  const notices = useNoticeScope();
+  const [values, setValues] = useState<SettingsValues>(() => defaultSettings());
   const writer = useRef<SettingsWriter | null>(null);
   writer.current ??= settingsWriter();
   const shown = useRef(true);
@@ -53,7 +54,7 @@ export function SettingsPage({ returnRoute }: SettingsPageProps) {
   const change = (patch: Partial<SettingsValues>, save: (w: SettingsWriter) => boolean) => {
     setValues((old) => ({ ...old, ...patch }));
     const w = writer.current;
-    if (w && !save(w)) showNotice(SETTING_NOT_SAVED);
+    if (w && !save(w)) notices.show(SETTING_NOT_SAVED);
   };
   const onVolume = (volume: number) => {
     if (Number.isFinite(volume)) change({ volume }, (w) => w.saveVolume(volume));

@@ -32,13 +32,20 @@ class RefusingStorage extends MemoryStorage {
 }
 
 describe("settings preferences", () => {
-  it("reads the defaults when nothing is stored", () => {
-    expect(readSettings(storeOver(new MemoryStorage()))).toEqual({
-      volume: 0.7,
-      soundEnabled: true,
-      vibrationEnabled: true,
+  it("reads the defaults when nothing is stored, the scheme by the device's touch points", () => {
+    const defaults = { volume: 0.7, soundEnabled: true, vibrationEnabled: true };
+    expect(readSettings(storeOver(new MemoryStorage()), 1)).toEqual({
+      ...defaults,
       controlScheme: ControlScheme.touchscreen,
     });
+    expect(readSettings(storeOver(new MemoryStorage()), 0)).toEqual({
+      ...defaults,
+      controlScheme: ControlScheme.keyboardMouse,
+    });
+    // a stored choice holds on either device
+    const storage = new MemoryStorage();
+    storage.setItem("control_scheme", "0");
+    expect(readSettings(storeOver(storage), 0).controlScheme).toBe(ControlScheme.touchscreen);
   });
 
   it.each([
@@ -57,7 +64,7 @@ describe("settings preferences", () => {
   ])("reads %s stored as %s into %s = %s", (key, text, field, value) => {
     const storage = new MemoryStorage();
     storage.setItem(key, text);
-    expect(readSettings(storeOver(storage))).toEqual({ ...DEFAULT_SETTINGS, [field]: value });
+    expect(readSettings(storeOver(storage), 1)).toEqual({ ...DEFAULT_SETTINGS, [field]: value });
   });
 
   it("stores each change and only then tells the audio service; the values read back", async () => {

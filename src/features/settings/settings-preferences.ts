@@ -2,6 +2,7 @@ import {
   CONTROL_SCHEME_KEY,
   ControlScheme,
   controlSchemeFromIndex,
+  defaultControlScheme,
 } from "@features/control/presentation/services/control-scheme-service";
 import { debugLog } from "@platform/events/debug-log";
 import {
@@ -10,6 +11,7 @@ import {
   type PreferenceKey,
   type PreferencesStore,
 } from "@platform/prefs/preferences-store";
+import { deviceTouchPoints } from "@platform/system/touch-points";
 
 export const AUDIO_VOLUME_KEY = doubleKey("audio_volume");
 export const SOUND_ENABLED_KEY = boolKey("sound_enabled");
@@ -62,11 +64,20 @@ function log(line: string): void {
   debugLog(`Settings: ${line}`);
 }
 
+/** The defaults, with the control scheme that the device starts with when none is saved. */
+export function defaultSettings(touchPoints: number | undefined = deviceTouchPoints()): SettingsValues {
+  return { ...DEFAULT_SETTINGS, controlScheme: defaultControlScheme(touchPoints) };
+}
+
 /**
  * The stored settings; a missing value, or one the app never stores (a volume outside 0..1, a
- * scheme index other than 0 and 1), gives the default.
+ * scheme index other than 0 and 1), gives the default. The scheme's default is the device's
+ * (`defaultControlScheme` for `touchPoints`, the device's own count when not given).
  */
-export function readSettings(prefs: PreferencesStore): SettingsValues {
+export function readSettings(
+  prefs: PreferencesStore,
+  touchPoints: number | undefined = deviceTouchPoints(),
+): SettingsValues {
   const volume = prefs.get(AUDIO_VOLUME_KEY);
   const scheme = prefs.get(CONTROL_SCHEME_KEY);
   let checkedVolume = DEFAULT_SETTINGS.volume;
@@ -74,11 +85,11 @@ export function readSettings(prefs: PreferencesStore): SettingsValues {
     if (volume >= 0 && volume <= 1) checkedVolume = volume;
     else log(`stored volume ${volume} is outside 0..1; using ${DEFAULT_SETTINGS.volume}`);
   }
-  let checkedScheme = DEFAULT_SETTINGS.controlScheme;
+  let checkedScheme = defaultControlScheme(touchPoints);
   if (scheme !== undefined) {
     const known = controlSchemeFromIndex(scheme);
     if (known !== undefined) checkedScheme = known;
-    else log(`stored control scheme ${scheme} is unknown; using touchscreen`);
+    else log(`stored control scheme ${scheme} is unknown; using the default`);
   }
   return {
     volume: checkedVolume,

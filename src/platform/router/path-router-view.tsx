@@ -1,9 +1,11 @@
-import { createContext, memo, type ReactNode, use, useEffect, useSyncExternalStore } from "react";
+import { createContext, memo, type ReactNode, use, useEffect, useMemo, useSyncExternalStore } from "react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import type { PathRoute, PathRouter, RouteRequest, ScreenPayload } from "./path-router";
 import type { StackEntry } from "./screen-stack";
 import "../ui/ui.css";
 import { debugLog } from "../events/debug-log";
+import { NoticeScope } from "../ui/notice-center";
+import { NoticeScopeProvider } from "../ui/notice-scope";
 
 const PathRouterContext = createContext<PathRouter | null>(null);
 
@@ -56,14 +58,23 @@ const ScreenBody = memo(function ScreenBody({
 
 function ScreenLayer({
   entry,
-  routes,
+  router,
   active,
 }: {
   entry: StackEntry<ScreenPayload>;
-  routes: readonly PathRoute[];
+  router: PathRouter;
   active: boolean;
 }) {
   const { payload } = entry;
+  // A screen's notices show while it is the top screen, and go when it is covered or closed.
+  const notices = useMemo(() => new NoticeScope(() => router.stack.top?.id === entry.id), [router, entry.id]);
+  useEffect(() => {
+    notices.reopen();
+    return () => notices.close();
+  }, [notices]);
+  useEffect(() => {
+    if (!active) notices.hideShown();
+  }, [active, notices]);
   return (
     <div
       className="vt-screen"
@@ -71,7 +82,9 @@ function ScreenLayer({
       inert={!active}
       data-screen={payload.kind === "route" ? payload.request.path : "view"}
     >
-      <ScreenBody payload={payload} routes={routes} />
+      <NoticeScopeProvider scope={notices}>
+        <ScreenBody payload={payload} routes={router.routes} />
+      </NoticeScopeProvider>
     </div>
   );
 }
@@ -86,12 +99,7 @@ export function PathRouterView({ router }: { router: PathRouter }) {
     <PathRouterContext value={router}>
       <MemoryRouter>
         {entries.map((entry, index) => (
-          <ScreenLayer
-            key={entry.id}
-            entry={entry}
-            routes={router.routes}
-            active={index === entries.length - 1}
-          />
+          <ScreenLayer key={entry.id} entry={entry} router={router} active={index === entries.length - 1} />
         ))}
       </MemoryRouter>
     </PathRouterContext>

@@ -244,3 +244,90 @@ describe("PathRouter over a session history", () => {
     expect(shown(reloaded)).toEqual(["/account-name", "/create"]);
   });
 });
+
+describe("PathRouter forward", () => {
+  const ticks = () => new Promise((resolve) => setTimeout(resolve, 5));
+  // "/game" has nothing to show without a hero in its extra: the roster's "/character" instead
+  const forwarding = routes.map((route) =>
+    route.path === "/game"
+      ? {
+          ...route,
+          forward: (request: RouteRequest) =>
+            (request.extra as { hero?: unknown } | undefined)?.hero ? null : "/character",
+        }
+      : route,
+  );
+
+  it("lands a navigation where its route forwards it, without the extra and through the redirect", async () => {
+    let named = true;
+    const history = new MemoryHistory("/");
+    const router = new PathRouter({
+      routes: forwarding,
+      redirect: (path) => (path === "/character" && !named ? "/account-name" : null),
+      history,
+    });
+    await router.go("/game", { hero: "Ada" });
+    expect([router.location, topRequest(router).extra]).toEqual(["/game", { hero: "Ada" }]);
+    void router.push("/game", { other: 1 });
+    expect([paths(router), topRequest(router).extra]).toEqual([["/game", "/character"], undefined]);
+    expect(history.entries.map((e) => e.location)).toEqual(["/game", "/character"]);
+    await router.go("/game");
+    expect([paths(router), history.location()]).toEqual([["/character"], "/character"]);
+    named = false;
+    await router.go("/game");
+    expect([router.location, history.location()]).toEqual(["/account-name", "/account-name"]);
+  });
+
+  it("forwards a page opened at the path and an entry the stack no longer holds", async () => {
+    const reloaded = new MemoryHistory("/game", null);
+    reloaded.push({ vantrethScreen: { session: "old", depth: 1, id: 2 } }, "/create");
+    reloaded.index = 0;
+    const router = new PathRouter({ routes: forwarding, history: reloaded });
+    expect([router.location, reloaded.entries.map((e) => e.location)]).toEqual([
+      "/character",
+      ["/character", "/create"],
+    ]);
+
+    const history = new MemoryHistory("/");
+    const back = new PathRouter({ routes: forwarding, history });
+    history.push({ vantrethScreen: { session: "old", depth: 0, id: 9 } }, "/game");
+    history.push(null, "/create");
+    history.userBack();
+    await ticks();
+    expect([back.location, history.entries.map((e) => e.location)]).toEqual([
+      "/character",
+      ["/", "/character", "/create"],
+    ]);
+  });
+
+  it("survives forward loops and failing forwards", async () => {
+    const looping = new PathRouter({
+      routes: [
+        { path: "/a", build: () => null, forward: () => "/b" },
+        { path: "/b", build: () => null, forward: () => "/a" },
+      ],
+    });
+    await looping.go("/a");
+    expect(["/a", "/b"]).toContain(looping.location);
+    expect(logSpy()).toHaveBeenCalledWith(expect.stringContaining("too many forwards"));
+
+    const failing = new PathRouter({
+      routes: [
+        { path: "/", build: () => null },
+        {
+          path: "/game",
+          build: () => null,
+          forward: () => {
+            throw new Error("store closed");
+          },
+        },
+        { path: "/create", build: () => null, forward: () => "//example.invalid/" },
+      ],
+    });
+    await failing.go("/game");
+    expect(failing.location).toBe("/game");
+    await failing.go("/create");
+    expect(failing.location).toBe("/create");
+    expect(logSpy()).toHaveBeenCalledWith(expect.stringContaining("forward failed at /game"));
+  });
+});

@@ -22,6 +22,12 @@ export interface RouteRequest {
 export interface PathRoute {
   readonly path: string;
   readonly build: (request: RouteRequest) => ReactNode;
+  /**
+   * Names the path to show instead, when this route has nothing of its own for the request (such
+   * as a game without a hero): the navigation goes on there without the extra, through the
+   * redirect, so the address is that of the screen shown. Null to show this route's screen.
+   */
+  readonly forward?: (request: RouteRequest) => string | null | undefined;
 }
 
 /** Given the target path (without query), names another path to go to instead, or null. */
@@ -44,6 +50,12 @@ export interface PathRouterOptions {
   readonly history?: HistoryPort;
 }
 
+/** Where a navigation ends: the location shown and the request its screen is built with. */
+interface Landing {
+  readonly location: string;
+  readonly request: RouteRequest;
+}
+
 /** Redirects followed for one navigation before the router stops at the last target. */
 const MAX_REDIRECTS = 8;
 
@@ -57,7 +69,7 @@ function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
   return typeof (value as { then?: unknown } | null)?.then === "function";
 }
 
-function then<T>(value: T | Promise<T>, next: (value: T) => Step): Step {
+function then<T, U = void>(value: T | Promise<T>, next: (value: T) => U | Promise<U>): U | Promise<U> {
   return isPromise(value) ? value.then(next) : next(value);
 }
 
@@ -84,6 +96,10 @@ function acceptPath(path: unknown): path is string {
   return false;
 }
 
+function routePayload({ location, request }: Landing): ScreenPayload {
+  return { kind: "route", location, request };
+}
+
 function makeRequest(location: string, extra: unknown): RouteRequest {
   const { pathname, search } = parsePath(location);
   const query = new Map<string, string>();
@@ -100,7 +116,8 @@ function makeRequest(location: string, extra: unknown): RouteRequest {
  *   value that `pop` is later called with (undefined when the screen is removed by `go`).
  * - `pushView` puts a screen that has no path on top, with the same result rules.
  * - The global redirect is consulted on every `go` and `push` with the target path; a redirected
- *   navigation carries no extra object. The redirect may answer asynchronously.
+ *   navigation carries no extra object. The redirect may answer asynchronously. Then the target
+ *   route's `forward` may send it on (without the extra, through the redirect again).
  * - Navigations apply in the order they were asked for: one that waits on an asynchronous
  *   redirect holds back those asked for after it. With a synchronous redirect a navigation
  *   applies before `go` or `push` returns.
@@ -157,9 +174,9 @@ export class PathRouter {
     return new Promise<void>((done) => {
       this.enqueue(
         () =>
-          then(this.resolve(path), (target) => {
-            const entry = this.stack.replaceAll(this.routePayload(target, path, extra));
-            this.history?.replace({ depth: 0, id: entry.id }, target);
+          then(this.land(path, extra), (landing) => {
+            const entry = this.stack.replaceAll(routePayload(landing));
+            this.history?.replace({ depth: 0, id: entry.id }, landing.location);
           }),
         done,
       );
@@ -173,9 +190,9 @@ export class PathRouter {
       let result: Promise<T | undefined> | undefined;
       this.enqueue(
         () =>
-          then(this.resolve(path), (target) => {
-            result = this.stack.push<T>(this.routePayload(target, path, extra));
-            this.history?.push(this.topStamp(), target);
+          then(this.land(path, extra), (landing) => {
+            result = this.stack.push<T>(routePayload(landing));
+            this.history?.push(this.topStamp(), landing.location);
           }),
         () => {
           if (result) result.then(resolve);
@@ -247,16 +264,47 @@ export class PathRouter {
       const known = this.knownLocation(location);
       if (known === null) log(`no route for ${JSON.stringify(location).slice(0, 200)}; opening "/"`);
       const path = known ?? "/";
-      return then(this.resolve(path), (target) => {
-        const entry = this.stack.replaceAll(this.routePayload(target, path, undefined));
-        this.history?.replace({ depth: 0, id: entry.id }, target);
+      return then(this.land(path, undefined), (landing) => {
+        const entry = this.stack.replaceAll(routePayload(landing));
+        this.history?.replace({ depth: 0, id: entry.id }, landing.location);
       });
     });
   }
 
-  private routePayload(target: string, asked: string, extra: unknown): ScreenPayload {
-    const carried = target === asked ? extra : undefined;
-    return { kind: "route", location: target, request: makeRequest(target, carried) };
+  /** Where a navigation to `path` with `extra` ends, after the redirects and the routes' forwards. */
+  private land(path: string, extra: unknown, hops = 0): Landing | Promise<Landing> {
+    return then(this.resolve(path), (target): Landing | Promise<Landing> => {
+      const request = makeRequest(target, target === path ? extra : undefined);
+      const landing = { location: target, request };
+      const next = this.forwardOf(request);
+      if (next === null) return landing;
+      if (hops + 1 >= MAX_REDIRECTS) {
+        log(`too many forwards, stopped at ${target}`);
+        return landing;
+      }
+      return this.land(next, undefined, hops + 1);
+    });
+  }
+
+  /** The path the route matching `request` forwards it to, or null to show that route. */
+  private forwardOf(request: RouteRequest): string | null {
+    const route = this.routes.find((r) =>
+      matchPath({ path: r.path, caseSensitive: true, end: true }, request.path),
+    );
+    if (route?.forward === undefined) return null;
+    let next: string | null | undefined;
+    try {
+      next = route.forward(request);
+    } catch (error) {
+      log(`forward failed at ${request.path}: ${String(error)}`);
+      return null;
+    }
+    if (next == null || next === request.path) return null;
+    if (!isPath(next)) {
+      log(`ignored forward from ${request.path} to ${String(next)}`);
+      return null;
+    }
+    return next;
   }
 
   /** The path a navigation to `path` ends at, after the redirects. */

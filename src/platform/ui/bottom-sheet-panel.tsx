@@ -1,5 +1,6 @@
 import { type ReactNode, useRef } from "react";
 import { useNativeModal } from "./native-dialog";
+import { NoticeScopeProvider, useOpeningNoticeScope } from "./notice-scope";
 import "./ui.css";
 
 export interface BottomSheetPanelProps {
@@ -22,14 +23,18 @@ export function BottomSheetPanel({
 }: BottomSheetPanelProps) {
   const ref = useRef<HTMLDialogElement>(null);
   useNativeModal(ref, open, true, onDismiss);
+  // Notices shown from the sheet go when it closes.
+  const scope = useOpeningNoticeScope(open);
   const fraction = Number.isFinite(maxHeight) ? Math.min(1, Math.max(0.1, maxHeight)) : 9 / 16;
   return (
     <dialog ref={ref} className="vt-sheet" style={{ maxHeight: `${fraction * 100}dvh` }} data-testid={testId}>
-      {open ? (
-        <div className="vt-sheet-content">
-          <div className="vt-sheet-handle" />
-          {children}
-        </div>
+      {open && scope !== null ? (
+        <NoticeScopeProvider scope={scope}>
+          <div className="vt-sheet-content">
+            <div className="vt-sheet-handle" />
+            {children}
+          </div>
+        </NoticeScopeProvider>
       ) : null}
     </dialog>
   );

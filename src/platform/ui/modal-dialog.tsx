@@ -1,5 +1,7 @@
 import { type ReactNode, useId, useRef } from "react";
 import { useNativeModal } from "./native-dialog";
+import type { NoticeScope } from "./notice-center";
+import { NoticeScopeProvider, useOpeningNoticeScope } from "./notice-scope";
 import "./ui.css";
 
 export interface ModalDialogProps {
@@ -14,6 +16,8 @@ export interface ModalDialogProps {
   readonly actions?: ReactNode;
   readonly className?: string;
   readonly testId?: string;
+  /** The notices of this opening; a new scope per opening when not given. They close with it. */
+  readonly notices?: NoticeScope;
 }
 
 /** A modal dialog on the native <dialog>: above everything, the rest of the page inert. */
@@ -26,10 +30,12 @@ export function ModalDialog({
   actions,
   className,
   testId,
+  notices,
 }: ModalDialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   useNativeModal(ref, open, dismissible, onDismiss);
+  const scope = useOpeningNoticeScope(open, notices);
   return (
     <dialog
       ref={ref}
@@ -37,16 +43,18 @@ export function ModalDialog({
       aria-labelledby={title ? titleId : undefined}
       data-testid={testId}
     >
-      {open ? (
-        <div className="vt-dialog-content">
-          {title ? (
-            <h2 id={titleId} className="vt-dialog-title">
-              {title}
-            </h2>
-          ) : null}
-          <div className="vt-dialog-body">{children}</div>
-          {actions ? <div className="vt-dialog-actions">{actions}</div> : null}
-        </div>
+      {open && scope !== null ? (
+        <NoticeScopeProvider scope={scope}>
+          <div className="vt-dialog-content">
+            {title ? (
+              <h2 id={titleId} className="vt-dialog-title">
+                {title}
+              </h2>
+            ) : null}
+            <div className="vt-dialog-body">{children}</div>
+            {actions ? <div className="vt-dialog-actions">{actions}</div> : null}
+          </div>
+        </NoticeScopeProvider>
       ) : null}
     </dialog>
   );

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NOTICE_DURATION_MS, NoticeCenter } from "./notice-center";
+import { NOTICE_DURATION_MS, NoticeCenter, NoticeScope } from "./notice-center";
 
 describe("NoticeCenter", () => {
   beforeEach(() => {
@@ -35,5 +35,39 @@ describe("NoticeCenter", () => {
     expect(center.current()).toEqual(second);
     vi.advanceTimersByTime(1000);
     expect(center.current()).toBeNull();
+  });
+
+  it("takes a screen's or sheet's notice down when it closes, and leaves other notices alone", () => {
+    const center = new NoticeCenter();
+    const sheet = new NoticeScope(() => true, center);
+    const page = new NoticeScope(() => true, center);
+    sheet.show("Purchases not implemented yet.");
+    expect(center.current()).toMatchObject({ text: "Purchases not implemented yet.", owner: sheet });
+    sheet.close();
+    expect(center.current()).toBeNull();
+    // a closed sheet shows nothing more, until it opens again
+    sheet.show("late");
+    expect(center.current()).toBeNull();
+    sheet.reopen();
+    sheet.show("again");
+    expect(center.current()?.text).toBe("again");
+
+    // a newer notice of another owner is not the closing sheet's to take down
+    page.show("Unlocked slot 2 for 500 shards.");
+    sheet.close();
+    expect(center.current()).toMatchObject({ owner: page });
+    page.hideShown();
+    expect(center.current()).toBeNull();
+  });
+
+  it("shows a scope's notices only while its live test passes", () => {
+    const center = new NoticeCenter();
+    let onTop = false;
+    const screen = new NoticeScope(() => onTop, center);
+    screen.show("covered");
+    expect(center.current()).toBeNull();
+    onTop = true;
+    screen.show("on top");
+    expect(center.current()?.text).toBe("on top");
   });
 });

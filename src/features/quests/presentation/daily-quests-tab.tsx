@@ -2,7 +2,7 @@ import type { AccountMarksRepository } from "@features/marks/data/account-marks-
 import { FrameTicker } from "@platform/engine/frame-ticker";
 import { debugLog } from "@platform/events/debug-log";
 import { Icon } from "@platform/ui/icon";
-import { showNotice } from "@platform/ui/notice-center";
+import { useNoticeScope } from "@platform/ui/notice-scope";
 import { colors } from "@platform/ui/theme";
 import { useEffect, useReducer, useRef, useState } from "react";
 import type { ActiveQuest } from "../data/active-quest";
@@ -49,6 +49,7 @@ function readCountdown(repository: DailyQuestsRepository): string {
  */
 export function DailyQuestsTab({ marks, repository = DailyQuestsRepository.shared }: DailyQuestsTabProps) {
   const [phase, setPhase] = useState<Phase>("loading");
+  const notices = useNoticeScope();
   const [countdown, setCountdown] = useState("");
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
@@ -104,7 +105,7 @@ export function DailyQuestsTab({ marks, repository = DailyQuestsRepository.share
       .claimReward(quest.id, (reward) => marks.addShards(reward))
       .catch((error: unknown) => {
         log(`claim of ${quest.id} failed: ${String(error)}`);
-        if (shown.current) showNotice("The reward could not be redeemed. Please try again.");
+        if (shown.current) notices.show("The reward could not be redeemed. Please try again.");
       })
       .finally(() => {
         claiming.current.delete(quest.id);

@@ -1,7 +1,10 @@
-import type { Vec2 } from "@platform/math/vec2";
+import { MarkType } from "@features/marks/data/mark-type";
+import { Vec2 } from "@platform/math/vec2";
 import { exposeTestHook } from "@platform/router/test-hook";
 import { ControlScheme } from "../services/control-scheme-service";
 import { Slime } from "../widgets/enemies/slime";
+import { otherPlayersState } from "../widgets/game/online/other-players";
+import { MarkPickupToast } from "../widgets/ui/mark-pickup-toast";
 import { hudRenderCounts } from "../widgets/ui/render-count";
 import type { ControlGamePageState } from "./control-game-page-state";
 import type { HudModel } from "./hud-model";
@@ -18,7 +21,8 @@ const AIMED_SHOTS: Readonly<Record<string, string>> = {
 
 /**
  * Test builds: the shown game screen on `window.__vantrethGame`, for browser tests to read the
- * game and to grant experience, kill Slimes or end the hero's life. Gives the function that takes it away.
+ * game, grant experience or a mark, kill Slimes, move the hero, start a local boss's respawn
+ * countdown or end the hero's life. Gives the function that takes it away.
  */
 export function controlGamePageTestHook(state: ControlGamePageState, hud: HudModel): () => void {
   if (!__TEST_BUILD__) return () => {};
@@ -41,6 +45,12 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
           ? ((game.inputHandler.constructor as { typeName?: string }).typeName ?? null)
           : null,
         frames: hud.frames.get(),
+        shooting: game.inputHandler?.isShooting ?? false,
+        respawnTimers: [game.peekerRespawnTimer, game.sticklerRespawnTimer, game.tenguRespawnTimer],
+        toasts: game.world.childrenOfType(MarkPickupToast).map((t) => t.text),
+        playerId: game.gateway.playerId ?? null,
+        otherPlayers: otherPlayersState(game),
+        interactionTargetId: game.interactionTargetId,
       };
     },
     /** Kills of the local Tengu, each paying its experience through the game's own path. */
@@ -59,6 +69,19 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
     },
     kill: () => {
       game.health = 0;
+    },
+    moveHero: (x: number, y: number) => {
+      if (game.player !== null) game.player.position = new Vec2(x, y);
+    },
+    /** Sets a local boss's respawn countdown, as the boss leaving the world does. */
+    setRespawnTimer: (slot: "peeker" | "sticklerBoss" | "tenguBoss", seconds: number) => {
+      if (slot === "peeker") game.peekerRespawnTimer = seconds;
+      else if (slot === "sticklerBoss") game.sticklerRespawnTimer = seconds;
+      else game.tenguRespawnTimer = seconds;
+    },
+    /** A mark award from the server, through the screen's own handling. */
+    awardMark: (dropId: string, markIndex: number) => {
+      game.onMarkAwarded?.(dropId, MarkType.values[markIndex] ?? MarkType.orbit);
     },
     renderCounts: () => hudRenderCounts(),
     /** The aim previews shown now, the camera, and the aim points of the hero-power shots in the world. */

@@ -21,11 +21,13 @@ import {
   useState,
 } from "react";
 import { ControlScheme, ControlSchemeService } from "../services/control-scheme-service";
+import { localBossMakers } from "../widgets/enemies/local-boss-makers";
 import { ControlGame } from "../widgets/game/control-game";
 import { KeyboardMouseInputHandler } from "../widgets/input/keyboard-mouse-input-handler";
 import { ActionButton } from "../widgets/ui/action-button";
 import { DeathScreen } from "../widgets/ui/death-screen";
-import { type GameMenuActions, GameMenuPanel } from "../widgets/ui/game-menu-panel";
+import { DebugInfoWidget } from "../widgets/ui/debug-info-widget";
+import type { GameMenuActions } from "../widgets/ui/game-menu-panel";
 import { HeroPowerButton } from "../widgets/ui/hero-power-button";
 import { HudCanvas } from "../widgets/ui/hud-canvas";
 import { KeyboardUIOverlay } from "../widgets/ui/keyboard-ui-overlay";
@@ -85,7 +87,7 @@ export function appGamePageServices(
     lifecycle: AppLifecycle.shared,
     router,
     requestAppClose,
-    makeGame: (options) => new ControlGame(options),
+    makeGame: (options) => new ControlGame({ localBosses: localBossMakers, ...options }),
     afterFrame: (step) => queueMicrotask(step),
   };
 }
@@ -133,7 +135,7 @@ export function ControlGamePage({
       ),
   );
   const [hud] = useState(() => new HudModel(state.game, () => state.nextBoss.get() ?? DEFAULT_QUEST_BOSS));
-  const [menus] = useState(() => new ObservableValue<readonly number[]>([]));
+  const [menuOpen] = useState(() => new ObservableValue(false));
   const [upgradeOpen] = useState(() => new ObservableValue(false));
   const rootRef = useRef<HTMLDivElement>(null);
   const game = state.game;
@@ -143,9 +145,9 @@ export function ControlGamePage({
     state.onCreate();
     const questTick = ClockTimer.periodic(200, () => hud.refreshQuestArrow());
     const stopHook = controlGamePageTestHook(state, hud);
-    let nextMenu = 0;
+    // Escape opens the game menu, or closes it when it is open: one panel at most.
     const unregister = KeyboardState.global.register((event) => {
-      if (event.kind === "down" && event.key === LogicalKey.escape) menus.set([...menus.get(), nextMenu++]);
+      if (event.kind === "down" && event.key === LogicalKey.escape) menuOpen.set(!menuOpen.get());
       return false;
     });
     return () => {
@@ -155,7 +157,7 @@ export function ControlGamePage({
       state.dispose();
       state.onRebuild = null;
     };
-  }, [state, hud, menus]);
+  }, [state, hud, menuOpen]);
 
   const menuActions: GameMenuActions = {
     onStartScreen: () => state.toStartScreen(),
@@ -260,6 +262,9 @@ export function ControlGamePage({
           onNewCharacter={() => void state.toNewCharacter().catch(() => undefined)}
         />
       </Flag>
+      <div style={{ position: "absolute", left: 80, top: 96 }}>
+        <DebugInfoWidget game={game} />
+      </div>
       <TouchButtons state={state} hud={hud} />
       <PvpLayers state={state} hud={hud} pvp={pvp} />
       <AbilityBar state={state} hud={hud} />
@@ -268,12 +273,11 @@ export function ControlGamePage({
         <QuestIndicator nextBoss={state.nextBoss} angle={hud.questAngle} />
       </div>
       <div style={{ position: "absolute", top: 55, right: 10 }}>
-        <MenuButton actions={menuActions} />
+        <MenuButton open={menuOpen} actions={menuActions} />
       </div>
       <UpgradeButtonLayer state={state} open={upgradeOpen} />
-      <MiniMap game={game} frames={hud.frames} />
+      <MiniMap game={game} />
       <UpgradeDialog state={state} hud={hud} open={upgradeOpen} />
-      <MenuLayers menus={menus} actions={menuActions} />
       <DisconnectDialog state={state} />
     </div>
   );
@@ -507,27 +511,6 @@ function UpgradeDialog({
       >
         {hero !== null ? <UpgradeMenu player={hero} ticks={hud.frames} /> : null}
       </ModalDialog>
-    </>
-  );
-}
-
-function MenuLayers({
-  menus,
-  actions,
-}: {
-  menus: ObservableValue<readonly number[]>;
-  actions: GameMenuActions;
-}) {
-  const open = useObservable(menus);
-  return (
-    <>
-      {open.map((id) => (
-        <GameMenuPanel
-          key={id}
-          actions={actions}
-          onClose={() => menus.set(menus.get().filter((m) => m !== id))}
-        />
-      ))}
     </>
   );
 }

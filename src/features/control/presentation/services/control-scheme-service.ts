@@ -2,6 +2,7 @@
 
 import { debugLog } from "@platform/events/debug-log";
 import { defaultPreferencesStore, intKey, type PreferencesStore } from "@platform/prefs/preferences-store";
+import { deviceTouchPoints } from "@platform/system/touch-points";
 
 /**
  * How the hero is steered, by the index that is saved: `touchscreen` (0, a joystick in the
@@ -29,6 +30,14 @@ export function controlSchemeToString(scheme: ControlScheme): string {
 /** The saved choice: the scheme's index as an integer. The settings screen writes it. */
 export const CONTROL_SCHEME_KEY = intKey("control_scheme");
 
+/**
+ * The scheme while no choice is saved: keyboard and mouse on a device that reports no touch
+ * points, touch otherwise (also where the device does not say).
+ */
+export function defaultControlScheme(touchPoints: number | undefined): ControlScheme {
+  return touchPoints === 0 ? ControlScheme.keyboardMouse : ControlScheme.touchscreen;
+}
+
 /** Reads the saved control scheme; keeps nothing itself. */
 export class ControlSchemeService {
   static readonly typeName = "ControlSchemeService";
@@ -40,27 +49,34 @@ export class ControlSchemeService {
     return ControlSchemeService.shared;
   }
 
-  constructor(private readonly store: () => PreferencesStore = defaultPreferencesStore) {}
+  constructor(
+    private readonly store: () => PreferencesStore = defaultPreferencesStore,
+    private readonly touchPoints: () => number | undefined = deviceTouchPoints,
+  ) {}
 
   /**
-   * The saved scheme, read anew on every call. Nothing saved gives `touchscreen`; so does a value
-   * that names no scheme or a store that cannot be read, each with a log line.
+   * The saved scheme, read anew on every call. Nothing saved gives the device's default
+   * (`defaultControlScheme`); so does a value that names no scheme or a store that cannot be
+   * read, each with a log line.
    */
   async getControlScheme(): Promise<ControlScheme> {
+    const fallback = defaultControlScheme(this.touchPoints());
     let index: number | undefined;
     try {
       index = this.store().get(CONTROL_SCHEME_KEY);
     } catch (error) {
-      debugLog(`ControlSchemeService: could not read "control_scheme": ${String(error)}; using touchscreen`);
-      return ControlScheme.touchscreen;
+      debugLog(
+        `ControlSchemeService: could not read "control_scheme": ${String(error)}; using ${controlSchemeToString(fallback)}`,
+      );
+      return fallback;
     }
-    if (index === undefined) return ControlScheme.touchscreen;
+    if (index === undefined) return fallback;
     const scheme = controlSchemeFromIndex(index);
     if (scheme === undefined) {
       debugLog(
-        `ControlSchemeService: "control_scheme" holds ${index}, which is no scheme; using touchscreen`,
+        `ControlSchemeService: "control_scheme" holds ${index}, which is no scheme; using ${controlSchemeToString(fallback)}`,
       );
-      return ControlScheme.touchscreen;
+      return fallback;
     }
     return scheme;
   }

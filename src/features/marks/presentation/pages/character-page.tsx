@@ -101,6 +101,7 @@ export function CharacterPage({
           onDismiss={() => marks.closeCollection(collection.handle)}
           repo={marksRepo}
           equipped={collection.equipped}
+          notices={collection.notices}
           onSelect={(type) => marks.equip(type, collection)}
         />
       ) : null}

@@ -1,5 +1,6 @@
 import { BottomSheetPanel } from "@platform/ui/bottom-sheet-panel";
 import { ModalDialog } from "@platform/ui/modal-dialog";
+import type { NoticeScope } from "@platform/ui/notice-center";
 import { useState } from "react";
 import type { AccountMarksRepository } from "../../data/account-marks-repository";
 import type { MarkProgress } from "../../data/mark-progress";
@@ -16,6 +17,8 @@ export interface MarkCollectionDialogProps {
   /** The hero's slots when the dialog opened: mark codes or empty. */
   readonly equipped: readonly (string | null)[];
   readonly onSelect: (type: MarkType) => void;
+  /** The notices of this opening, which go when the dialog closes; its own when not given. */
+  readonly notices?: NoticeScope;
 }
 
 /** The account's five marks with their counts and levels; a held mark not yet equipped can be chosen. */
@@ -25,6 +28,7 @@ export function MarkCollectionDialog({
   repo,
   equipped,
   onSelect,
+  notices,
 }: MarkCollectionDialogProps) {
   const [info, setInfo] = useState<MarkType | null>(null);
   return (
@@ -34,6 +38,7 @@ export function MarkCollectionDialog({
       title="Mark Collection"
       className="mk-collection"
       testId="mark-collection-dialog"
+      notices={notices}
     >
       <div className="mk-grid">
         {MarkType.values.map((type) => {

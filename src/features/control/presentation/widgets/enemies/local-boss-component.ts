@@ -1,5 +1,5 @@
 import type { DrawCanvas } from "@platform/draw/canvas";
-import { AnchorPoint, PlacedNode } from "@platform/engine";
+import { AnchorPoint, AnimatedSpriteNode } from "@platform/engine";
 import type { Vec2 } from "@platform/math/vec2";
 import { controlGameOf } from "../heroes/base-class-component";
 
@@ -14,7 +14,7 @@ export const LOCAL_BOSS_RESPAWN_SECONDS = 180;
  * draw their bar at the top of the screen, and on leaving the world hand their slot back to the
  * game, which starts the respawn timer and, for a killed boss, grants its experience.
  */
-export abstract class LocalBossComponent extends PlacedNode {
+export abstract class LocalBossComponent extends AnimatedSpriteNode {
   static override readonly typeName: string = "LocalBossComponent";
 
   /** The game field that holds this boss. */

@@ -57,6 +57,8 @@ export interface SlimeOptions {
   groupManager?: SlimeGroup | null;
   /** Uniform random numbers in [0, 1). */
   random?: () => number;
+  /** Told when the slime leaves the world, after its group. */
+  onRemoved?: (slime: Slime) => void;
 }
 
 /** A Gunslinger shot as the slime reads it. */
@@ -91,12 +93,14 @@ export class Slime extends PlacedNode implements EnemyComponent, CollisionHandle
   bleedEffect: BleedEffect | null = null;
   bleedIcon: BleedEffectIcon | null = null;
   private readonly random: () => number;
+  private readonly onRemoved: ((slime: Slime) => void) | null;
 
   constructor(position: Vec2, options: SlimeOptions = {}) {
     super({ position, size: new Vec2(SIZE, SIZE), anchor: AnchorPoint.center });
     this.groupManager = options.groupManager ?? null;
     this._spawnPos = position.copy();
     this.random = options.random ?? Math.random;
+    this.onRemoved = options.onRemoved ?? null;
     this._pickNewPatrolTarget();
   }
 
@@ -202,6 +206,7 @@ export class Slime extends PlacedNode implements EnemyComponent, CollisionHandle
     if (sprite?.isMounted) sprite.removeFromParent();
     this.spriteAdded = false;
     this.groupManager?.onSlimeDeath(this);
+    this.onRemoved?.(this);
     const game = enemyGameOf(this);
     if (game !== null && game.player !== null && this.hitCount > SLIME_LETHAL_HITS - 1)
       game.grantKillExperience("Slime");

@@ -32,6 +32,11 @@ describe("loading a local game", () => {
     expect(world.find((n) => n instanceof MapObjectsOverlay)?.priority).toBe(50);
     const fog = game.viewport.children.find((n) => n instanceof FogOfWarOverlay);
     expect(fog?.priority).toBe(1);
+    // The fog clears around the living hero only.
+    expect(fog?.playerPositionProvider()).toBe(game.player!.position);
+    game.isPlayerDead = true;
+    expect(fog?.playerPositionProvider()).toBeNull();
+    game.isPlayerDead = false;
     expect(game.viewport.children.some((n) => n instanceof DynamicJoystickComponent)).toBe(true);
     expect(place(game.player!)).toEqual(["KnightComponent", 6400, 5900]);
     expect([game.peeker, game.sticklerBoss, game.tenguBoss].map((b) => [b!.kindName, b!.x, b!.y])).toEqual([
@@ -132,6 +137,25 @@ describe("loading an online game", () => {
       expect(place(local.player!)).toEqual(["KnightComponent", 1200, 700]);
     },
   );
+
+  it.each([
+    ["no map name", undefined, []],
+    ["an empty name", "", ['ControlGame: ignored the map name ""']],
+    ["a name that is no text", 7, ["ControlGame: ignored the map name 7"]],
+  ])("lays the default ground for %s, as the local world does", async (_what, name, logged) => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const gateway = FakeGateway.online();
+    gateway.activeMap = name as string | undefined;
+    const game = await loadedGame(testCharacter("Knight"), { gateway, width: 1024 });
+    expect([game.background.tileSprites.length, game.background.mapData, game.background.columns]).toEqual([
+      4,
+      null,
+      200,
+    ]);
+    expect(place(game.player!)).toEqual(["KnightComponent", 6400, 5900]);
+    expect(errors.mock.calls.map((c) => c[0])).toEqual(logged);
+    errors.mockRestore();
+  });
 
   it("keeps the world size and the zoom when the active map cannot be read", async () => {
     const gateway = FakeGateway.online();

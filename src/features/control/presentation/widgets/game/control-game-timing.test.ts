@@ -130,6 +130,33 @@ describe("death", () => {
     expect(game.isPlayerDead).toBe(frame >= 0);
   });
 
+  it.each([
+    // mode, hearts emptied by: a hit (with its delay) or the health set to 0 (no delay)
+    ["local", "hit"],
+    ["local", "set"],
+    ["online", "set"],
+  ] as const)(
+    "a hero in %s play whose lives ran out (%s) regains none, by time or healing buff",
+    async (mode, how) => {
+      const gateway = mode === "online" ? FakeGateway.online("me") : new FakeGateway();
+      const game = await loadedGame(testCharacter("Earthcaller"), { gateway });
+      const hero = game.player!;
+      game.regenTimer = 0.99;
+      if (how === "hit") {
+        game.health = 1;
+        game.hitPlayer();
+      } else {
+        game.health = 0;
+      }
+      hero.isBuffActive = true;
+      hero.thirdActionBuffRemaining = 4.5;
+      const healths = run(game, 12, 0.05);
+      expect(game.isPlayerDead).toBe(true);
+      expect(Math.max(...healths)).toBe(0);
+      expect(gateway.heals).toEqual([]);
+    },
+  );
+
   it("online drops the own earth binding entries on death", async () => {
     const game = await loadedGame(testCharacter("Knight"), { gateway: FakeGateway.online("me") });
     game.earthBindingActive.set("me", true).set("other", true);

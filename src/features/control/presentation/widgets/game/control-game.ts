@@ -35,6 +35,7 @@ import { GameLoading } from "./loading/game-loading";
 import { grantKillExperience, LocalBosses } from "./local-world/local-bosses";
 import * as earthBindings from "./online/earth-bindings";
 import { OnlineSession } from "./online/online-session";
+import { OtherPlayers } from "./online/other-players";
 import { disconnectFromMultiplayer, reportPlayerPosition, reportWorldState } from "./online/position-reports";
 import { handleMultiplayerUpdate } from "./online/update-handlers";
 import * as battleTexts from "./pvp/battle-texts";
@@ -157,6 +158,7 @@ export class ControlGame extends SceneGame {
   private readonly loading: GameLoading;
   private readonly localBosses: LocalBosses;
   private readonly online: OnlineSession;
+  private readonly others: OtherPlayers;
   private readonly saveStore: RecordBoxStore | undefined;
   private readonly now: () => number;
   private readonly random: () => number;
@@ -177,6 +179,7 @@ export class ControlGame extends SceneGame {
     });
     this.localBosses = new LocalBosses(this, options.localBosses ?? {});
     this.online = new OnlineSession(this, this.now);
+    this.others = new OtherPlayers(this, this.now);
   }
 
   get worldSize(): Vec2 {
@@ -300,14 +303,40 @@ export class ControlGame extends SceneGame {
 
   /** One event of the gateway's update stream, in arrival order. */
   _handleMultiplayerUpdate(update: JsonMap): void {
-    handleMultiplayerUpdate(this, update);
+    handleMultiplayerUpdate(this, update, this.saveStore);
   }
 
   /** A mark's new level and progress, after the update handler has seen the event; not stored here yet. */
   _onMarkProgressUpdate(_update: JsonMap): void {}
 
-  /** Applies a world state map; the online handlers take it over. */
-  async _handleWorldStateUpdate(_worldState: JsonMap): Promise<void> {}
+  /** Applies a world state: the own hero's correction and the other players' departures and arrivals. */
+  _handleWorldStateUpdate(worldState: JsonMap): Promise<void> {
+    return this.others.applyWorldState(worldState);
+  }
+
+  /** Shows a new other player; settles once it has mounted and its refresh is done. */
+  _addOtherPlayer(id: string, player: JsonMap): Promise<void> {
+    return this.others.add(id, player);
+  }
+
+  _removeOtherPlayer(id: string): void {
+    this.others.remove(id);
+  }
+
+  /** A live position update ({"position", "velocity", "timestamp"}) of a shown player. */
+  _updateOtherPlayer(id: string, data: JsonMap): void {
+    this.others.update(id, data);
+  }
+
+  _forceRefreshAllOtherPlayers(): void {
+    this.others.forceRefresh();
+  }
+
+  /** Opens the interaction menu for another player. */
+  showPlayerInteractionMenu(playerId: string, name: string): void {
+    this.interactionTargetId = playerId;
+    this.interactionTargetName = name;
+  }
 
   /** Stops the reports and waits for the gateway to end online play; nothing unless it is online. */
   disconnectFromMultiplayer(): Promise<void> {

@@ -2,18 +2,7 @@ import type { DrawCanvas } from "@platform/draw/canvas";
 import { AnchorPoint, PlacedNode } from "@platform/engine";
 import type { Vec2 } from "@platform/math/vec2";
 
-/** Another connected player shown in the world. */
-export class OtherPlayerComponent extends PlacedNode {
-  static override readonly typeName: string = "OtherPlayerComponent";
-
-  constructor(
-    readonly playerId: string,
-    public playerName: string,
-    position: Vec2,
-  ) {
-    super({ position, anchor: AnchorPoint.center });
-  }
-}
+export { OtherPlayerComponent } from "./other-player-component";
 
 /** A mark drop lying in the world, owned by one player. */
 export class ServerDropComponent extends PlacedNode {

@@ -1,45 +1,58 @@
-import { fonts } from "@platform/ui/theme";
+import { textStyles } from "@platform/ui/theme";
 import type { CSSProperties } from "react";
 import { countRender } from "./render-count";
 
 const veil: CSSProperties = {
   position: "absolute",
   inset: 0,
-  background: "rgb(0 0 0 / 0.7)",
+  background: "rgb(0 0 0 / 0.698)",
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
 };
 const card: CSSProperties = {
   width: 420,
-  maxWidth: "90%",
+  maxWidth: "calc(100% - 32px)",
   boxSizing: "border-box",
-  padding: "28px 32px",
+  padding: 32,
   background: "#1e1e1e",
   border: "3px solid #b71c1c",
   borderRadius: 24,
-  boxShadow: "0 8px 24px rgb(183 28 28 / 0.45)",
+  boxShadow: "0 10px 30px rgb(183 28 28 / 0.5)",
   display: "flex",
   flexDirection: "column",
   alignItems: "stretch",
-  gap: 16,
 };
 const title: CSSProperties = {
-  margin: "0 0 16px",
+  ...textStyles.headlineMedium,
+  margin: "0 0 32px",
   textAlign: "center",
-  fontFamily: fonts.display,
+  color: "#f44336",
   fontSize: 48,
   fontWeight: 700,
-  color: "#f44336",
+  lineHeight: 1.2,
   textShadow: "0 0 8px #000, 0 0 16px #f44336",
 };
+const label: CSSProperties = { ...textStyles.body, fontWeight: 700 };
 const button: CSSProperties = {
-  fontFamily: fonts.pixel,
-  fontSize: 12,
-  fontWeight: 700,
+  ...label,
   padding: "14px 16px",
   borderRadius: 12,
   cursor: "pointer",
+};
+const filled: CSSProperties = {
+  ...button,
+  background: "#ef6c00",
+  color: "#fff",
+  border: "none",
+  boxShadow: "0 4px 8px rgb(0 0 0 / 0.45)",
+};
+const outlined: CSSProperties = {
+  ...button,
+  marginTop: 16,
+  background: "transparent",
+  color: "#ffcc80",
+  border: "2px solid #ef6c00",
 };
 
 export interface DeathScreenProps {
@@ -54,24 +67,10 @@ export function DeathScreen({ onCharacterSelect, onNewCharacter }: DeathScreenPr
     <div style={veil} data-testid="death-screen">
       <div style={card}>
         <h2 style={title}>You died</h2>
-        <button
-          type="button"
-          style={{
-            ...button,
-            background: "#ef6c00",
-            color: "#fff",
-            border: "none",
-            boxShadow: "0 4px 8px #0008",
-          }}
-          onClick={onCharacterSelect}
-        >
+        <button type="button" style={filled} onClick={onCharacterSelect}>
           Charakterauswahl
         </button>
-        <button
-          type="button"
-          style={{ ...button, background: "transparent", color: "#ffcc80", border: "2px solid #ef6c00" }}
-          onClick={onNewCharacter}
-        >
+        <button type="button" style={outlined} onClick={onNewCharacter}>
           Neuer Charakter
         </button>
       </div>

@@ -1,83 +1,85 @@
-import { mdiMap } from "@mdi/js";
-import type { DrawCanvas } from "@platform/draw/canvas";
-import { PaintSettings } from "@platform/draw/paint";
-import type { ObservableValue } from "@platform/ui/observable";
-import { useState } from "react";
-import { isEnemy } from "../game/combat/enemy-kinds";
-import type { ControlGame } from "../game/control-game";
+import { mdiMapOutline } from "@mdi/js";
+import { FrameTicker } from "@platform/engine/frame-ticker";
+import { ObservableValue } from "@platform/ui/observable";
+import { type CSSProperties, useEffect, useState } from "react";
+import { ControlGame } from "../game/control-game";
 import { HudCanvas } from "./hud-canvas";
 import { HudIcon } from "./hud-icon";
+import { MiniMapPainter } from "./mini-map-painter";
 import { countRender } from "./render-count";
 
-const SIZE = 120;
-const BACK = PaintSettings.fill(0xb3101010);
-const EDGE = PaintSettings.stroke(0xffff9800, 1);
-const HERO = PaintSettings.fill(0xffffeb3b);
-const ENEMY = PaintSettings.fill(0xffe53935);
-const BOSS = PaintSettings.fill(0xffff5722);
-const VIEW = PaintSettings.stroke(0x80ffffff, 1);
+const EXPANDED = 150;
+const COLLAPSED = 28;
+const ANIMATION = "300ms";
 
-/** The whole world in a w × h box: the enemies, the local bosses, the camera's view and the hero. */
-export function paintMiniMap(canvas: DrawCanvas, game: ControlGame, w: number, h: number): void {
-  canvas.drawRRect(0, 0, w, h, 8, BACK);
-  const world = game.worldSize;
-  if (world.x > 0 && world.y > 0) {
-    const sx = w / world.x;
-    const sy = h / world.y;
-    for (const node of game.world.children) {
-      if (node.isMounted && isEnemy(node))
-        canvas.drawCircle(node.position.x * sx, node.position.y * sy, 1.5, ENEMY);
-    }
-    for (const boss of [game.peeker, game.sticklerBoss, game.tenguBoss]) {
-      if (boss?.isMounted) canvas.drawCircle(boss.position.x * sx, boss.position.y * sy, 3, BOSS);
-    }
-    const hero = game.player;
-    if (hero !== null) {
-      const zoom = game.camera.viewfinder.zoom > 0 ? game.camera.viewfinder.zoom : 1;
-      const vw = (game.viewport.width / zoom) * sx;
-      const vh = (game.viewport.height / zoom) * sy;
-      canvas.drawRect(hero.position.x * sx - vw / 2, hero.position.y * sy - vh / 2, vw, vh, VIEW);
-      canvas.drawCircle(hero.position.x * sx, hero.position.y * sy, 3, HERO);
-    }
-  }
-  canvas.drawRRect(0, 0, w, h, 8, EDGE);
+function frameStyle(expanded: boolean): CSSProperties {
+  const side = expanded ? EXPANDED : COLLAPSED;
+  return {
+    position: "absolute",
+    top: 20,
+    right: 10,
+    width: side,
+    height: side,
+    boxSizing: "border-box",
+    background: "rgb(66 66 66 / 0.898)",
+    border: `${expanded ? 2 : 1.5}px solid #ffcc80`,
+    borderRadius: expanded ? 12 : 6,
+    transitionProperty: "width, height, border-width, border-radius",
+    transitionDuration: ANIMATION,
+    transitionTimingFunction: "linear",
+    overflow: "hidden",
+  };
 }
 
+const tapArea: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  padding: 0,
+  margin: 0,
+  border: "none",
+  background: "transparent",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  color: "#fff",
+  cursor: "pointer",
+};
+
 /**
- * The minimap, top 20 and right 10: collapsed to a small button; opened, the world map beside it,
- * repainted every sixth frame.
+ * The minimap in the top-right corner: a small map button that a tap opens, over 300 ms, into a
+ * 150-px map of the hero's surroundings, and a tap on the map closes again. The open map repaints
+ * on a canvas of its own at every displayed frame, the hero's death included.
  */
-export function MiniMap({ game, frames }: { game: ControlGame; frames: ObservableValue<number> }) {
+export function MiniMap({ game }: { game: ControlGame }) {
   countRender("MiniMap");
-  const [open, setOpen] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  const [frames] = useState(() => new ObservableValue(0));
+  useEffect(() => {
+    if (!expanded) return;
+    const ticker = new FrameTicker(() => frames.set(frames.get() + 1));
+    ticker.start();
+    return () => ticker.stop();
+  }, [expanded, frames]);
   return (
-    <div data-testid="mini-map" style={{ position: "absolute", top: 20, right: 10, display: "flex", gap: 6 }}>
-      {open ? (
-        <div style={{ position: "relative", width: SIZE, height: SIZE, pointerEvents: "none" }}>
-          <HudCanvas frames={frames} every={6} paint={(canvas, w, h) => paintMiniMap(canvas, game, w, h)} />
-        </div>
-      ) : null}
-      <button
-        type="button"
-        aria-label="Map"
-        aria-pressed={open}
-        onClick={() => setOpen((o) => !o)}
-        style={{
-          width: 28,
-          height: 28,
-          padding: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          background: "rgb(0 0 0 / 0.55)",
-          border: "1px solid #ff9800",
-          borderRadius: 8,
-          color: "#ff9800",
-          cursor: "pointer",
-        }}
-      >
-        <HudIcon path={mdiMap} size={18} />
-      </button>
+    <div data-testid="mini-map" data-expanded={expanded} style={frameStyle(expanded)}>
+      {expanded ? (
+        <button
+          type="button"
+          aria-label="Close the map"
+          style={{ ...tapArea, borderRadius: 10, overflow: "hidden" }}
+          onClick={() => setExpanded(false)}
+        >
+          <HudCanvas
+            frames={frames}
+            testId="mini-map-canvas"
+            paint={(canvas, w, h) => new MiniMapPainter(game, ControlGame.worldSize).paint(canvas, w, h)}
+          />
+        </button>
+      ) : (
+        <button type="button" aria-label="Map" style={tapArea} onClick={() => setExpanded(true)}>
+          <HudIcon path={mdiMapOutline} size={14} />
+        </button>
+      )}
     </div>
   );
 }

@@ -4,6 +4,7 @@ import {
 } from "@features/marks/data/account-marks-repository";
 import type { EquippedMarksRepository } from "@features/marks/data/equipped-marks-repository";
 import { type MarkType, MarkTypeCodec } from "@features/marks/data/mark-type";
+import { NoticeScope } from "@platform/ui/notice-center";
 import { useCallback, useRef, useState } from "react";
 import { reportEquipped } from "./page-gateway";
 import { log } from "./page-log";
@@ -17,6 +18,8 @@ export interface OpenCollection {
   readonly slot: number;
   readonly unlocked: number;
   readonly equipped: Slots;
+  /** The notices of this opening: its refusals go when the collection closes. */
+  readonly notices: NoticeScope;
 }
 
 export interface MarkSlots {
@@ -75,16 +78,21 @@ export function useMarkSlots(
   const closeCollection = (handle: number) =>
     setCollection((open) => (open !== null && open.handle === handle ? null : open));
 
-  const equipMark = async (type: MarkType, index: number, unlocked: number, handle: number) => {
+  const equipMark = async (type: MarkType, open: OpenCollection) => {
+    const { slot: index, unlocked, handle } = open;
     if (index >= unlocked) return;
+    // Refusals leave the collection open: they are its notices.
+    const refuse = (text: string) => {
+      if (shown.current) open.notices.show(text);
+    };
     const code = MarkTypeCodec.code(type);
     const before = readStoredSlots();
     if (before.includes(code)) {
-      notify("Cannot equip same Mark twice.");
+      refuse("Cannot equip same Mark twice.");
       return;
     }
     if (marksRepo.getCount(type) < 1) {
-      notify("No copies available.");
+      refuse("No copies available.");
       return;
     }
     const old = before[index] ?? null;
@@ -103,7 +111,7 @@ export function useMarkSlots(
       if (old === null) await equippedRepo.clearSlot(hero.id, index);
       else await equippedRepo.equip(hero.id, index, old);
       if (shown.current) refreshSlots();
-      notify("No copies available.");
+      refuse("No copies available.");
       return;
     }
     if (old !== null) await marksRepo.incrementCount(MarkTypeCodec.fromCode(old));
@@ -147,9 +155,15 @@ export function useMarkSlots(
     slots,
     collection,
     openCollection: (index, unlocked) =>
-      setCollection({ handle: nextHandle++, slot: index, unlocked, equipped: slots }),
+      setCollection({
+        handle: nextHandle++,
+        slot: index,
+        unlocked,
+        equipped: slots,
+        notices: new NoticeScope(),
+      }),
     closeCollection,
-    equip: (type, open) => exclusive("equip", () => equipMark(type, open.slot, open.unlocked, open.handle)),
+    equip: (type, open) => exclusive("equip", () => equipMark(type, open)),
     unequip: (index, shownCode) => exclusive("unequip", () => unequip(index, shownCode)),
     unlock: (unlocked) => exclusive("unlock", () => unlockSlot(unlocked)),
   };

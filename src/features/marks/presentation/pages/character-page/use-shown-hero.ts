@@ -1,7 +1,7 @@
 import type { PlayerCharacter } from "@features/character/data/player-character";
 import type { PlayerCharacterLocalRepository } from "@features/character/data/player-character-local-repository";
 import { AppLifecycle } from "@platform/system/app-lifecycle";
-import { showNotice } from "@platform/ui/notice-center";
+import { useNoticeScope } from "@platform/ui/notice-scope";
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { gatewayOrNull, isConnected } from "./page-gateway";
 import { log } from "./page-log";
@@ -15,7 +15,7 @@ export interface ShownHero {
   readonly shown: RefObject<boolean>;
   /** Draws the page again. */
   readonly markChanged: () => void;
-  /** Shows a notice while the page is on screen. */
+  /** Shows a notice of the page while the page is on screen. */
   readonly notify: (text: string) => void;
 }
 
@@ -77,8 +77,9 @@ export function useShownHero(
     };
   }, [loadLatest, markChanged]);
 
+  const notices = useNoticeScope();
   const notify = (text: string) => {
-    if (shown.current) showNotice(text);
+    if (shown.current) notices.show(text);
   };
 
   return { hero, heroRef, shown, markChanged, notify };

@@ -1,12 +1,17 @@
 import { GameMode } from "@features/multiplayer/services/connection-status";
 import type { ControlGame } from "../control-game";
 
+/** A hero that has died, or whose lives have run out this frame, heals no more. */
+function isFallen(game: ControlGame): boolean {
+  return game.isPlayerDead || !(game.health > 0);
+}
+
 /**
  * Regeneration below the maximum: after the delay of the last hit, a half heart a second in local
- * play; online only the delay runs down (the server heals).
+ * play; online only the delay runs down (the server heals). Nothing for a fallen hero.
  */
 export function regenerationStep(game: ControlGame, dt: number): void {
-  if (!(game.health < game.currentPlayerMaxLives)) return;
+  if (isFallen(game) || !(game.health < game.currentPlayerMaxLives)) return;
   if (game.isMultiplayer) {
     if (game.regenDelay > 0) game.regenDelay -= dt;
     return;
@@ -22,10 +27,13 @@ export function regenerationStep(game: ControlGame, dt: number): void {
   }
 }
 
-/** A half heart a second while the hero's healing buff runs; online it is asked of the server. */
+/**
+ * A half heart a second while the hero's healing buff runs; online it is asked of the server.
+ * Nothing for a fallen hero.
+ */
 export function buffHealStep(game: ControlGame, dt: number): void {
   const heal = game.player?.healingBuff ?? null;
-  if (heal === null) {
+  if (heal === null || isFallen(game)) {
     game.earthcallerHealTimer = 0;
     return;
   }

@@ -57,8 +57,9 @@ export class GameLoading {
       new MapObjectsOverlay(() => background.mapData, background.objectSprites, background.objectSpriteSizes),
     );
 
+    // Without a living hero the fog covers the whole screen.
     const fog = new FogOfWarOverlay(
-      () => game.player?.position ?? null,
+      () => (game.isPlayerDead ? null : (game.player?.position ?? null)),
       () => background.mapData?.layers.terrain.tileSize ?? DEFAULT_TILE_SIZE,
     );
     fog.priority = 1;
@@ -116,8 +117,14 @@ export class GameLoading {
 
   /** The server's active map: the world takes its size and the camera its zoom; a failure keeps both. */
   private async loadActiveMap(background: MapRenderer): Promise<void> {
-    const name = this.game.gateway.activeMap;
-    if (name === undefined || name === null) return;
+    const name: unknown = this.game.gateway.activeMap;
+    if (typeof name !== "string" || name === "") {
+      // No map named: the default ground, as in the local world, until a map loads.
+      if (name !== undefined && name !== null)
+        console.error(`ControlGame: ignored the map name ${String(JSON.stringify(name)).slice(0, 60)}`);
+      await this.loadLocalGround(background);
+      return;
+    }
     try {
       await background.loadMap(name);
       const map = background.mapData;

@@ -1,17 +1,114 @@
+import type { RecordBoxStore } from "@core/data/record-box";
 import type { ControlGame } from "../control-game";
+import { handleDevourHealing, handleLifelineActivated, handleMarkAwarded } from "./mark-events";
+import { handlePlayerAction } from "./player-actions";
 import { reportInitialPosition } from "./position-reports";
+import { isAbsent, isMap, noteProblem, readId } from "./update-values";
 
 type JsonMap = Readonly<Record<string, unknown>>;
-type UpdateHandler = (game: ControlGame, update: JsonMap) => void;
+type UpdateHandler = (game: ControlGame, update: JsonMap, store: RecordBoxStore | undefined) => void;
 
-/** The handler of each event type of the update stream; other types change nothing. */
-const UPDATE_ROUTES: ReadonlyMap<string, UpdateHandler> = new Map<string, UpdateHandler>([
-  ["send_initial_position", (game) => reportInitialPosition(game)],
-]);
+/** The event changes nothing in the game. */
+const ignore: UpdateHandler = () => {};
 
-/** One event of the gateway's update stream, in arrival order. */
-export function handleMultiplayerUpdate(game: ControlGame, update: JsonMap): void {
+const positionUpdate: UpdateHandler = (game, update) => {
+  const playerId = readId(update.playerId);
+  if (playerId === null || isAbsent(update.position)) return;
+  game._updateOtherPlayer(playerId, {
+    position: update.position,
+    velocity: update.velocity,
+    timestamp: update.timestamp,
+  });
+};
+
+const worldStateUpdate: UpdateHandler = (game, update) => {
+  const worldState = update.worldState;
+  if (!isMap(worldState)) {
+    noteProblem(game, "world_state_update ignored: worldState is not an object");
+    return;
+  }
+  void game._handleWorldStateUpdate(worldState);
+};
+
+const playerJoined: UpdateHandler = (game, update) => {
+  const player = update.player;
+  if (isAbsent(player)) return;
+  const id = isMap(player) ? readId(player.id) : null;
+  if (id === null || !isMap(player)) {
+    noteProblem(game, "player_joined ignored: no player id");
+    return;
+  }
+  game
+    ._addOtherPlayer(id, player)
+    .catch((e: unknown) => noteProblem(game, `player ${id} not added: ${String(e)}`));
+};
+
+const playerLeft: UpdateHandler = (game, update) => {
+  const playerId = readId(update.playerId);
+  if (playerId !== null) game._removeOtherPlayer(playerId);
+};
+
+/**
+ * The handler of each event type of the update stream, one row per kind of event, in the order
+ * they are compared. Types in no row change nothing.
+ */
+export const UPDATE_ROWS: readonly (readonly [readonly string[], UpdateHandler])[] = [
+  [["player_position_update"], positionUpdate],
+  [["player_action_update"], (game, update) => handlePlayerAction(game, update)],
+  [["world_state_update"], worldStateUpdate],
+  [["player_joined"], playerJoined],
+  [["player_left"], playerLeft],
+  [["send_initial_position"], (game) => reportInitialPosition(game)],
+  [["enemy_state_update"], ignore],
+  [["projectile_spawned"], ignore],
+  [["projectile_position_update"], ignore],
+  [["enemy_projectile_hit_player"], ignore],
+  [["player_died"], ignore],
+  [["player_health_update"], ignore],
+  // The restart banner has a listener of its own.
+  [["server_restart_warning"], ignore],
+  [["server_restart"], ignore],
+  [["enemy_damage_result"], ignore],
+  [["enemy_damaged"], ignore],
+  [["bleed_debuff"], ignore],
+  [
+    [
+      "battle_request",
+      "battle_response",
+      "battle_countdown_started",
+      "battle_started",
+      "battle_ended",
+      "pvp_damage",
+    ],
+    ignore,
+  ],
+  [["boss_combat_event"], ignore],
+  [["enemy_defeated"], ignore],
+  [["active_map_changed"], ignore],
+  [["mark_drop_spawned"], ignore],
+  [["mark_drop_removed"], ignore],
+  [["debug_drop_rate_changed"], ignore],
+  [["lifeline_activated"], handleLifelineActivated],
+  [["devour_healing"], (game, update) => handleDevourHealing(game, update)],
+  [["mark_awarded"], (game, update) => handleMarkAwarded(game, update)],
+];
+
+const ROUTES: ReadonlyMap<string, UpdateHandler> = new Map(
+  UPDATE_ROWS.flatMap(([types, handler]) => types.map((type) => [type, handler] as const)),
+);
+
+/**
+ * One event of the gateway's update stream, in arrival order. A failing handler is logged and
+ * ends only that event's handling.
+ */
+export function handleMultiplayerUpdate(game: ControlGame, update: JsonMap, store?: RecordBoxStore): void {
   const type = update.type;
   if (typeof type !== "string") return;
-  UPDATE_ROUTES.get(type)?.(game, update);
+  const handler = ROUTES.get(type);
+  if (handler === undefined) return;
+  try {
+    handler(game, update, store);
+  } catch (e) {
+    noteProblem(game, `"${type}" failed: ${String(e)}`);
+  }
 }
