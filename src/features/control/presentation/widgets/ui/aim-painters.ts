@@ -31,7 +31,7 @@ const DASH_LENGTH = 100;
 const BLEED_RADIUS = 100;
 const AXE_WIDTH = 10;
 const AXE_HEIGHT = 30;
-export const STORM_RADIUS = 120;
+const STORM_RADIUS = 120;
 const STORM_REACH = 120;
 /** A storm target nearer the hero than this shows nothing. */
 const STORM_MIN_DISTANCE = 20;
@@ -137,7 +137,7 @@ function paintLandingRing(
 }
 
 /** The meteor's area radius after `channelTime` seconds: 40 to 100 world px over 3 s. */
-export function meteorAreaRadius(channelTime: number): number {
+function meteorAreaRadius(channelTime: number): number {
   const c = Number.isFinite(channelTime) ? Math.min(Math.max(channelTime, 0), MAX_CHANNEL_TIME) : 0;
   return 40 + (60 * c) / MAX_CHANNEL_TIME;
 }
