@@ -5,6 +5,7 @@ import { PaintSettings } from "@platform/draw/paint";
 import type { Vec2 } from "@platform/math/vec2";
 import { spawnMeteorProjectile } from "../game/combat/projectile-spawners";
 import type { ControlGame } from "../game/control-game";
+import { AbilityIcons, type IconPainter } from "../ui/ability-icons";
 import { paintMeteorAim } from "../ui/aim-painters";
 import { EarthcallerUpgrades } from "../upgrade/upgrade-counters";
 import { controlGameOf, type ThirdActionIcon, type ThirdActionType } from "./base-class-component";
@@ -12,7 +13,7 @@ import { HeroClassComponent } from "./hero-class-component";
 import type {
   AimPreview,
   AimState,
-  AttackRelease,
+  AttackIcon,
   FireCallback,
   HeroPowerButtonSetup,
   HeroPowerDrag,
@@ -31,8 +32,7 @@ export const MAX_CHANNEL_TIME = 3;
 const METEOR_COOLDOWN = 14;
 /** How far from the hero a channelled meteor may fall. */
 const METEOR_REACH = 260;
-/** The touch attack button's extra step when a tap is let go, s. */
-const TAP_RELEASE_STEP = 0.1;
+const ATTACK_ICON: AttackIcon = { painter: AbilityIcons.boulder };
 const BUTTON: HeroPowerButtonSetup = {
   baseSeconds: METEOR_COOLDOWN,
   drags: true,
@@ -199,10 +199,12 @@ export class EarthcallerComponent extends EarthcallerUpgrades(
     this.updateShooting((d) => game.spawnBoulderProjectile(d), aim, true, dt);
   }
 
-  /** A tap on the touch attack button throws once more, with a step of 0.1 s, as it is let go. */
-  override onAttackButtonReleased(game: ControlGame, release: AttackRelease): void {
-    if (release.dragOffset !== null || release.aim === null) return;
-    this.onAttackHeld(game, release.aim, TAP_RELEASE_STEP);
+  override get attackIcon(): AttackIcon {
+    return ATTACK_ICON;
+  }
+
+  override get heroPowerIcon(): IconPainter {
+    return AbilityIcons.meteor;
   }
 
   override get heroPowerCooldownLeft(): number {
