@@ -193,6 +193,9 @@ describe("the hero-power drag and its release", () => {
     ]);
     expect(meteors).toHaveLength(1);
     expect(t.power.get()).toEqual(idleHeroPower());
+    // A second end, with no channel running, drops nothing more.
+    t.controls.channelEnd();
+    expect(projectilesIn(t.game).filter((p) => p.kind === "meteor")).toHaveLength(1);
   });
 });
 

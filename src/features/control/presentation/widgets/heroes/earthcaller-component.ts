@@ -255,7 +255,9 @@ export class EarthcallerComponent extends EarthcallerUpgrades(
     this.updateMeteorChannel(this.position.add(drag.direction.scaled(drag.strength * METEOR_REACH)), 0);
   }
 
+  /** Drops the channelled meteor; without a running channel nothing falls. */
   override onHeroPowerChannelEnd(touch: HeroPowerTouch): void {
+    if (!this.isChanneling) return;
     const game = touch.game;
     this.releaseMeteorChannel(game);
     const target = this.channelTarget ?? this.position.copy();

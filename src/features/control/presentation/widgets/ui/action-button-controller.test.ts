@@ -152,6 +152,14 @@ describe("the attack button dragged", () => {
     expect(t.controller.arrowOffset).toBeNull();
   });
 
+  it("ends its published drag and its ticks when it leaves the screen mid-drag", async () => {
+    const t = await button("Alchemist");
+    t.touch.down(C, C);
+    t.touch.move(C + 40, C);
+    t.controller.dispose();
+    expect([t.published.at(-1), t.frames.waiting]).toEqual([notDragging(), 0]);
+  });
+
   it.each([
     // [drag from the centre, landing from the hero]
     [[150, 0], [[240, 0]]],

@@ -128,8 +128,10 @@ export class ActionButtonController {
     this.onChange();
   }
 
+  /** The button leaves the screen: its ticks stop and a drag it published ends. */
   dispose(): void {
     this.ticker.dispose();
+    if (this.dragOffset !== null) this.dragState.set(notDragging());
   }
 
   private hold(pressed: boolean, offset: Vec2 | null): void {
