@@ -27,6 +27,7 @@ const AIMED_SHOTS: Readonly<Record<string, string>> = {
 export function controlGamePageTestHook(state: ControlGamePageState, hud: HudModel): () => void {
   if (!__TEST_BUILD__) return () => {};
   const game = state.game;
+  let placed: Slime | null = null;
   exposeTestHook("__vantrethGame", {
     state: () => {
       const hero = game.player;
@@ -51,7 +52,27 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
         playerId: game.gateway.playerId ?? null,
         otherPlayers: otherPlayersState(game),
         interactionTargetId: game.interactionTargetId,
+        /** The Slime placed last: where it is, and whether it is still in the world. */
+        placedSlime: placed
+          ? { at: [placed.x, placed.y], mounted: placed.isMounted, hits: placed.hitCount }
+          : null,
+        heroPowerCooldown: hero?.heroPowerCooldownLeft ?? null,
+        channeling: hero?.isHeroPowerChanneling ?? null,
+        heroPowerActive: state.heroPowerState.get().active,
+        thirdActionCooldown: hero?.thirdActionCooldown ?? null,
+        thirdActionIcon: hero?.thirdActionIcon ?? null,
       };
+    },
+    /** A Slime of no group placed that far from the hero. */
+    placeSlime: (dx: number, dy: number) => {
+      const hero = game.player;
+      if (hero === null) return;
+      placed = new Slime(hero.position.add(new Vec2(dx, dy)));
+      game.world.add(placed).catch(() => {});
+    },
+    /** Half-hearts, so that a long fight leaves the hero standing. */
+    setHealth: (halfHearts: number) => {
+      game.health = halfHearts;
     },
     /** Kills of the local Tengu, each paying its experience through the game's own path. */
     grantKills: (count: number) => {

@@ -40,6 +40,7 @@ import { UpgradeButton } from "../widgets/ui/upgrade-button";
 import { UpgradeMenu } from "../widgets/upgrade/upgrade-menu";
 import { ControlGamePageState, type GamePageServices } from "./control-game-page-state";
 import { controlGamePageTestHook } from "./control-game-page-test-hook";
+import { heroPowerButtonProps, tapThirdAction } from "./hero-power-controls";
 import { HudModel } from "./hud-model";
 import { paintAimLayers, paintJoystickRing } from "./hud-paint";
 import { QuestIndicator } from "./quest-indicator";
@@ -365,12 +366,7 @@ function TouchButtons({ state, hud }: { state: ControlGamePageState; hud: HudMod
     <>
       {dead ? null : (
         <div style={{ position: "absolute", right: 60, bottom: 55 }}>
-          <ActionButton
-            game={state.game}
-            dragState={state.actionButtonDragState}
-            frames={hud.frames}
-            frameSeconds={hud.frameSeconds}
-          />
+          <ActionButton game={state.game} dragState={state.actionButtonDragState} />
         </div>
       )}
       <div style={{ position: "absolute", right: 140, bottom: 35 }}>
@@ -388,11 +384,11 @@ function ThirdActionLayer({ state, hud }: { state: ControlGamePageState; hud: Hu
   if (view === null) return null;
   return (
     <ThirdActionButton
-      onCooldown={view.onCooldown}
-      remainingSeconds={view.remainingSeconds}
-      totalSeconds={view.totalSeconds}
+      isOnCooldown={view.onCooldown}
+      cooldownRemaining={view.remainingSeconds}
+      cooldownTotal={view.totalSeconds}
       icon={view.icon}
-      onTap={() => state.game.player?.activateThirdAction()}
+      onTap={() => tapThirdAction(state.game)}
     />
   );
 }
@@ -401,22 +397,7 @@ function HeroPowerLayer({ state, hud }: { state: ControlGamePageState; hud: HudM
   const view = useObservable(hud.heroPowerButton);
   const power = useObservable(state.heroPowerState);
   if (view === null) return null;
-  const controls = state.heroPower;
-  return (
-    <HeroPowerButton
-      onCooldown={view.onCooldown}
-      remainingSeconds={view.remainingSeconds}
-      totalSeconds={view.totalSeconds}
-      className={view.className}
-      onTap={() => controls.tap()}
-      dragging={view.drags && power.active}
-      dragOffset={view.drags ? power.dragOffset : null}
-      onDragUpdate={view.drags ? (offset) => controls.dragUpdate(offset) : undefined}
-      onDragEnd={view.releases ? () => controls.dragEnd() : undefined}
-      onChannelStart={view.channelStart ? () => controls.channelStart() : undefined}
-      onChannelEnd={view.channelEnd ? () => controls.channelEnd() : undefined}
-    />
-  );
+  return <HeroPowerButton {...heroPowerButtonProps(view, power, state.heroPower)} />;
 }
 
 function PvpLayers({ state, hud, pvp }: { state: ControlGamePageState; hud: HudModel; pvp?: PvpViews }) {
@@ -470,7 +451,7 @@ function UpgradeButtonLayer({
     <div style={{ position: "absolute", left: 20, top: 110 }}>
       <UpgradeButton
         onTap={() => {
-          if (state.game.player !== null) open.set(true);
+          if (state.game.player !== null && !state.game.isPlayerDead) open.set(true);
         }}
       />
     </div>

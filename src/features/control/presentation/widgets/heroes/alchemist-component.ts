@@ -7,6 +7,7 @@ import type { ControlGame } from "../game/control-game";
 import { PotionProjectile } from "../projectiles/potion-projectile";
 import { PotionStorm } from "../projectiles/potion-storm";
 import { POTION_STORM_RADIUS, potionRecord, potionStormRecord } from "../projectiles/projectile-spawn";
+import { AbilityIcons, type IconPainter } from "../ui/ability-icons";
 import {
   keyboardAimPreview,
   paintPotionStormAim,
@@ -20,9 +21,11 @@ import { CachedSpeedHeroComponent } from "./hero-class-component";
 import {
   type AimPreview,
   type AimState,
+  type AttackIcon,
   type AttackRelease,
   type FireCallback,
   type HeroPowerButtonSetup,
+  type HeroPowerColors,
   type HeroPowerDrag,
   type HeroPowerKey,
   type HeroPowerTouch,
@@ -55,6 +58,8 @@ const STORM_POSE_DELAY_MS = 50;
 const THROW_DRAG_DEADZONE = 5;
 /** A drag of this length throws the full range. */
 const THROW_DRAG_FULL = 100;
+const ATTACK_ICON: AttackIcon = { glyph: "flask" };
+const PURPLE: HeroPowerColors = { ring: 0xffab47bc, disc: 0xff8e24aa };
 /** A step shorter than this keeps the facing. */
 const FACING_MIN_STEP = 0.1;
 
@@ -277,6 +282,34 @@ export class AlchemistComponent extends AlchemistUpgrades(
     if (target !== null) this.throwPotionToTarget(target, game);
   }
 
+  /** In heal mode toward the nearest other player (straight up without one); else as every class. */
+  override attackAutoAim(game: ControlGame): Vec2 | null {
+    if (!this.isHealMode) return super.attackAutoAim(game);
+    const toward = AutoAimUtils.findClosestFriendlyPlayerInRange(game, this.position).sub(this.position);
+    return toward.length > 0 ? toward.normalized() : null;
+  }
+
+  override get attackDragDeadzone(): number {
+    return THROW_DRAG_DEADZONE;
+  }
+
+  /** The throw's preview shows the drag in the world instead. */
+  override get showsAttackAimArrow(): boolean {
+    return false;
+  }
+
+  override get attackIcon(): AttackIcon {
+    return ATTACK_ICON;
+  }
+
+  override get heroPowerIcon(): IconPainter {
+    return AbilityIcons.potionStorm;
+  }
+
+  override get heroPowerColors(): HeroPowerColors {
+    return PURPLE;
+  }
+
   private tapTarget(game: ControlGame): Vec2 | null {
     const from = this.position;
     if (this.isHealMode) return AutoAimUtils.findClosestFriendlyPlayerInRange(game, from);
@@ -299,13 +332,15 @@ export class AlchemistComponent extends AlchemistUpgrades(
     return BUTTON;
   }
 
-  /** The storm at the nearest enemy within reach; the power is reported either way. */
+  /**
+   * The storm at the nearest enemy within reach; the power is reported while it is ready, also
+   * when no enemy is near. On cooldown nothing is thrown or reported.
+   */
   override onHeroPowerTap(touch: HeroPowerTouch): void {
     touch.clearAttackDrag();
-    if (this.heroPowerCooldown <= 0) {
-      const enemy = touch.nearestEnemy(STORM_REACH);
-      if (enemy !== null) this.activateHeropower(enemy.position.copy(), touch.game);
-    }
+    if (this.heroPowerCooldown > 0) return;
+    const enemy = touch.nearestEnemy(STORM_REACH);
+    if (enemy !== null) this.activateHeropower(enemy.position.copy(), touch.game);
     touch.game.sendHeropowerAction("potion_storm");
   }
 

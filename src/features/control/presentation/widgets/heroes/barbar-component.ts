@@ -4,6 +4,7 @@ import { PaintSettings } from "@platform/draw/paint";
 import { ClockTimer } from "@platform/events";
 import { Vec2 } from "@platform/math/vec2";
 import type { ControlGame } from "../game/control-game";
+import { AbilityIcons, type IconPainter } from "../ui/ability-icons";
 import { keyboardAimPreview, paintBleedAim, paintKeyboardBleedLoop } from "../ui/aim-painters";
 import { BarbarUpgrades } from "../upgrade/upgrade-counters";
 import { controlGameOf, type ThirdActionIcon, type ThirdActionType } from "./base-class-component";
@@ -11,6 +12,7 @@ import { CachedSpeedHeroComponent } from "./hero-class-component";
 import {
   type AimPreview,
   type AimState,
+  type AttackIcon,
   type HeroPowerButtonSetup,
   type HeroPowerDrag,
   type HeroPowerKey,
@@ -40,6 +42,7 @@ const BUTTON: HeroPowerButtonSetup = {
 };
 /** How far a tap looks for an enemy to throw the bleed axe at. */
 const BLEED_REACH = 272;
+const ATTACK_ICON: AttackIcon = { painter: AbilityIcons.axe };
 /** The bleed axe's loop ends this far ahead of the hero. */
 const BLEED_LOOP_END = 200;
 
@@ -173,6 +176,17 @@ export class BarbarComponent extends BarbarUpgrades(CachedSpeedHeroComponent<Bar
 
   override onAttackHeld(_game: ControlGame, aim: Vec2, dt: number): void {
     this.updateShooting(aim, true, dt);
+  }
+
+  /** The throws come only while the button is held: a release adds none. */
+  override onAttackButtonReleased(): void {}
+
+  override get attackIcon(): AttackIcon {
+    return ATTACK_ICON;
+  }
+
+  override get heroPowerIcon(): IconPainter {
+    return AbilityIcons.axeHero;
   }
 
   override get heroPowerCooldownLeft(): number {

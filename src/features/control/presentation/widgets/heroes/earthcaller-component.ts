@@ -5,6 +5,7 @@ import { PaintSettings } from "@platform/draw/paint";
 import type { Vec2 } from "@platform/math/vec2";
 import { spawnMeteorProjectile } from "../game/combat/projectile-spawners";
 import type { ControlGame } from "../game/control-game";
+import { AbilityIcons, type IconPainter } from "../ui/ability-icons";
 import { keyboardAimPreview, keyboardMeteorArea, paintMeteorAim } from "../ui/aim-painters";
 import { EarthcallerUpgrades } from "../upgrade/upgrade-counters";
 import { controlGameOf, type ThirdActionIcon, type ThirdActionType } from "./base-class-component";
@@ -12,7 +13,7 @@ import { HeroClassComponent } from "./hero-class-component";
 import {
   type AimPreview,
   type AimState,
-  type AttackRelease,
+  type AttackIcon,
   type FireCallback,
   type HeroPowerButtonSetup,
   type HeroPowerDrag,
@@ -33,8 +34,7 @@ export const MAX_CHANNEL_TIME = 3;
 const METEOR_COOLDOWN = 14;
 /** How far from the hero a channelled meteor may fall. */
 const METEOR_REACH = 260;
-/** The touch attack button's extra step when a tap is let go, s. */
-const TAP_RELEASE_STEP = 0.1;
+const ATTACK_ICON: AttackIcon = { painter: AbilityIcons.boulder };
 const BUTTON: HeroPowerButtonSetup = {
   baseSeconds: METEOR_COOLDOWN,
   drags: true,
@@ -201,10 +201,12 @@ export class EarthcallerComponent extends EarthcallerUpgrades(
     this.updateShooting((d) => game.spawnBoulderProjectile(d), aim, true, dt);
   }
 
-  /** A tap on the touch attack button throws once more, with a step of 0.1 s, as it is let go. */
-  override onAttackButtonReleased(game: ControlGame, release: AttackRelease): void {
-    if (release.dragOffset !== null || release.aim === null) return;
-    this.onAttackHeld(game, release.aim, TAP_RELEASE_STEP);
+  override get attackIcon(): AttackIcon {
+    return ATTACK_ICON;
+  }
+
+  override get heroPowerIcon(): IconPainter {
+    return AbilityIcons.meteor;
   }
 
   override get heroPowerCooldownLeft(): number {
@@ -255,7 +257,9 @@ export class EarthcallerComponent extends EarthcallerUpgrades(
     this.updateMeteorChannel(this.position.add(drag.direction.scaled(drag.strength * METEOR_REACH)), 0);
   }
 
+  /** Drops the channelled meteor; without a running channel nothing falls. */
   override onHeroPowerChannelEnd(touch: HeroPowerTouch): void {
+    if (!this.isChanneling) return;
     const game = touch.game;
     this.releaseMeteorChannel(game);
     const target = this.channelTarget ?? this.position.copy();

@@ -235,12 +235,14 @@ export class GunslingerComponent extends GunslingerUpgrades(
     return BUTTON;
   }
 
-  /** Dynamite at the nearest enemy within reach; the power is reported either way. */
+  /**
+   * Dynamite at the nearest enemy within reach, following that enemy's own position; the power is
+   * reported while it is ready, also when no enemy is near. On cooldown nothing happens.
+   */
   override onHeroPowerTap(touch: HeroPowerTouch): void {
-    if (this.heroPowerCooldown <= 0) {
-      const enemy = touch.nearestEnemy(TOUCH_REACH);
-      if (enemy !== null) this.activateHeropower(enemy.position.copy(), touch.game);
-    }
+    if (this.heroPowerCooldown > 0) return;
+    const enemy = touch.nearestEnemy(TOUCH_REACH);
+    if (enemy !== null) this.activateHeropower(enemy.position, touch.game);
     touch.game.sendHeropowerAction("dynamite");
   }
 

@@ -1,6 +1,8 @@
 import type { DrawCanvas } from "@platform/draw/canvas";
+import type { ArgbColor } from "@platform/draw/color";
 import type { Vec2 } from "@platform/math/vec2";
 import type { ControlGame } from "../game/control-game";
+import type { IconPainter } from "../ui/ability-icons";
 import type { ActionButtonDragState } from "../ui/action-button-drag-state";
 
 // What the game, the input step, the touch buttons and the HUD hand a hero when they ask it to
@@ -66,9 +68,26 @@ export interface HeroPowerButtonSetup {
   readonly channels: boolean;
 }
 
+/** The hero-power button's colours while the power is ready. */
+export interface HeroPowerColors {
+  /** The cooldown ring's arc. */
+  readonly ring: ArgbColor;
+  /** The disc under the icon. */
+  readonly disc: ArgbColor;
+}
+
+/** What the touch attack button shows in its centre. */
+export type AttackIcon =
+  /** A vector icon, painted 40 × 40. */
+  | { readonly painter: IconPainter }
+  /** A glyph of the standard icon set, 40 px, white. */
+  | { readonly glyph: string }
+  /** A packaged image, fitted whole inside the button. */
+  | { readonly image: string };
+
 /** The touch attack button's release. */
 export interface AttackRelease {
-  /** The button's aim at the release: along the drag, else its auto-aim. */
+  /** A tap's auto-aim (never null for a tap); null after a drag. */
   readonly aim: Vec2 | null;
   /** The drag point relative to the button's centre; null for a tap. */
   readonly dragOffset: Vec2 | null;

@@ -4,6 +4,7 @@ import { ClockTimer } from "@platform/events";
 import { Vec2 } from "@platform/math/vec2";
 import type { ControlGame } from "../game/control-game";
 import { MapObstacleComponent } from "../map/map-obstacle-component";
+import { AbilityIcons, type IconPainter } from "../ui/ability-icons";
 import { keyboardAimPreview, paintDashAim, paintKeyboardDashLine } from "../ui/aim-painters";
 import { SamuraiUpgrades } from "../upgrade/upgrade-counters";
 import { AutoAimUtils } from "../utils/auto-aim-utils";
@@ -12,7 +13,7 @@ import { HeroClassComponent } from "./hero-class-component";
 import {
   type AimPreview,
   type AimState,
-  type AttackRelease,
+  type AttackIcon,
   type FireCallback,
   type HeroPowerButtonSetup,
   type HeroPowerDrag,
@@ -25,8 +26,7 @@ import {
 import { SamuraiSpriteComponent } from "./sprites/samurai-sprite-component";
 
 const RELOAD_TIME = 0.2;
-/** The step a tap's release hands the attack, s. */
-const TAP_RELEASE_DT = 0.1;
+const ATTACK_ICON: AttackIcon = { painter: AbilityIcons.samuraiKatana };
 const DASH_COOLDOWN = 6;
 const DASH_SPEED = 400;
 const DASH_LENGTH = 100;
@@ -258,15 +258,12 @@ export class SamuraiComponent extends SamuraiUpgrades(HeroClassComponent<Samurai
     this.updateShooting((d) => game.spawnSamuraiProjectile(d), aim, true, dt);
   }
 
-  /** A tap on the touch attack button (no drag) slashes once more as it is let go. */
-  override onAttackButtonReleased(game: ControlGame, release: AttackRelease): void {
-    if (release.dragOffset !== null || release.aim === null) return;
-    this.updateShooting(
-      (d) => game.spawnSamuraiProjectile(d, { damage: 2 + 2 * this.katanaDamageUpgrades }),
-      release.aim,
-      true,
-      TAP_RELEASE_DT,
-    );
+  override get attackIcon(): AttackIcon {
+    return ATTACK_ICON;
+  }
+
+  override get heroPowerIcon(): IconPainter {
+    return AbilityIcons.samuraiDash;
   }
 
   override get heroPowerCooldownLeft(): number {
