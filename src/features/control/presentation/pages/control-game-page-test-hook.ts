@@ -2,6 +2,7 @@ import { MarkType } from "@features/marks/data/mark-type";
 import { Vec2 } from "@platform/math/vec2";
 import { exposeTestHook } from "@platform/router/test-hook";
 import { Slime } from "../widgets/enemies/slime";
+import { StunStarsEffect } from "../widgets/enemies/status-effects";
 import { otherPlayersState } from "../widgets/game/online/other-players";
 import { MarkPickupToast } from "../widgets/ui/mark-pickup-toast";
 import { hudRenderCounts } from "../widgets/ui/render-count";
@@ -40,6 +41,16 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
         playerId: game.gateway.playerId ?? null,
         otherPlayers: otherPlayersState(game),
         interactionTargetId: game.interactionTargetId,
+        drops: [...game.serverDrops.values()].map((d) => ({
+          id: d.dropId,
+          x: d.x,
+          y: d.y,
+          label: d.ownerName ?? d.ownerPlayerId,
+          mounted: d.isMounted,
+          image: d.markAnimation?.isMounted === true,
+        })),
+        stunned: Date.now() < game.stunnedUntil,
+        stunStars: game.world.childrenOfType(StunStarsEffect).length,
       };
     },
     /** Kills of the local Tengu, each paying its experience through the game's own path. */
@@ -68,6 +79,9 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
       else if (slot === "sticklerBoss") game.sticklerRespawnTimer = seconds;
       else game.tenguRespawnTimer = seconds;
     },
+    /** Elder's Rage around the own hero, as a fire-breath shot of the own player starts it. */
+    startEldersRage: (durationMs: number) =>
+      game._startEldersRageVfx(game.gateway.playerId ?? "", durationMs, 0),
     /** A mark award from the server, through the screen's own handling. */
     awardMark: (dropId: string, markIndex: number) => {
       game.onMarkAwarded?.(dropId, MarkType.values[markIndex] ?? MarkType.orbit);
