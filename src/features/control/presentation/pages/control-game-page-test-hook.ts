@@ -1,6 +1,7 @@
 import { MarkType } from "@features/marks/data/mark-type";
 import { Vec2 } from "@platform/math/vec2";
 import { exposeTestHook } from "@platform/router/test-hook";
+import { ControlScheme } from "../services/control-scheme-service";
 import { Slime } from "../widgets/enemies/slime";
 import { StunStarsEffect } from "../widgets/enemies/status-effects";
 import { otherPlayersState } from "../widgets/game/online/other-players";
@@ -8,6 +9,16 @@ import { MarkPickupToast } from "../widgets/ui/mark-pickup-toast";
 import { hudRenderCounts } from "../widgets/ui/render-count";
 import type { ControlGamePageState } from "./control-game-page-state";
 import type { HudModel } from "./hud-model";
+import { aimLayers } from "./hud-paint";
+
+/** The world point each kind of hero-power shot is aimed at, by its type name. */
+const AIMED_SHOTS: Readonly<Record<string, string>> = {
+  DynamiteProjectile: "target",
+  MeteorProjectile: "targetPosition",
+  PotionStorm: "targetPosition",
+  PotionProjectile: "targetPosition",
+  BleedProjectile: "_circleCenter",
+};
 
 /**
  * Test builds: the shown game screen on `window.__vantrethGame`, for browser tests to read the
@@ -87,6 +98,29 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
       game.onMarkAwarded?.(dropId, MarkType.values[markIndex] ?? MarkType.orbit);
     },
     renderCounts: () => hudRenderCounts(),
+    /** The aim previews shown now, the camera, and the aim points of the hero-power shots in the world. */
+    aim: () => {
+      const view = game.camera.viewfinder;
+      const shots: { type: string; at: [number, number] }[] = [];
+      for (const node of game.world.children) {
+        const field = AIMED_SHOTS[node.typeName];
+        const at =
+          field === undefined ? undefined : (node as unknown as Record<string, Vec2 | undefined>)[field];
+        if (node.isMounted && at !== undefined) shots.push({ type: node.typeName, at: [at.x, at.y] });
+      }
+      return {
+        layers: aimLayers(
+          game,
+          state.controlScheme.get() === ControlScheme.keyboardMouse,
+          state.heroPowerState.get(),
+          state.actionButtonDragState.get(),
+        ),
+        camera: [view.position.x, view.position.y, view.zoom],
+        viewport: [game.viewport.width, game.viewport.height],
+        heroPowerCooldown: game.player?.heroPowerCooldownLeft ?? null,
+        shots,
+      };
+    },
   });
   return () => exposeTestHook("__vantrethGame", undefined);
 }

@@ -9,8 +9,6 @@ import { usePathRouter } from "@platform/router/path-router-view";
 import { requestAppClose } from "@platform/system/app-close";
 import { AppLifecycle } from "@platform/system/app-lifecycle";
 import { SystemDisplay } from "@platform/system/display";
-import { Icon } from "@platform/ui/icon";
-import { iconPath } from "@platform/ui/icons";
 import { ModalDialog } from "@platform/ui/modal-dialog";
 import { ObservableValue, useObservable } from "@platform/ui/observable";
 import {
@@ -30,9 +28,8 @@ import { ActionButton } from "../widgets/ui/action-button";
 import { DeathScreen } from "../widgets/ui/death-screen";
 import { DebugInfoWidget } from "../widgets/ui/debug-info-widget";
 import type { GameMenuActions } from "../widgets/ui/game-menu-panel";
-import { HeroPowerButton, heroPowerLook } from "../widgets/ui/hero-power-button";
+import { HeroPowerButton } from "../widgets/ui/hero-power-button";
 import { HudCanvas } from "../widgets/ui/hud-canvas";
-import { HudIcon } from "../widgets/ui/hud-icon";
 import { KeyboardUIOverlay } from "../widgets/ui/keyboard-ui-overlay";
 import { LevelUpOverlay } from "../widgets/ui/level-up-overlay";
 import { MenuButton } from "../widgets/ui/menu-button";
@@ -435,23 +432,11 @@ function PvpLayers({ state, hud, pvp }: { state: ControlGamePageState; hud: HudM
   );
 }
 
-function abilityIcon(name: string | null): ReactNode {
-  return name !== null && iconPath(name) ? <Icon name={name} size={22} /> : null;
-}
-
 function AbilityBar({ state, hud }: { state: ControlGamePageState; hud: HudModel }) {
   const scheme = useObservable(state.controlScheme);
-  const power = useObservable(hud.heroPowerButton);
-  const third = useObservable(hud.thirdActionButton);
-  if (scheme !== ControlScheme.keyboardMouse || power === null || third === null) return null;
-  return (
-    <KeyboardUIOverlay
-      heroPower={power}
-      thirdAction={third}
-      heroPowerIcon={<HudIcon path={heroPowerLook(power.className).icon} size={22} />}
-      thirdActionIcon={abilityIcon(third.icon)}
-    />
-  );
+  const heroReady = useObservable(hud.heroReady);
+  if (scheme !== ControlScheme.keyboardMouse || !heroReady) return null;
+  return <KeyboardUIOverlay game={state.game} frames={hud.frames} />;
 }
 
 function AimLayer({ state, hud }: { state: ControlGamePageState; hud: HudModel }) {

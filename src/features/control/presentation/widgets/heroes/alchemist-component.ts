@@ -7,7 +7,12 @@ import type { ControlGame } from "../game/control-game";
 import { PotionProjectile } from "../projectiles/potion-projectile";
 import { PotionStorm } from "../projectiles/potion-storm";
 import { POTION_STORM_RADIUS, potionRecord, potionStormRecord } from "../projectiles/projectile-spawn";
-import { paintAlchemistAim, paintPotionStormAim, paintPotionStormArea } from "../ui/aim-painters";
+import {
+  keyboardAimPreview,
+  paintPotionStormAim,
+  paintPotionStormArea,
+  paintPotionThrowAim,
+} from "../ui/aim-painters";
 import { AlchemistUpgrades } from "../upgrade/upgrade-counters";
 import { AutoAimUtils } from "../utils/auto-aim-utils";
 import { controlGameOf, type ThirdActionIcon, type ThirdActionType } from "./base-class-component";
@@ -22,6 +27,8 @@ import {
   type HeroPowerKey,
   type HeroPowerTouch,
   heroPowerPreviewOffset,
+  keyboardTarget,
+  readyKeyboardAim,
 } from "./hero-contract";
 import { AlchemistSpriteComponent } from "./sprites/alchemist-sprite-component";
 
@@ -310,15 +317,22 @@ export class AlchemistComponent extends AlchemistUpgrades(
     return target;
   }
 
-  /** The storm's drag, the placed storm's area, or the potion throw of the attack button's drag. */
+  /**
+   * The keyboard's crosshair at the pointer (within 120); under touch the storm's drag, the
+   * placed storm's area, or the potion throw of the attack button's drag.
+   */
   override aimPreviews(state: AimState): readonly AimPreview[] {
     const { power, attack } = state;
     const previews: AimPreview[] = [];
+    const key = readyKeyboardAim(state.keyboard, this.heroPowerCooldown);
+    if (key !== null)
+      previews.push(keyboardAimPreview(keyboardTarget(this.position, key, STORM_REACH), null));
     const offset = heroPowerPreviewOffset(power);
     if (offset !== null) {
+      const held = power.target;
       previews.push({
         layer: "heroPower",
-        paint: (canvas, game) => paintPotionStormAim(canvas, game, offset),
+        paint: (canvas, game) => paintPotionStormAim(canvas, game, offset, held),
       });
     }
     const target = power.target;
@@ -330,9 +344,10 @@ export class AlchemistComponent extends AlchemistUpgrades(
     }
     const throwOffset = attack.dragOffset;
     if (attack.isDragging && throwOffset !== null && !power.active && target === null) {
+      const heal = this.isHealMode;
       previews.push({
         layer: "potionThrow",
-        paint: (canvas, game) => paintAlchemistAim(canvas, game, throwOffset),
+        paint: (canvas, game) => paintPotionThrowAim(canvas, game, throwOffset, heal),
       });
     }
     return previews;

@@ -5,20 +5,22 @@ import { PaintSettings } from "@platform/draw/paint";
 import type { Vec2 } from "@platform/math/vec2";
 import { spawnMeteorProjectile } from "../game/combat/projectile-spawners";
 import type { ControlGame } from "../game/control-game";
-import { paintMeteorAim } from "../ui/aim-painters";
+import { keyboardAimPreview, keyboardMeteorArea, paintMeteorAim } from "../ui/aim-painters";
 import { EarthcallerUpgrades } from "../upgrade/upgrade-counters";
 import { controlGameOf, type ThirdActionIcon, type ThirdActionType } from "./base-class-component";
 import { HeroClassComponent } from "./hero-class-component";
-import type {
-  AimPreview,
-  AimState,
-  AttackRelease,
-  FireCallback,
-  HeroPowerButtonSetup,
-  HeroPowerDrag,
-  HeroPowerKey,
-  HeroPowerRequest,
-  HeroPowerTouch,
+import {
+  type AimPreview,
+  type AimState,
+  type AttackRelease,
+  type FireCallback,
+  type HeroPowerButtonSetup,
+  type HeroPowerDrag,
+  type HeroPowerKey,
+  type HeroPowerRequest,
+  type HeroPowerTouch,
+  keyboardTarget,
+  readyKeyboardAim,
 } from "./hero-contract";
 import { EarthcallerSpriteComponent } from "./sprites/earthcaller-sprite-component";
 
@@ -261,15 +263,26 @@ export class EarthcallerComponent extends EarthcallerUpgrades(
     game.sendHeropowerAction("meteor");
   }
 
+  /**
+   * The meteor's area at the keyboard's pointer (within 260) while the key is held, or along the
+   * touch drag of a running channel; it grows with the channel time.
+   */
   override aimPreviews(state: AimState): readonly AimPreview[] {
+    const previews: AimPreview[] = [];
+    const channelTime = this.isChanneling ? this.channelTime : 0;
+    const key = readyKeyboardAim(state.keyboard, this.meteorCooldown);
+    if (key !== null) {
+      const target = keyboardTarget(this.position, key, METEOR_REACH);
+      previews.push(keyboardAimPreview(target, keyboardMeteorArea(channelTime)));
+    }
     const offset = state.power.dragOffset;
-    if (!this.isChanneling || !state.power.active || offset === null) return [];
-    return [
-      {
+    if (this.isChanneling && state.power.active && offset !== null) {
+      previews.push({
         layer: "meteor",
-        paint: (canvas, game) => paintMeteorAim(canvas, game, offset, this.channelTime),
-      },
-    ];
+        paint: (canvas, game) => paintMeteorAim(canvas, game, offset, channelTime),
+      });
+    }
+    return previews;
   }
 
   /** Inside the running earth binding enemy shots fly at half speed. */

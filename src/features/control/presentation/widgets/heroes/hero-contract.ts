@@ -76,8 +76,17 @@ export interface AttackRelease {
 
 /** The keyboard's aim as the previews see it. */
 export interface KeyboardAim {
+  /** The hero-power key is down. */
   readonly heroPowerHeld: boolean;
+  /** The unit vector from the hero toward the pointer; null without one. */
   readonly aim: Vec2 | null;
+  /** The pointer's world point; null without one. */
+  readonly pointer: Vec2 | null;
+}
+
+/** A keyboard aim whose key is held with an aim. */
+export interface HeldKeyboardAim {
+  readonly aim: Vec2;
   readonly pointer: Vec2 | null;
 }
 
@@ -105,4 +114,21 @@ const PREVIEW_DEADZONE = 10;
 export function heroPowerPreviewOffset(power: HeroPowerState): Vec2 | null {
   const offset = power.dragOffset;
   return power.active && offset !== null && offset.length > PREVIEW_DEADZONE ? offset : null;
+}
+
+/**
+ * The keyboard's aim while its hero-power key is held, with an aim, and the power is ready
+ * (`cooldownLeft` at or below 0); null otherwise, and then the keyboard's preview shows nothing.
+ */
+export function readyKeyboardAim(keyboard: KeyboardAim | null, cooldownLeft: number): HeldKeyboardAim | null {
+  if (keyboard === null || !keyboard.heroPowerHeld || !(cooldownLeft <= 0)) return null;
+  const aim = keyboard.aim;
+  return aim === null ? null : { aim, pointer: keyboard.pointer };
+}
+
+/** The pointer as a target, or `reach` along the aim when the pointer lies farther from the hero (or is missing). */
+export function keyboardTarget(hero: Vec2, key: HeldKeyboardAim, reach: number): Vec2 {
+  const pointer = key.pointer;
+  if (pointer !== null && pointer.distanceTo(hero) <= reach) return pointer.copy();
+  return hero.add(key.aim.scaled(reach));
 }

@@ -4,7 +4,7 @@ import { ClockTimer } from "@platform/events";
 import { Vec2 } from "@platform/math/vec2";
 import type { ControlGame } from "../game/control-game";
 import { MapObstacleComponent } from "../map/map-obstacle-component";
-import { paintLineAim } from "../ui/aim-painters";
+import { keyboardAimPreview, paintDashAim, paintKeyboardDashLine } from "../ui/aim-painters";
 import { SamuraiUpgrades } from "../upgrade/upgrade-counters";
 import { AutoAimUtils } from "../utils/auto-aim-utils";
 import { controlGameOf, type ThirdActionIcon, type ThirdActionType } from "./base-class-component";
@@ -20,6 +20,7 @@ import {
   type HeroPowerRequest,
   type HeroPowerTouch,
   heroPowerPreviewOffset,
+  readyKeyboardAim,
 } from "./hero-contract";
 import { SamuraiSpriteComponent } from "./sprites/samurai-sprite-component";
 
@@ -41,8 +42,6 @@ const BUTTON: HeroPowerButtonSetup = {
 };
 /** A tap dashes along the last movement when it is at least this long, else to the right. */
 const TAP_DIRECTION_MIN = 0.1;
-/** The reach of the dash's drag preview. */
-const DASH_PREVIEW_REACH = 200;
 
 /** A direction a dash can follow: of some length, and finite. */
 function isDashDirection(direction: Vec2): boolean {
@@ -308,12 +307,20 @@ export class SamuraiComponent extends SamuraiUpgrades(HeroClassComponent<Samurai
     return null;
   }
 
+  /** The dash's line along the keyboard's aim or along the touch drag. */
   override aimPreviews(state: AimState): readonly AimPreview[] {
+    const previews: AimPreview[] = [];
+    const key = readyKeyboardAim(state.keyboard, this.dashCooldown);
+    if (key !== null) {
+      previews.push(
+        keyboardAimPreview(this.position.add(key.aim.scaled(DASH_LENGTH)), paintKeyboardDashLine),
+      );
+    }
     const offset = heroPowerPreviewOffset(state.power);
-    if (offset === null) return [];
-    return [
-      { layer: "heroPower", paint: (canvas, game) => paintLineAim(canvas, game, offset, DASH_PREVIEW_REACH) },
-    ];
+    if (offset !== null) {
+      previews.push({ layer: "heroPower", paint: (canvas, game) => paintDashAim(canvas, game, offset) });
+    }
+    return previews;
   }
 
   /** The fokus. */
