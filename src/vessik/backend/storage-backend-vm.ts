@@ -17,11 +17,6 @@ export const LOCK_EXTENSION = ".lock";
 
 const UNEXPECTED_EOF = "Could not compact box: Unexpected EOF.";
 
-interface AppendPart {
-  readonly frames: readonly Frame[];
-  readonly bytes: Uint8Array;
-}
-
 export async function deleteFileIfExists(fs: FileSystem, path: string): Promise<void> {
   if (!(await fs.exists(path))) return;
   try {
@@ -165,67 +160,76 @@ export class StorageBackendVm implements StorageBackend {
 
   private async _appendBatch(batch: FrameBatch): Promise<void> {
     const registry = this._registry;
-    const writer = registry === null ? null : new BinaryWriterImpl(registry);
-    // Requests whose frames are encoded, with their stretch of the writer's bytes.
-    const encoded: { frames: readonly Frame[]; start: number; end: number }[] = [];
-    for (const frames of batch.requests) {
-      const start = writer?.position ?? 0;
+    if (registry === null) throw new VessikError("The box has not been initialized.");
+    const requests = batch.requests;
+    const writer = new BinaryWriterImpl(registry);
+    // Where each request's bytes start in the writer, -1 for one that could not be encoded: the bytes
+    // of the others stay one run, in call order, written as they are.
+    const starts: number[] = new Array(requests.length);
+    let encoded = 0;
+    for (let r = 0; r < requests.length; r++) {
+      const frames = requests[r]!;
+      const start = writer.position;
       try {
-        if (writer === null) throw new VessikError("The box has not been initialized.");
         for (const frame of frames) frame.length = writer.writeFrame(frame);
-        encoded.push({ frames, start, end: writer.position });
+        starts[r] = start;
+        encoded++;
       } catch (error) {
+        // The frames encoded before the failing one go with it.
+        writer.rewind(start);
+        starts[r] = -1;
         batch.fail(frames, error);
       }
     }
-    if (writer === null || encoded.length === 0) return;
+    if (encoded === 0) return;
     const bytes = writer.toBytes();
-    const parts: AppendPart[] = encoded.map((e) => ({
-      frames: e.frames,
-      bytes: bytes.subarray(e.start, e.end),
-    }));
     try {
-      await this._append(parts);
+      await this._write(bytes);
     } catch (error) {
-      if (encoded.length === 1) {
-        batch.fail(encoded[0]!.frames, error);
-      } else {
-        // One of them may be at fault: each on its own then, in order.
-        for (const part of parts) {
-          try {
-            await this._append([part]);
-          } catch (single) {
-            batch.fail(part.frames, single);
+      if (encoded === 1) {
+        for (let r = 0; r < requests.length; r++) if (starts[r] !== -1) batch.fail(requests[r]!, error);
+        return;
+      }
+      // One of them may be at fault: each on its own then, in order.
+      for (let r = 0; r < requests.length; r++) {
+        const start = starts[r]!;
+        if (start === -1) continue;
+        let end = bytes.length;
+        for (let next = r + 1; next < requests.length; next++) {
+          if (starts[next] !== -1) {
+            end = starts[next]!;
+            break;
           }
         }
+        try {
+          await this._write(bytes.subarray(start, end));
+          this._place(requests[r]!);
+        } catch (single) {
+          batch.fail(requests[r]!, single);
+        }
       }
+      return;
     }
+    for (let r = 0; r < requests.length; r++) if (starts[r] !== -1) this._place(requests[r]!);
   }
 
-  /** Writes the parts in one write at the append position and gives their frames offsets. */
-  private async _append(parts: AppendPart[]): Promise<void> {
+  /** Writes the bytes in one write at the append position; cuts back what a failed write left. */
+  private async _write(bytes: Uint8Array): Promise<void> {
     const writeRaf = this._writeHandle();
-    let bytes = parts[0]!.bytes;
-    if (parts.length > 1) {
-      bytes = new Uint8Array(parts.reduce((n, part) => n + part.bytes.length, 0));
-      let at = 0;
-      for (const part of parts) {
-        bytes.set(part.bytes, at);
-        at += part.bytes.length;
-      }
-    }
     try {
       await writeRaf.write(bytes);
     } catch (error) {
       await this._cutBackAfterFailedAppend(writeRaf);
       throw error;
     }
+  }
+
+  /** Gives the frames of a written request their offsets, from the append position on. */
+  private _place(frames: readonly Frame[]): void {
     let offset = this._appendPosition;
-    for (const part of parts) {
-      for (const frame of part.frames) {
-        frame.offset = offset;
-        offset += frame.length!;
-      }
+    for (const frame of frames) {
+      frame.offset = offset;
+      offset += frame.length!;
     }
     this._appendPosition = offset;
   }

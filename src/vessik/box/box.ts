@@ -1,4 +1,4 @@
-import type { StorageBackend } from "../backend/storage-backend";
+import type { AppendBatch, StorageBackend } from "../backend/storage-backend";
 import { checkKey, Frame, type VessikKey } from "../binary/frame";
 import type { RecordType } from "../registry/type-adapter";
 import type { TypeRegistryImpl } from "../registry/type-registry";
@@ -123,19 +123,27 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
     }
   }
 
-  protected async _writeFrames(frames: readonly Frame[]): Promise<void> {
-    this.checkOpen();
-    if (!this.keystore.beginTransaction(frames)) return;
-    const batch = this.backend.appendFrames(frames);
+  protected _writeFrames(frames: readonly Frame[]): Promise<void> {
     try {
-      await batch.done;
+      this.checkOpen();
+      if (!this.keystore.beginTransaction(frames)) return Promise.resolve();
+      const batch = this.backend.appendFrames(frames);
+      return batch.done.then(() => this._written(batch, frames));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  // After the append of `frames`: commits or undoes the write in the index, then compacts if due.
+  private _written(batch: AppendBatch, frames: readonly Frame[]): Promise<void> | undefined {
+    try {
       batch.check(frames);
     } catch (error) {
       this.keystore.cancelTransaction();
       throw error;
     }
     this.keystore.commitTransaction();
-    if (this._needsCompaction()) await this.compact();
+    return this._needsCompaction() ? this.compact() : undefined;
   }
 
   flush(): Promise<void> {
