@@ -3,19 +3,16 @@ import { isFileSystemError } from "@platform/fs/file-system";
 import { BinaryWriterImpl } from "../binary/binary-writer";
 import type { Frame } from "../binary/frame";
 import type { Keystore } from "../box/keystore";
-import { BufferedFileReader, DEFAULT_BUFFER_SIZE } from "../io/buffered-file-reader";
-import { BufferedFileWriter } from "../io/buffered-file-writer";
 import { FrameIoHelper } from "../io/frame-io-helper";
 import type { TypeRegistryImpl } from "../registry/type-registry";
 import { VessikError } from "../vessik-error";
+import { LiveFrames } from "./live-frames";
 import { ReadWriteSync } from "./read-write-sync";
 import type { AppendBatch, StorageBackend } from "./storage-backend";
 
 export const DATA_EXTENSION = ".vessik";
 export const COMPACTION_EXTENSION = ".vessikc";
 export const LOCK_EXTENSION = ".lock";
-
-const UNEXPECTED_EOF = "Could not compact box: Unexpected EOF.";
 
 export async function deleteFileIfExists(fs: FileSystem, path: string): Promise<void> {
   if (!(await fs.exists(path))) return;
@@ -264,32 +261,12 @@ export class StorageBackendVm implements StorageBackend {
     return this._sync.syncReadWrite(async () => {
       const readRaf = this._readHandle();
       const writeRaf = this._writeHandle();
-      await readRaf.setPosition(0);
-      const reader = new BufferedFileReader(readRaf);
       const compactionFile = await this.fs.open(this.compactionPath, "write");
-      const copied: Frame[] = [];
+      let copied: LiveFrames;
       try {
-        const writer = new BufferedFileWriter(compactionFile);
-        const sorted = [...new Set(frames)]
-          .filter((f) => f.offset !== -1)
-          .sort((a, b) => a.offset - b.offset);
-        for (const frame of sorted) {
-          const length = frame.length;
-          if (length === null) throw new VessikError("Could not compact box: a frame has no length.");
-          let gap = frame.offset - reader.position;
-          if (gap < 0) throw new VessikError("Could not compact box: frames overlap.");
-          while (gap > 0) {
-            const available = await reader.loadBytes(Math.min(gap, DEFAULT_BUFFER_SIZE));
-            if (available === 0) throw new VessikError(UNEXPECTED_EOF);
-            const step = Math.min(available, gap);
-            reader.skip(step);
-            gap -= step;
-          }
-          if ((await reader.loadBytes(length)) < length) throw new VessikError(UNEXPECTED_EOF);
-          await writer.write(reader.viewBytes(length));
-          copied.push(frame);
-        }
-        await writer.flush();
+        copied = LiveFrames.of(frames);
+        const bytes = await copied.bytes(readRaf);
+        if (bytes.length > 0) await compactionFile.write(bytes);
         // The new file must be on the device before it replaces the old one.
         await compactionFile.flush();
       } finally {
@@ -306,11 +283,7 @@ export class StorageBackendVm implements StorageBackend {
         await this.open();
         throw error;
       }
-      let offset = 0;
-      for (const frame of copied) {
-        frame.offset = offset;
-        offset += frame.length!;
-      }
+      copied.placeCopied();
       await this.open();
       this._compacting = false;
     });

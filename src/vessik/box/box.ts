@@ -166,10 +166,7 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
     // Walked when the copy starts. Frames that pending writes displaced are kept too: one of them is
     // current again should its write fail.
     const frames: Iterable<Frame> = {
-      *[Symbol.iterator]() {
-        yield* keystore.frames();
-        yield* keystore.pendingDisplacedFrames();
-      },
+      [Symbol.iterator]: () => keystore.framesToKeep()[Symbol.iterator](),
     };
     await this.backend.compact(frames);
     keystore.resetDeletedEntries();

@@ -248,6 +248,16 @@ export class IndexableSkipList<K, V> {
     }
   }
 
+  /** The values in key order, appended to `into`. */
+  collectValues(into: V[]): V[] {
+    let node = nextOf(this._head, 0);
+    while (node !== null) {
+      into.push(node[VALUE] as V);
+      node = nextOf(node, 0);
+    }
+    return into;
+  }
+
   *keys(): IterableIterator<K> {
     let node = nextOf(this._head, 0);
     while (node !== null) {
