@@ -1,5 +1,5 @@
 import { ColliderMode, type ShapeCollider } from "./collision-colliders";
-import { shapesTouch } from "./collision-overlap";
+import { SHAPE_SLOTS, shapesTouch } from "./collision-overlap";
 
 /** Grid cells are this many times the median collider extent. */
 const CELL_FACTOR = 2;
@@ -12,6 +12,10 @@ const MAX_CELLS_PER_COLLIDER = 64;
 /** Above this many candidates, sort with the built-in sort instead of by insertion. */
 const INSERTION_SORT_MAX = 24;
 
+/** Marks on a grid item: its cell is in its collider's first column, in its first row. */
+const FIRST_COLUMN = 1;
+const FIRST_ROW = 2;
+
 /** Per-collider pass flags. */
 const OUT = 0;
 const ACTIVE = 1;
@@ -20,35 +24,38 @@ const PASSIVE = 2;
 /**
  * Finds the pairs of colliders whose shapes touch in one pass: a uniform grid rebuilt at each pass
  * (cells sized from the median collider), then exact shape tests. Pairs come out in the order in
- * which testing every pair would find them.
+ * which testing every pair would find them. What a pass knows of each collider is kept in flat
+ * arrays, in list order, so that the tests read no collider object.
  */
 export class Broadphase {
   /** The pairs found in the last pass, as list indices: `pairCount` pairs. */
   pairs: Int32Array = new Int32Array(256);
   pairCount = 0;
-  private colliders: ShapeCollider[] = [];
 
   // Per collider, in list order.
-  private minX = new Float64Array(0);
-  private minY = new Float64Array(0);
-  private maxX = new Float64Array(0);
-  private maxY = new Float64Array(0);
   private flags = new Uint8Array(0);
-  private x0 = new Int32Array(0);
-  private y0 = new Int32Array(0);
-  private x1 = new Int32Array(0);
-  private y1 = new Int32Array(0);
+  /** World box: min x, min y, max x, max y. */
+  private boxes = new Float64Array(0);
+  /** Cells of the box: first column, first row, last column, last row; first column -1 when big. */
+  private cellBoxes = new Int32Array(0);
+  private kinds = new Uint8Array(0);
+  private shapes = new Float64Array(0);
+  /** The node whose contacts the collider reports, for leaving out pairs of one node. */
+  private readonly owners: (object | null)[] = [];
   /** The sampled boxes' extents and centres. */
   private readonly extents = new Float64Array(SAMPLES + 1);
   private readonly sampleX = new Float64Array(SAMPLES + 1);
   private readonly sampleY = new Float64Array(SAMPLES + 1);
   /** Colliders too big for the grid, ascending. */
   private big = new Int32Array(0);
-  private bigCount = 0;
 
-  /** The grid: per cell, where its colliders start and end in cellItems (ascending within a cell). */
+  /**
+   * The grid: per cell, the first item of its chain; per item, its collider (times 4, plus the
+   * marks) and the next item.
+   */
   private cells = new Int32Array(0);
-  private cellItems = new Int32Array(0);
+  private itemOf = new Int32Array(0);
+  private nextItem = new Int32Array(0);
   private cols = 1;
   private rows = 1;
   private originX = 0;
@@ -67,15 +74,11 @@ export class Broadphase {
   private reserve(n: number): void {
     if (this.flags.length >= n) return;
     const cap = Math.max(n, this.flags.length * 2, 64);
-    this.minX = new Float64Array(cap);
-    this.minY = new Float64Array(cap);
-    this.maxX = new Float64Array(cap);
-    this.maxY = new Float64Array(cap);
     this.flags = new Uint8Array(cap);
-    this.x0 = new Int32Array(cap);
-    this.y0 = new Int32Array(cap);
-    this.x1 = new Int32Array(cap);
-    this.y1 = new Int32Array(cap);
+    this.boxes = new Float64Array(4 * cap);
+    this.cellBoxes = new Int32Array(4 * cap);
+    this.kinds = new Uint8Array(cap);
+    this.shapes = new Float64Array(SHAPE_SLOTS * cap);
     this.big = new Int32Array(cap);
   }
 
@@ -84,11 +87,10 @@ export class Broadphase {
    * whose shapes touch, at least one of the two active.
    */
   findPairs(list: ShapeCollider[]): void {
-    this.colliders = list;
     const n = list.length;
     this.reserve(n);
-    const { minX, minY, maxX, maxY, flags, extents } = this;
-    const { sampleX, sampleY } = this;
+    const { boxes, flags, kinds, shapes, owners, extents, sampleX, sampleY } = this;
+    owners.length = n;
     let live = 0;
     // A sample of the boxes (extents and centres) to lay the grid out from.
     const stride = Math.ceil(n / SAMPLES);
@@ -97,22 +99,22 @@ export class Broadphase {
     for (let i = 0; i < n; i++) {
       const c = list[i]!;
       c._index = i;
+      owners[i] = null;
       const mode = c.mode;
-      if (mode === ColliderMode.inactive || !c._mounted || !c._refresh()) {
+      const kind = mode === ColliderMode.inactive || !c._mounted ? -1 : c._refresh(boxes, shapes, i);
+      if (kind === -1) {
         flags[i] = OUT;
         continue;
       }
       flags[i] = mode === ColliderMode.active ? ACTIVE : PASSIVE;
-      const x0 = c._minX;
-      const y0 = c._minY;
-      const x1 = c._maxX;
-      const y1 = c._maxY;
-      minX[i] = x0;
-      minY[i] = y0;
-      maxX[i] = x1;
-      maxY[i] = y1;
+      kinds[i] = kind;
+      owners[i] = c.parent;
       live++;
       if (--untilSample > 0) continue;
+      const x0 = boxes[4 * i]!;
+      const y0 = boxes[4 * i + 1]!;
+      const x1 = boxes[4 * i + 2]!;
+      const y1 = boxes[4 * i + 3]!;
       const w = x1 - x0;
       const h = y1 - y0;
       if (!Number.isFinite(w + h)) continue;
@@ -133,18 +135,19 @@ export class Broadphase {
   }
 
   private testAllPairs(n: number): void {
-    const { minX, minY, maxX, maxY, flags } = this;
+    const { boxes, flags } = this;
     for (let i = 0; i < n; i++) {
       const fa = flags[i]!;
       if (fa === OUT) continue;
-      const ax0 = minX[i]!;
-      const ay0 = minY[i]!;
-      const ax1 = maxX[i]!;
-      const ay1 = maxY[i]!;
+      const ax0 = boxes[4 * i]!;
+      const ay0 = boxes[4 * i + 1]!;
+      const ax1 = boxes[4 * i + 2]!;
+      const ay1 = boxes[4 * i + 3]!;
       for (let j = i + 1; j < n; j++) {
         const fb = flags[j]!;
         if (fb === OUT) continue;
-        if (minX[j]! > ax1 || maxX[j]! < ax0 || minY[j]! > ay1 || maxY[j]! < ay0) continue;
+        const b = 4 * j;
+        if (boxes[b]! > ax1 || boxes[b + 2]! < ax0 || boxes[b + 1]! > ay1 || boxes[b + 3]! < ay0) continue;
         if (fa === ACTIVE || fb === ACTIVE) this.consider(i, j);
       }
     }
@@ -185,8 +188,13 @@ export class Broadphase {
     this.invCell = 1 / cell;
   }
 
+  /**
+   * Fills the grid, then tests each collider in it against the later ones sharing a cell with it
+   * (each pair in the one cell that holds the top-left corner of the two boxes' overlap) and against
+   * the later big ones; a collider too big for the grid is tested against every later one.
+   */
   private testGrid(n: number): void {
-    const { minX, minY, maxX, maxY, flags, x0, y0, x1, y1, big } = this;
+    const { boxes, flags, cellBoxes, big } = this;
     const cols = this.cols;
     const lastCol = cols - 1;
     const lastRow = this.rows - 1;
@@ -194,157 +202,155 @@ export class Broadphase {
     const originY = this.originY;
     const inv = this.invCell;
     const cellCount = cols * this.rows;
-    if (this.cells.length < 2 * cellCount)
-      this.cells = new Int32Array(Math.max(2 * cellCount, this.cells.length * 2));
-    const cells = this.cells;
-    cells.fill(0, 0, 2 * cellCount);
-    // Count the colliders of each cell.
+    if (this.cells.length < cellCount)
+      this.cells = new Int32Array(Math.max(cellCount, this.cells.length * 2));
+    // Per cell, the first of its colliders as an item; items chain on to the next collider of their
+    // cell. Filled from the last collider to the first, so that each chain is in ascending order.
+    const heads = this.cells;
+    heads.fill(-1, 0, cellCount);
+    let itemOf = this.itemOf;
+    let nextItem = this.nextItem;
+    let items = 0;
     let bigCount = 0;
-    let total = 0;
-    for (let i = 0; i < n; i++) {
+    for (let i = n - 1; i >= 0; i--) {
       if (flags[i] === OUT) continue;
-      // Cell coordinates, clamped to the grid (the same rule as in testInGrid).
-      let cx0 = Math.floor((minX[i]! - originX) * inv);
-      let cx1 = Math.floor((maxX[i]! - originX) * inv);
-      let cy0 = Math.floor((minY[i]! - originY) * inv);
-      let cy1 = Math.floor((maxY[i]! - originY) * inv);
-      cx0 = cx0 < 0 ? 0 : Math.min(cx0, lastCol);
-      cx1 = cx1 < 0 ? 0 : Math.min(cx1, lastCol);
-      cy0 = cy0 < 0 ? 0 : Math.min(cy0, lastRow);
-      cy1 = cy1 < 0 ? 0 : Math.min(cy1, lastRow);
+      const b = 4 * i;
+      const x0 = boxes[b]!;
+      const y0 = boxes[b + 1]!;
+      const x1 = boxes[b + 2]!;
+      const y1 = boxes[b + 3]!;
+      // Cell coordinates, clamped to the grid: a collider off the grid falls in its edge cells.
+      let cx0 = Math.floor((x0 - originX) * inv);
+      let cx1 = Math.floor((x1 - originX) * inv);
+      let cy0 = Math.floor((y0 - originY) * inv);
+      let cy1 = Math.floor((y1 - originY) * inv);
+      cx0 = cx0 < 0 ? 0 : Math.min(cx0, lastCol) | 0;
+      cx1 = cx1 < 0 ? 0 : Math.min(cx1, lastCol) | 0;
+      cy0 = cy0 < 0 ? 0 : Math.min(cy0, lastRow) | 0;
+      cy1 = cy1 < 0 ? 0 : Math.min(cy1, lastRow) | 0;
       const covered = (cx1 - cx0 + 1) * (cy1 - cy0 + 1);
-      if (covered > MAX_CELLS_PER_COLLIDER || !Number.isFinite(maxX[i]! - minX[i]! + maxY[i]! - minY[i]!)) {
+      if (covered > MAX_CELLS_PER_COLLIDER || !Number.isFinite(x1 - x0 + y1 - y0)) {
         big[bigCount++] = i;
-        x0[i] = -1;
+        cellBoxes[b] = -1;
         continue;
       }
-      x0[i] = cx0;
-      x1[i] = cx1;
-      y0[i] = cy0;
-      y1[i] = cy1;
-      total += covered;
+      cellBoxes[b] = cx0;
+      cellBoxes[b + 1] = cy0;
+      cellBoxes[b + 2] = cx1;
+      cellBoxes[b + 3] = cy1;
+      if (items + covered > itemOf.length) {
+        this.growItems(items + covered);
+        itemOf = this.itemOf;
+        nextItem = this.nextItem;
+      }
       for (let y = cy0; y <= cy1; y++) {
         const row = y * cols;
-        for (let x = cx0; x <= cx1; x++) cells[2 * (row + x)]!++;
+        const edgeRow = y === cy0 ? FIRST_ROW : 0;
+        for (let x = cx0; x <= cx1; x++) {
+          itemOf[items] = (i << 2) | edgeRow | (x === cx0 ? FIRST_COLUMN : 0);
+          nextItem[items] = heads[row + x]!;
+          heads[row + x] = items++;
+        }
       }
     }
-    this.bigCount = bigCount;
-    let sum = 0;
-    for (let c = 0; c < 2 * cellCount; c += 2) {
-      sum += cells[c]!;
-      cells[c] = sum;
-      cells[c + 1] = sum;
-    }
-    if (this.cellItems.length < total)
-      this.cellItems = new Int32Array(Math.max(total, this.cellItems.length * 2));
-    const items = this.cellItems;
-    // Fill from the end, so that each cell lists its colliders in ascending order and its start
-    // comes down to where they begin.
-    for (let i = n - 1; i >= 0; i--) {
-      if (flags[i] === OUT || x0[i] === -1) continue;
-      const cx0 = x0[i]!;
-      const cx1 = x1[i]!;
-      for (let y = y1[i]!; y >= y0[i]!; y--) {
-        const row = y * cols;
-        for (let x = cx1; x >= cx0; x--) items[--cells[2 * (row + x)]!] = i;
-      }
-    }
+    big.subarray(0, bigCount).reverse();
+
+    let candidates = this.candidates;
     for (let i = 0; i < n; i++) {
-      if (flags[i] === OUT) continue;
-      if (x0[i] === -1) this.testBig(i, n);
-      else this.testInGrid(i);
+      const fa = flags[i]!;
+      if (fa === OUT) continue;
+      const a = 4 * i;
+      const cx0 = cellBoxes[a]!;
+      if (cx0 === -1) {
+        this.testBig(i, n);
+        continue;
+      }
+      const ax0 = boxes[a]!;
+      const ay0 = boxes[a + 1]!;
+      const ax1 = boxes[a + 2]!;
+      const ay1 = boxes[a + 3]!;
+      const cy0 = cellBoxes[a + 1]!;
+      const cx1 = cellBoxes[a + 2]!;
+      const cy1 = cellBoxes[a + 3]!;
+      let m = 0;
+      for (let y = cy0; y <= cy1; y++) {
+        const row = y * cols;
+        for (let x = cx0; x <= cx1; x++) {
+          // The colliders before i have left the cell's chain: i heads it.
+          let k = nextItem[heads[row + x]!]!;
+          heads[row + x] = k;
+          // The pair belongs to the cell of its overlap's top-left corner. The cell is a
+          // non-decreasing function of the position, so that corner is in the later of the two
+          // first columns and the later of the two first rows: here when this cell is in the first
+          // column of one of the two, and in the first row of one of them.
+          const inFirstColumn = x === cx0;
+          const inFirstRow = y === cy0;
+          for (; k !== -1; k = nextItem[k]!) {
+            const item = itemOf[k]!;
+            if (!inFirstColumn && (item & FIRST_COLUMN) === 0) continue;
+            if (!inFirstRow && (item & FIRST_ROW) === 0) continue;
+            const j = item >> 2;
+            if (fa !== ACTIVE && flags[j] !== ACTIVE) continue;
+            const b = 4 * j;
+            if (boxes[b]! > ax1 || boxes[b + 2]! < ax0 || boxes[b + 1]! > ay1 || boxes[b + 3]! < ay0)
+              continue;
+            if (m === candidates.length) candidates = this.growCandidates();
+            candidates[m++] = j;
+          }
+        }
+      }
+      for (let p = 0; p < bigCount; p++) {
+        const j = big[p]!;
+        if (j <= i) continue;
+        if (fa !== ACTIVE && flags[j] !== ACTIVE) continue;
+        const b = 4 * j;
+        if (boxes[b]! > ax1 || boxes[b + 2]! < ax0 || boxes[b + 1]! > ay1 || boxes[b + 3]! < ay0) continue;
+        if (m === candidates.length) candidates = this.growCandidates();
+        candidates[m++] = j;
+      }
+      if (m === 0) continue;
+      if (m <= INSERTION_SORT_MAX) {
+        for (let p = 1; p < m; p++) {
+          const v = candidates[p]!;
+          let q = p - 1;
+          while (q >= 0 && candidates[q]! > v) {
+            candidates[q + 1] = candidates[q]!;
+            q--;
+          }
+          candidates[q + 1] = v;
+        }
+      } else {
+        candidates.subarray(0, m).sort();
+      }
+      for (let p = 0; p < m; p++) this.consider(i, candidates[p]!);
     }
+  }
+
+  private growItems(needed: number): void {
+    const size = Math.max(needed, this.itemOf.length * 2, 256);
+    const itemOf = new Int32Array(size);
+    const nextItem = new Int32Array(size);
+    itemOf.set(this.itemOf);
+    nextItem.set(this.nextItem);
+    this.itemOf = itemOf;
+    this.nextItem = nextItem;
   }
 
   /** A collider outside the grid against every later one. */
   private testBig(i: number, n: number): void {
-    const { minX, minY, maxX, maxY, flags } = this;
+    const { boxes, flags } = this;
     const fa = flags[i]!;
-    const ax0 = minX[i]!;
-    const ay0 = minY[i]!;
-    const ax1 = maxX[i]!;
-    const ay1 = maxY[i]!;
+    const ax0 = boxes[4 * i]!;
+    const ay0 = boxes[4 * i + 1]!;
+    const ax1 = boxes[4 * i + 2]!;
+    const ay1 = boxes[4 * i + 3]!;
     for (let j = i + 1; j < n; j++) {
       const fb = flags[j]!;
       if (fb === OUT || (fa !== ACTIVE && fb !== ACTIVE)) continue;
-      if (minX[j]! > ax1 || maxX[j]! < ax0 || minY[j]! > ay1 || maxY[j]! < ay0) continue;
+      const b = 4 * j;
+      if (boxes[b]! > ax1 || boxes[b + 2]! < ax0 || boxes[b + 1]! > ay1 || boxes[b + 3]! < ay0) continue;
       this.consider(i, j);
     }
-  }
-
-  /**
-   * A collider in the grid against the later ones sharing a cell with it (the cells' starts have
-   * moved past the earlier ones), each pair tested in the one cell that holds the top-left corner
-   * of the two boxes' overlap; then against the later big ones.
-   */
-  private testInGrid(i: number): void {
-    const { minX, minY, maxX, maxY, flags, cells, cellItems: items, big } = this;
-    const cols = this.cols;
-    const lastCol = cols - 1;
-    const lastRow = this.rows - 1;
-    const originX = this.originX;
-    const originY = this.originY;
-    const inv = this.invCell;
-    const fa = flags[i]!;
-    const ax0 = minX[i]!;
-    const ay0 = minY[i]!;
-    const ax1 = maxX[i]!;
-    const ay1 = maxY[i]!;
-    let candidates = this.candidates;
-    let m = 0;
-    const cx0 = this.x0[i]!;
-    const cx1 = this.x1[i]!;
-    const cy1 = this.y1[i]!;
-    for (let y = this.y0[i]!; y <= cy1; y++) {
-      for (let x = cx0; x <= cx1; x++) {
-        const cell = 2 * (y * cols + x);
-        // Earlier colliders have moved the cell's start past themselves: i is first.
-        const first = cells[cell]! + 1;
-        cells[cell] = first;
-        const end = cells[cell + 1]!;
-        for (let k = first; k < end; k++) {
-          const j = items[k]!;
-          const fb = flags[j]!;
-          if (fa !== ACTIVE && fb !== ACTIVE) continue;
-          const bx0 = minX[j]!;
-          const by0 = minY[j]!;
-          if (bx0 > ax1 || maxX[j]! < ax0 || by0 > ay1 || maxY[j]! < ay0) continue;
-          // The pair belongs to the cell of its overlap's top-left corner.
-          let ox = Math.floor((Math.max(bx0, ax0) - originX) * inv);
-          ox = ox < 0 ? 0 : Math.min(ox, lastCol);
-          if (ox !== x) continue;
-          let oy = Math.floor((Math.max(by0, ay0) - originY) * inv);
-          oy = oy < 0 ? 0 : Math.min(oy, lastRow);
-          if (oy !== y) continue;
-          if (m === candidates.length) candidates = this.growCandidates();
-          candidates[m++] = j;
-        }
-      }
-    }
-    for (let b = 0; b < this.bigCount; b++) {
-      const j = big[b]!;
-      if (j <= i) continue;
-      const fb = flags[j]!;
-      if (fa !== ACTIVE && fb !== ACTIVE) continue;
-      if (minX[j]! > ax1 || maxX[j]! < ax0 || minY[j]! > ay1 || maxY[j]! < ay0) continue;
-      if (m === candidates.length) candidates = this.growCandidates();
-      candidates[m++] = j;
-    }
-    if (m === 0) return;
-    if (m <= INSERTION_SORT_MAX) {
-      for (let p = 1; p < m; p++) {
-        const v = candidates[p]!;
-        let q = p - 1;
-        while (q >= 0 && candidates[q]! > v) {
-          candidates[q + 1] = candidates[q]!;
-          q--;
-        }
-        candidates[q + 1] = v;
-      }
-    } else {
-      candidates.subarray(0, m).sort();
-    }
-    for (let p = 0; p < m; p++) this.consider(i, candidates[p]!);
   }
 
   private growCandidates(): Int32Array {
@@ -356,18 +362,17 @@ export class Broadphase {
 
   /** Two colliders whose boxes overlap, at least one of them active: keeps them if their shapes touch. */
   private consider(i: number, j: number): void {
-    const a = this.colliders[i]!;
-    const b = this.colliders[j]!;
-    const oa = a.parent;
-    if (oa !== null && oa === b.parent) return;
-    if (!shapesTouch(a, b)) return;
-    if (2 * this.pairCount + 2 > this.pairs.length) {
+    const owner = this.owners[i];
+    if (owner !== null && owner === this.owners[j]) return;
+    if (!shapesTouch(this.kinds, this.shapes, this.boxes, i, j)) return;
+    const k = 2 * this.pairCount;
+    if (k + 2 > this.pairs.length) {
       const next = new Int32Array(this.pairs.length * 2);
       next.set(this.pairs);
       this.pairs = next;
     }
-    this.pairs[2 * this.pairCount] = i;
-    this.pairs[2 * this.pairCount + 1] = j;
+    this.pairs[k] = i;
+    this.pairs[k + 1] = j;
     this.pairCount++;
   }
 }

@@ -1,5 +1,6 @@
 import { Vec2 } from "../math/vec2";
 import type { CollisionSystem } from "./collision";
+import { SHAPE_SLOTS, ShapeKind } from "./collision-overlap";
 import type { SceneNode } from "./node";
 import { type Affine, AnchorPoint, affine, PlacedNode, type PlacedOptions } from "./placed-node";
 
@@ -28,11 +29,6 @@ export abstract class ShapeCollider extends PlacedNode {
   readonly _contacts = new Set<ShapeCollider>();
   /** @internal */
   _system: CollisionSystem | null = null;
-  /** @internal world-space box, refreshed at each pass. */
-  _minX = 0;
-  _minY = 0;
-  _maxX = 0;
-  _maxY = 0;
   /** @internal stamp of the last list compaction that kept this collider. */
   _listMark = 0;
   /** @internal position in its system's list in the last pass. */
@@ -56,18 +52,22 @@ export abstract class ShapeCollider extends PlacedNode {
     this._system?.remove(this);
   }
 
-  /** @internal refreshes the world shape and box; returns false when the shape is degenerate. */
-  _refresh(): boolean {
+  /**
+   * @internal refreshes the world shape into a pass's arrays: the world box (min x, min y, max x,
+   * max y) at `4 i` in `boxes` and the shape at `SHAPE_SLOTS i` in `shapes`. Returns what the slots
+   * hold, or -1 when the shape is degenerate.
+   */
+  _refresh(boxes: Float64Array, shapes: Float64Array, i: number): number {
     const p = this.parent;
     if (this.fillsParent && p instanceof PlacedNode) {
       // Same box as the parent: its matrix and size give the shape directly.
       if (this.width !== p.width || this.height !== p.height) this.syncToParent(p);
       if (p.parent instanceof PlacedNode) p.absoluteMatrix(m);
       else p.localMatrix(m);
-      return this._shapeFrom(m, p.width, p.height);
+      return this._shapeFrom(m, p.width, p.height, boxes, shapes, i);
     }
     this.absoluteMatrix(m);
-    return this._shapeFrom(m, this.width, this.height);
+    return this._shapeFrom(m, this.width, this.height, boxes, shapes, i);
   }
 
   private syncToParent(p: PlacedNode): void {
@@ -84,17 +84,20 @@ export abstract class ShapeCollider extends PlacedNode {
     this.owningGame?.collisionSystem.add(this);
   }
 
-  /** @internal the shape of a w × h box under the matrix. */
-  abstract _shapeFrom(m: Affine, w: number, h: number): boolean;
+  /** @internal the shape of a w × h box under the matrix, written as `_refresh` tells. */
+  abstract _shapeFrom(
+    m: Affine,
+    w: number,
+    h: number,
+    boxes: Float64Array,
+    shapes: Float64Array,
+    i: number,
+  ): number;
 }
 
 /** A circle inscribed in the collider's box; `radius` sets a box of 2r × 2r. */
 export class CircleCollider extends ShapeCollider {
   static override readonly typeName: string = "CircleCollider";
-  /** @internal world-space centre and radius. */
-  _cx = 0;
-  _cy = 0;
-  _r = 0;
 
   constructor(options: ColliderOptions & { radius?: number } = {}) {
     const { radius, ...rest } = options;
@@ -108,54 +111,74 @@ export class CircleCollider extends ShapeCollider {
     this.size.set(r * 2, r * 2);
   }
 
-  override _shapeFrom(mm: Affine, w: number, h: number): boolean {
+  override _shapeFrom(
+    mm: Affine,
+    w: number,
+    h: number,
+    boxes: Float64Array,
+    shapes: Float64Array,
+    i: number,
+  ): number {
     const hw = w / 2;
     const hh = h / 2;
-    this._cx = mm[0]! * hw + mm[2]! * hh + mm[4]!;
-    this._cy = mm[1]! * hw + mm[3]! * hh + mm[5]!;
-    const scale = Math.sqrt(Math.abs(mm[0]! * mm[3]! - mm[1]! * mm[2]!));
-    this._r = Math.min(hw, hh) * scale;
-    this._minX = this._cx - this._r;
-    this._maxX = this._cx + this._r;
-    this._minY = this._cy - this._r;
-    this._maxY = this._cy + this._r;
-    return this._r >= 0 && Number.isFinite(this._cx) && Number.isFinite(this._cy);
+    const cx = mm[0]! * hw + mm[2]! * hh + mm[4]!;
+    const cy = mm[1]! * hw + mm[3]! * hh + mm[5]!;
+    const r = Math.min(hw, hh) * Math.sqrt(Math.abs(mm[0]! * mm[3]! - mm[1]! * mm[2]!));
+    const s = i * SHAPE_SLOTS;
+    shapes[s] = cx;
+    shapes[s + 1] = cy;
+    shapes[s + 2] = r;
+    const b = 4 * i;
+    boxes[b] = cx - r;
+    boxes[b + 1] = cy - r;
+    boxes[b + 2] = cx + r;
+    boxes[b + 3] = cy + r;
+    return r >= 0 && Number.isFinite(cx) && Number.isFinite(cy) ? ShapeKind.circle : -1;
   }
 }
 
 /** The collider's whole box, turned with it. */
 export class RectangleCollider extends ShapeCollider {
   static override readonly typeName: string = "RectangleCollider";
-  /** @internal world-space corners: origin, then the two edge vectors. */
-  _ox = 0;
-  _oy = 0;
-  _ux = 0;
-  _uy = 0;
-  _vx = 0;
-  _vy = 0;
-  /** @internal the box is not turned: the world box is the shape. */
-  _aligned = true;
 
-  override _shapeFrom(mm: Affine, w: number, h: number): boolean {
-    this._ox = mm[4]!;
-    this._oy = mm[5]!;
-    this._ux = mm[0]! * w;
-    this._uy = mm[1]! * w;
-    this._vx = mm[2]! * h;
-    this._vy = mm[3]! * h;
-    this._aligned = this._uy === 0 && this._vx === 0;
-    const xs0 = this._ox;
-    const xs1 = this._ox + this._ux;
-    const xs2 = this._ox + this._vx;
-    const xs3 = this._ox + this._ux + this._vx;
-    const ys0 = this._oy;
-    const ys1 = this._oy + this._uy;
-    const ys2 = this._oy + this._vy;
-    const ys3 = this._oy + this._uy + this._vy;
-    this._minX = Math.min(xs0, xs1, xs2, xs3);
-    this._maxX = Math.max(xs0, xs1, xs2, xs3);
-    this._minY = Math.min(ys0, ys1, ys2, ys3);
-    this._maxY = Math.max(ys0, ys1, ys2, ys3);
-    return Number.isFinite(this._minX) && Number.isFinite(this._minY) && Number.isFinite(this._maxX);
+  override _shapeFrom(
+    mm: Affine,
+    w: number,
+    h: number,
+    boxes: Float64Array,
+    shapes: Float64Array,
+    i: number,
+  ): number {
+    // One corner, then the two edge vectors.
+    const ox = mm[4]!;
+    const oy = mm[5]!;
+    const ux = mm[0]! * w;
+    const uy = mm[1]! * w;
+    const vx = mm[2]! * h;
+    const vy = mm[3]! * h;
+    const s = i * SHAPE_SLOTS;
+    shapes[s] = ox;
+    shapes[s + 1] = oy;
+    shapes[s + 2] = ux;
+    shapes[s + 3] = uy;
+    shapes[s + 4] = vx;
+    shapes[s + 5] = vy;
+    const xs1 = ox + ux;
+    const xs2 = ox + vx;
+    const xs3 = ox + ux + vx;
+    const ys1 = oy + uy;
+    const ys2 = oy + vy;
+    const ys3 = oy + uy + vy;
+    const minX = Math.min(ox, xs1, xs2, xs3);
+    const minY = Math.min(oy, ys1, ys2, ys3);
+    const maxX = Math.max(ox, xs1, xs2, xs3);
+    const b = 4 * i;
+    boxes[b] = minX;
+    boxes[b + 1] = minY;
+    boxes[b + 2] = maxX;
+    boxes[b + 3] = Math.max(oy, ys1, ys2, ys3);
+    if (!(Number.isFinite(minX) && Number.isFinite(minY) && Number.isFinite(maxX))) return -1;
+    // Not turned: the world box is the shape.
+    return uy === 0 && vx === 0 ? ShapeKind.box : ShapeKind.turned;
   }
 }

@@ -65,8 +65,12 @@ export class ContactBook {
   /** Pairs of the pass before not found again, to end. */
   private readonly ending: (ShapeCollider | null)[] = [];
   private endingCount = 0;
+  /** The pass before's pairs as list indices, in the same order as `touchedBefore`. */
+  private indicesBefore = new Int32Array(128);
   /** Stamped on colliders whose contacts a removal ends; moves on as each pass begins reporting. */
   private removalEpoch = 1;
+  /** The epoch of the last such stamp. */
+  private lastStamp = 0;
   /** A pass did not finish (it threw): the pairs of the pass before are not to be trusted. */
   private unfinished = false;
 
@@ -78,14 +82,16 @@ export class ContactBook {
     if (c._contacts.size === 0) return;
     // Every contact it loses involves it: the stamp on it alone marks them.
     c._lostAt = this.removalEpoch;
+    this.lastStamp = this.removalEpoch;
     for (const other of [...c._contacts]) this.endContact(c, other);
   }
 
   /**
    * Reports the pass's pairs (`count` pairs of list indices in `pairs`, in list order): starts and
-   * ongoing contacts in pair order, then the ends.
+   * ongoing contacts in pair order, then the ends. `sameList` tells that no collider left the list
+   * since the pass before, so that the colliders kept their indices.
    */
-  report(list: ShapeCollider[], pairs: Int32Array, count: number): void {
+  report(list: ShapeCollider[], pairs: Int32Array, count: number, sameList: boolean): void {
     // The arrays keep their length (no reallocation); slots past the count are cleared.
     const touched = this.touchedBefore;
     const stale = this.touchedBeforeCount;
@@ -99,7 +105,9 @@ export class ContactBook {
     // Removals since the pass before began reporting stamped `since` (or later) on what they touched.
     const since = this.unfinished ? 0 : this.removalEpoch;
     if (this.unfinished) this.rebuildOpen(list);
-    this.matchBefore(pairs, count);
+    if (sameList && !this.unfinished) this.matchBeforeByIndex(pairs, count);
+    else this.matchBefore(pairs, count);
+    this.keepIndices(pairs, count);
     this.removalEpoch++;
     this.unfinished = true;
     const continuing = this.continuing;
@@ -108,7 +116,8 @@ export class ContactBook {
       const b = touched[2 * k + 1]!;
       // A removal (before or during this pass) may have ended a contact of the pass before.
       const isNew =
-        continuing[k] === 0 || ((a._lostAt >= since || b._lostAt >= since) && !a._contacts.has(b));
+        continuing[k] === 0 ||
+        (this.lastStamp >= since && (a._lostAt >= since || b._lostAt >= since) && !a._contacts.has(b));
       this.touch(a, b, isNew);
     }
     const ending = this.ending;
@@ -165,6 +174,42 @@ export class ContactBook {
       continuing[k] = found;
     }
     for (; p < m; p += 2) this.end(before[p]!, before[p + 1]!);
+  }
+
+  /** As `matchBefore`, when the pass before's indices still hold: no collider is read. */
+  private matchBeforeByIndex(pairs: Int32Array, count: number): void {
+    if (this.continuing.length < count)
+      this.continuing = new Uint8Array(Math.max(count, this.continuing.length * 2));
+    const continuing = this.continuing;
+    const before = this.touchedBefore;
+    const indices = this.indicesBefore;
+    const m = this.touchedBeforeCount;
+    let p = 0;
+    for (let k = 0; k < count; k++) {
+      const i = pairs[2 * k]!;
+      const j = pairs[2 * k + 1]!;
+      let found = 0;
+      while (p < m) {
+        const ai = indices[p]!;
+        const bi = indices[p + 1]!;
+        if (ai > i || (ai === i && bi > j)) break;
+        p += 2;
+        if (ai === i && bi === j) {
+          found = 1;
+          break;
+        }
+        this.end(before[p - 2]!, before[p - 1]!);
+      }
+      continuing[k] = found;
+    }
+    for (; p < m; p += 2) this.end(before[p]!, before[p + 1]!);
+  }
+
+  /** Keeps this pass's pairs as indices, for the pass after. */
+  private keepIndices(pairs: Int32Array, count: number): void {
+    if (this.indicesBefore.length < 2 * count)
+      this.indicesBefore = new Int32Array(Math.max(2 * count, this.indicesBefore.length * 2));
+    this.indicesBefore.set(pairs.subarray(0, 2 * count));
   }
 
   /** After an unfinished pass: the pass before's pairs, rebuilt from the open contacts. */

@@ -1,68 +1,111 @@
-import { CircleCollider, RectangleCollider, type ShapeCollider } from "./collision-colliders";
+// Exact shape tests of two colliders whose boxes overlap, on the shapes a collision pass keeps in
+// flat arrays (per collider, in list order): no collider object is read.
 
-function circleCircle(a: CircleCollider, b: CircleCollider): boolean {
-  const dx = a._cx - b._cx;
-  const dy = a._cy - b._cy;
-  const r = a._r + b._r;
+/** What a collider's shape slots hold. */
+export const ShapeKind = {
+  /** Touches nothing. */
+  none: 0,
+  /** Centre x and y, radius. */
+  circle: 1,
+  /** A rectangle that is not turned: its box is the shape (the slots hold it as for `turned`). */
+  box: 2,
+  /** A turned rectangle: one corner, then its two edge vectors. */
+  turned: 3,
+} as const;
+export type ShapeKind = (typeof ShapeKind)[keyof typeof ShapeKind];
+
+/** Slots per collider in the shapes array. */
+export const SHAPE_SLOTS = 6;
+
+function circleCircle(s: Float64Array, a: number, b: number): boolean {
+  const dx = s[a]! - s[b]!;
+  const dy = s[a + 1]! - s[b + 1]!;
+  const r = s[a + 2]! + s[b + 2]!;
   return dx * dx + dy * dy <= r * r;
 }
 
-function circleRect(c: CircleCollider, r: RectangleCollider): boolean {
+/** Circle at slot `c` against the rectangle at slot `r`, whose box starts at `rb` in `boxes`. */
+function circleRect(s: Float64Array, boxes: Float64Array, c: number, r: number, rb: number, turned: boolean) {
+  const cx = s[c]!;
+  const cy = s[c + 1]!;
   let px: number;
   let py: number;
-  if (r._aligned) {
-    px = c._cx < r._minX ? r._minX : Math.min(c._cx, r._maxX);
-    py = c._cy < r._minY ? r._minY : Math.min(c._cy, r._maxY);
+  if (!turned) {
+    const minX = boxes[rb]!;
+    const minY = boxes[rb + 1]!;
+    px = cx < minX ? minX : Math.min(cx, boxes[rb + 2]!);
+    py = cy < minY ? minY : Math.min(cy, boxes[rb + 3]!);
   } else {
-    const wx = c._cx - r._ox;
-    const wy = c._cy - r._oy;
-    const uu = r._ux * r._ux + r._uy * r._uy;
-    const vv = r._vx * r._vx + r._vy * r._vy;
-    let s = uu > 0 ? (wx * r._ux + wy * r._uy) / uu : 0;
-    let t = vv > 0 ? (wx * r._vx + wy * r._vy) / vv : 0;
-    s = s < 0 ? 0 : Math.min(s, 1);
-    t = t < 0 ? 0 : Math.min(t, 1);
-    px = r._ox + s * r._ux + t * r._vx;
-    py = r._oy + s * r._uy + t * r._vy;
+    const ox = s[r]!;
+    const oy = s[r + 1]!;
+    const ux = s[r + 2]!;
+    const uy = s[r + 3]!;
+    const vx = s[r + 4]!;
+    const vy = s[r + 5]!;
+    const wx = cx - ox;
+    const wy = cy - oy;
+    const uu = ux * ux + uy * uy;
+    const vv = vx * vx + vy * vy;
+    let u = uu > 0 ? (wx * ux + wy * uy) / uu : 0;
+    let v = vv > 0 ? (wx * vx + wy * vy) / vv : 0;
+    u = u < 0 ? 0 : Math.min(u, 1);
+    v = v < 0 ? 0 : Math.min(v, 1);
+    px = ox + u * ux + v * vx;
+    py = oy + u * uy + v * vy;
   }
-  const dx = c._cx - px;
-  const dy = c._cy - py;
-  return dx * dx + dy * dy <= c._r * c._r;
+  const dx = cx - px;
+  const dy = cy - py;
+  const radius = s[c + 2]!;
+  return dx * dx + dy * dy <= radius * radius;
 }
 
-/** Projects both boxes on an axis; true when they are apart along it. */
-function separatedOn(ax: number, ay: number, a: RectangleCollider, b: RectangleCollider): boolean {
-  const pa0 = a._ox * ax + a._oy * ay;
-  const pau = a._ux * ax + a._uy * ay;
-  const pav = a._vx * ax + a._vy * ay;
+/** Projects both rectangles on an axis; true when they are apart along it. */
+function separatedOn(ax: number, ay: number, s: Float64Array, a: number, b: number): boolean {
+  const pa0 = s[a]! * ax + s[a + 1]! * ay;
+  const pau = s[a + 2]! * ax + s[a + 3]! * ay;
+  const pav = s[a + 4]! * ax + s[a + 5]! * ay;
   const aMin = pa0 + Math.min(0, pau) + Math.min(0, pav);
   const aMax = pa0 + Math.max(0, pau) + Math.max(0, pav);
-  const pb0 = b._ox * ax + b._oy * ay;
-  const pbu = b._ux * ax + b._uy * ay;
-  const pbv = b._vx * ax + b._vy * ay;
+  const pb0 = s[b]! * ax + s[b + 1]! * ay;
+  const pbu = s[b + 2]! * ax + s[b + 3]! * ay;
+  const pbv = s[b + 4]! * ax + s[b + 5]! * ay;
   const bMin = pb0 + Math.min(0, pbu) + Math.min(0, pbv);
   const bMax = pb0 + Math.max(0, pbu) + Math.max(0, pbv);
   return aMax < bMin || bMax < aMin;
 }
 
-function rectRect(a: RectangleCollider, b: RectangleCollider): boolean {
-  if (a._aligned && b._aligned) return true; // the boxes already overlap
+function rectRect(s: Float64Array, a: number, b: number): boolean {
   return !(
-    separatedOn(-a._uy, a._ux, a, b) ||
-    separatedOn(-a._vy, a._vx, a, b) ||
-    separatedOn(-b._uy, b._ux, a, b) ||
-    separatedOn(-b._vy, b._vx, a, b)
+    separatedOn(-s[a + 3]!, s[a + 2]!, s, a, b) ||
+    separatedOn(-s[a + 5]!, s[a + 4]!, s, a, b) ||
+    separatedOn(-s[b + 3]!, s[b + 2]!, s, a, b) ||
+    separatedOn(-s[b + 5]!, s[b + 4]!, s, a, b)
   );
 }
 
-/** Exact shape test of two colliders whose boxes overlap. */
-export function shapesTouch(a: ShapeCollider, b: ShapeCollider): boolean {
-  if (a instanceof CircleCollider) {
-    if (b instanceof CircleCollider) return circleCircle(a, b);
-    if (b instanceof RectangleCollider) return circleRect(a, b);
-  } else if (a instanceof RectangleCollider) {
-    if (b instanceof CircleCollider) return circleRect(b, a);
-    if (b instanceof RectangleCollider) return rectRect(a, b);
+/**
+ * Exact test of colliders `i` and `j`, whose boxes (4 slots each in `boxes`: min x, min y, max x,
+ * max y) overlap. Solid shapes: a shape inside another touches it.
+ */
+export function shapesTouch(
+  kinds: Uint8Array,
+  shapes: Float64Array,
+  boxes: Float64Array,
+  i: number,
+  j: number,
+): boolean {
+  const ki = kinds[i]!;
+  const kj = kinds[j]!;
+  const a = i * SHAPE_SLOTS;
+  const b = j * SHAPE_SLOTS;
+  if (ki === ShapeKind.circle) {
+    if (kj === ShapeKind.circle) return circleCircle(shapes, a, b);
+    if (kj === ShapeKind.none) return false;
+    return circleRect(shapes, boxes, a, b, 4 * j, kj === ShapeKind.turned);
   }
-  return false;
+  if (ki === ShapeKind.none || kj === ShapeKind.none) return false;
+  if (kj === ShapeKind.circle) return circleRect(shapes, boxes, b, a, 4 * i, ki === ShapeKind.turned);
+  // Two boxes that are not turned already overlap.
+  if (ki === ShapeKind.box && kj === ShapeKind.box) return true;
+  return rectRect(shapes, a, b);
 }

@@ -68,11 +68,13 @@ export class CollisionSystem {
 
   /** One collision pass: reports starts, ongoing contacts and ends to the colliders' owners. */
   run(): void {
+    // Without removals the list only grew at its end: every collider kept its index.
+    const sameList = !this.compact;
     if (this.compact) this.compactList();
     const list = this.colliders;
     const broadphase = this.broadphase;
     broadphase.findPairs(list);
-    this.contacts.report(list, broadphase.pairs, broadphase.pairCount);
+    this.contacts.report(list, broadphase.pairs, broadphase.pairCount, sameList);
   }
 
   /** Colliders currently in contact with `c`. */
