@@ -54,6 +54,29 @@ const isKeyKind = (key: unknown): key is VessikKey => typeof key === "string" ||
 export class BoxBaseImpl<E> implements BoxBase<E> {
   readonly keystore = new Keystore();
   private _open = true;
+  /**
+   * The pending writes, oldest first from `_firstPending`: each one's batch and frames. Batches end
+   * in order and each calls back its writes in order, so the oldest is always the one called back.
+   */
+  private _pending: (AppendBatch | readonly Frame[] | null)[] = [];
+  private _firstPending = 0;
+  // One callback for every write: no function per put.
+  private readonly _onAppended = (): Promise<void> | undefined => {
+    const at = this._firstPending;
+    const batch = this._pending[at] as AppendBatch;
+    const frames = this._pending[at + 1] as readonly Frame[];
+    this._pending[at] = null;
+    this._pending[at + 1] = null;
+    this._firstPending = at + 2;
+    if (this._firstPending === this._pending.length) {
+      this._pending.length = 0;
+      this._firstPending = 0;
+    } else if (this._firstPending > 2048 && this._firstPending * 2 > this._pending.length) {
+      this._pending = this._pending.slice(this._firstPending);
+      this._firstPending = 0;
+    }
+    return this._written(batch, frames);
+  };
 
   constructor(
     readonly name: string,
@@ -128,7 +151,8 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
       this.checkOpen();
       if (!this.keystore.beginTransaction(frames)) return Promise.resolve();
       const batch = this.backend.appendFrames(frames);
-      return batch.done.then(() => this._written(batch, frames));
+      this._pending.push(batch, frames);
+      return batch.done.then(this._onAppended);
     } catch (error) {
       return Promise.reject(error);
     }
