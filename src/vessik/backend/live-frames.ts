@@ -4,28 +4,49 @@ import { VessikError } from "../vessik-error";
 
 const UNEXPECTED_EOF = "Could not compact box: Unexpected EOF.";
 
+const DIGIT_BITS = 11;
+const DIGITS = 1 << DIGIT_BITS;
+
 /**
- * The order of `offsets` ascending, as indices. Each offset and its index go into one number, so
- * that a plain numeric sort of a typed array does the work without calling back; offsets too large
- * for that are sorted with a comparison.
+ * The order of `offsets` ascending, as indices, equal offsets in index order: a radix sort on
+ * 11-bit digits (offsets below 2^33, so every data file a box can have), else a sort by comparison.
  */
 function ascendingOrder(offsets: Float64Array): Uint32Array {
   const n = offsets.length;
-  let scale = 1;
-  while (scale < n) scale *= 2;
   let largest = 0;
   for (let i = 0; i < n; i++) if (offsets[i]! > largest) largest = offsets[i]!;
-  const order = new Uint32Array(n);
-  if (largest * scale + scale <= Number.MAX_SAFE_INTEGER) {
-    const keys = new Float64Array(n);
-    for (let i = 0; i < n; i++) keys[i] = offsets[i]! * scale + i;
-    keys.sort();
-    for (let i = 0; i < n; i++) order[i] = keys[i]! % scale;
-  } else {
-    for (let i = 0; i < n; i++) order[i] = i;
+  let order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  if (largest >= 2 ** (3 * DIGIT_BITS)) {
     order.sort((a, b) => offsets[a]! - offsets[b]! || a - b);
+    return order;
+  }
+  let next = new Uint32Array(n);
+  const counts = new Int32Array(DIGITS);
+  for (let scale = 1; scale <= largest; scale *= DIGITS) {
+    counts.fill(0);
+    for (let k = 0; k < n; k++) counts[Math.floor(offsets[order[k]!]! / scale) % DIGITS]!++;
+    let sum = 0;
+    for (let d = 0; d < DIGITS; d++) {
+      const c = counts[d]!;
+      counts[d] = sum;
+      sum += c;
+    }
+    for (let k = 0; k < n; k++) {
+      const i = order[k]!;
+      next[counts[Math.floor(offsets[i]! / scale) % DIGITS]!++] = i;
+    }
+    const done = order;
+    order = next;
+    next = done;
   }
   return order;
+}
+
+function grown(values: Float64Array): Float64Array {
+  const larger = new Float64Array(values.length * 2);
+  larger.set(values);
+  return larger;
 }
 
 /**
@@ -42,20 +63,26 @@ export class LiveFrames {
   /** Takes the frames as they are now; fails on a frame without a length and on overlapping frames. */
   static of(frames: Iterable<Frame>): LiveFrames {
     const written: Frame[] = [];
-    const writtenOffsets: number[] = [];
-    const writtenLengths: number[] = [];
+    let writtenOffsets: Float64Array = new Float64Array(1024);
+    let writtenLengths: Float64Array = new Float64Array(1024);
+    let n = 0;
     for (const frame of frames) {
       if (frame.offset === -1) continue;
+      if (n === writtenOffsets.length) {
+        writtenOffsets = grown(writtenOffsets);
+        writtenLengths = grown(writtenLengths);
+      }
       written.push(frame);
-      writtenOffsets.push(frame.offset);
-      writtenLengths.push(frame.length ?? -1);
+      writtenOffsets[n] = frame.offset;
+      writtenLengths[n] = frame.length ?? -1;
+      n++;
     }
-    const order = ascendingOrder(Float64Array.from(writtenOffsets));
+    const order = ascendingOrder(writtenOffsets.subarray(0, n));
     const kept: Frame[] = [];
-    const offsets = new Float64Array(order.length);
-    const lengths = new Float64Array(order.length);
+    const offsets = new Float64Array(n);
+    const lengths = new Float64Array(n);
     let end = 0;
-    for (let k = 0; k < order.length; k++) {
+    for (let k = 0; k < n; k++) {
       const i = order[k]!;
       const frame = written[i]!;
       // The same frame twice sorts into neighbours.
