@@ -111,9 +111,11 @@ describe("the frames a compaction copies", () => {
     await expect((async () => LiveFrames.of(frames).bytes(file))()).rejects.toThrow(message);
   });
 
-  it("sorts offsets too large to share a number with their index", async () => {
-    const far = 2 ** 50;
-    const live = LiveFrames.of([frameAt(far + 10, 1), frameAt(far, 1), frameAt(3, 1)]);
-    expect(live.frames.map((f) => f.offset)).toEqual([3, far, far + 10]);
+  it.each<[string, number[]]>([
+    ["offsets of several digits", [2 ** 22 + 5, 3, 2 ** 11 + 7, 2 ** 22, 2 ** 11, 2 ** 30 + 1]],
+    ["offsets past the digits", [2 ** 50 + 10, 2 ** 50, 3, 2 ** 33]],
+  ])("orders %s by offset", (_, offsets) => {
+    const live = LiveFrames.of(offsets.map((offset) => frameAt(offset, 1)));
+    expect(live.frames.map((f) => f.offset)).toEqual([...offsets].sort((a, b) => a - b));
   });
 });
