@@ -10,6 +10,8 @@ import { LiveFrames } from "./live-frames";
 import { ReadWriteSync } from "./read-write-sync";
 import type { AppendBatch, StorageBackend } from "./storage-backend";
 
+const ignore = (): void => undefined;
+
 export const DATA_EXTENSION = ".vessik";
 export const COMPACTION_EXTENSION = ".vessikc";
 export const LOCK_EXTENSION = ".lock";
@@ -32,6 +34,10 @@ export function compactionPathOf(dataPath: string): string {
 class FrameBatch implements AppendBatch {
   readonly requests: (readonly Frame[])[];
   readonly done: Promise<void>;
+  /** A flush was asked for right behind this batch: it goes to the file right behind the batch's write. */
+  flushFollows = false;
+  /** That flush, once the batch's write went through in one piece. */
+  flushed: Promise<void> | null = null;
   private _resolve: () => void = () => undefined;
   private _failures: Map<readonly Frame[], unknown> | null = null;
 
@@ -180,34 +186,46 @@ export class StorageBackendVm implements StorageBackend {
     }
     if (encoded === 0) return;
     const bytes = writer.toBytes();
+    const writeRaf = this._writeHandle();
+    const written = writeRaf.write(bytes);
+    // Started without waiting for the write: the file system runs it right after, with no round trip
+    // in between.
+    const flushed = batch.flushFollows ? writeRaf.flush() : null;
+    flushed?.catch(ignore);
+    let failure: { error: unknown } | null = null;
     try {
-      await this._write(bytes);
+      await written;
     } catch (error) {
-      if (encoded === 1) {
-        for (let r = 0; r < requests.length; r++) if (starts[r] !== -1) batch.fail(requests[r]!, error);
-        return;
-      }
-      // One of them may be at fault: each on its own then, in order.
-      for (let r = 0; r < requests.length; r++) {
-        const start = starts[r]!;
-        if (start === -1) continue;
-        let end = bytes.length;
-        for (let next = r + 1; next < requests.length; next++) {
-          if (starts[next] !== -1) {
-            end = starts[next]!;
-            break;
-          }
-        }
-        try {
-          await this._write(bytes.subarray(start, end));
-          this._place(requests[r]!);
-        } catch (single) {
-          batch.fail(requests[r]!, single);
-        }
-      }
+      failure = { error };
+      await this._cutBackAfterFailedAppend(writeRaf);
+    }
+    if (failure === null) {
+      batch.flushed = flushed;
+      for (let r = 0; r < requests.length; r++) if (starts[r] !== -1) this._place(requests[r]!);
       return;
     }
-    for (let r = 0; r < requests.length; r++) if (starts[r] !== -1) this._place(requests[r]!);
+    if (encoded === 1) {
+      for (let r = 0; r < requests.length; r++) if (starts[r] !== -1) batch.fail(requests[r]!, failure.error);
+      return;
+    }
+    // One of them may be at fault: each on its own then, in order.
+    for (let r = 0; r < requests.length; r++) {
+      const start = starts[r]!;
+      if (start === -1) continue;
+      let end = bytes.length;
+      for (let next = r + 1; next < requests.length; next++) {
+        if (starts[next] !== -1) {
+          end = starts[next]!;
+          break;
+        }
+      }
+      try {
+        await this._write(bytes.subarray(start, end));
+        this._place(requests[r]!);
+      } catch (single) {
+        batch.fail(requests[r]!, single);
+      }
+    }
   }
 
   /** Writes the bytes in one write at the append position; cuts back what a failed write left. */
@@ -247,8 +265,12 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   flush(): Promise<void> {
+    const waiting = this._waitingAppends;
     this._closeBatch();
+    if (waiting !== null) waiting.flushFollows = true;
     return this._sync.syncWrite(async () => {
+      // The batch before this flush started it behind its write.
+      if (waiting?.flushed) return waiting.flushed;
       // Closing flushed everything already.
       if (this._writeRaf !== null) await this._writeRaf.flush();
     });
