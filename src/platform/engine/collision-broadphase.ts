@@ -36,8 +36,6 @@ export class Broadphase {
   private flags = new Uint8Array(0);
   /** World box: min x, min y, max x, max y. */
   private boxes = new Float64Array(0);
-  /** Cells of the box: first column, first row, last column, last row; first column -1 when big. */
-  private cellBoxes = new Int32Array(0);
   private kinds = new Uint8Array(0);
   private shapes = new Float64Array(0);
   /** The node whose contacts the collider reports, for leaving out pairs of one node. */
@@ -76,7 +74,6 @@ export class Broadphase {
     const cap = Math.max(n, this.flags.length * 2, 64);
     this.flags = new Uint8Array(cap);
     this.boxes = new Float64Array(4 * cap);
-    this.cellBoxes = new Int32Array(4 * cap);
     this.kinds = new Uint8Array(cap);
     this.shapes = new Float64Array(SHAPE_SLOTS * cap);
     this.big = new Int32Array(cap);
@@ -189,12 +186,14 @@ export class Broadphase {
   }
 
   /**
-   * Fills the grid, then tests each collider in it against the later ones sharing a cell with it
-   * (each pair in the one cell that holds the top-left corner of the two boxes' overlap) and against
-   * the later big ones; a collider too big for the grid is tested against every later one.
+   * Fills the grid from the last collider to the first, testing each one as it goes in against the
+   * later ones already in its cells (each pair in the one cell that holds the top-left corner of
+   * the two boxes' overlap) and against the later big ones; a collider too big for the grid is
+   * tested against every later one. The pairs come out by descending first collider and are put in
+   * list order at the end.
    */
   private testGrid(n: number): void {
-    const { boxes, flags, cellBoxes, big } = this;
+    const { boxes, flags, big } = this;
     const cols = this.cols;
     const lastCol = cols - 1;
     const lastRow = this.rows - 1;
@@ -205,87 +204,54 @@ export class Broadphase {
     if (this.cells.length < cellCount)
       this.cells = new Int32Array(Math.max(cellCount, this.cells.length * 2));
     // Per cell, the first of its colliders as an item; items chain on to the next collider of their
-    // cell. Filled from the last collider to the first, so that each chain is in ascending order.
+    // cell, in ascending order.
     const heads = this.cells;
     heads.fill(-1, 0, cellCount);
     let itemOf = this.itemOf;
     let nextItem = this.nextItem;
     let items = 0;
     let bigCount = 0;
+    let candidates = this.candidates;
     for (let i = n - 1; i >= 0; i--) {
-      if (flags[i] === OUT) continue;
-      const b = 4 * i;
-      const x0 = boxes[b]!;
-      const y0 = boxes[b + 1]!;
-      const x1 = boxes[b + 2]!;
-      const y1 = boxes[b + 3]!;
+      const fa = flags[i]!;
+      if (fa === OUT) continue;
+      const a = 4 * i;
+      const ax0 = boxes[a]!;
+      const ay0 = boxes[a + 1]!;
+      const ax1 = boxes[a + 2]!;
+      const ay1 = boxes[a + 3]!;
       // Cell coordinates, clamped to the grid: a collider off the grid falls in its edge cells.
-      let cx0 = Math.floor((x0 - originX) * inv);
-      let cx1 = Math.floor((x1 - originX) * inv);
-      let cy0 = Math.floor((y0 - originY) * inv);
-      let cy1 = Math.floor((y1 - originY) * inv);
+      let cx0 = Math.floor((ax0 - originX) * inv);
+      let cx1 = Math.floor((ax1 - originX) * inv);
+      let cy0 = Math.floor((ay0 - originY) * inv);
+      let cy1 = Math.floor((ay1 - originY) * inv);
       cx0 = cx0 < 0 ? 0 : Math.min(cx0, lastCol) | 0;
       cx1 = cx1 < 0 ? 0 : Math.min(cx1, lastCol) | 0;
       cy0 = cy0 < 0 ? 0 : Math.min(cy0, lastRow) | 0;
       cy1 = cy1 < 0 ? 0 : Math.min(cy1, lastRow) | 0;
       const covered = (cx1 - cx0 + 1) * (cy1 - cy0 + 1);
-      if (covered > MAX_CELLS_PER_COLLIDER || !Number.isFinite(x1 - x0 + y1 - y0)) {
+      if (covered > MAX_CELLS_PER_COLLIDER || !Number.isFinite(ax1 - ax0 + ay1 - ay0)) {
+        this.testBig(i, n);
         big[bigCount++] = i;
-        cellBoxes[b] = -1;
         continue;
       }
-      cellBoxes[b] = cx0;
-      cellBoxes[b + 1] = cy0;
-      cellBoxes[b + 2] = cx1;
-      cellBoxes[b + 3] = cy1;
       if (items + covered > itemOf.length) {
         this.growItems(items + covered);
         itemOf = this.itemOf;
         nextItem = this.nextItem;
       }
-      for (let y = cy0; y <= cy1; y++) {
-        const row = y * cols;
-        const edgeRow = y === cy0 ? FIRST_ROW : 0;
-        for (let x = cx0; x <= cx1; x++) {
-          itemOf[items] = (i << 2) | edgeRow | (x === cx0 ? FIRST_COLUMN : 0);
-          nextItem[items] = heads[row + x]!;
-          heads[row + x] = items++;
-        }
-      }
-    }
-    big.subarray(0, bigCount).reverse();
-
-    let candidates = this.candidates;
-    for (let i = 0; i < n; i++) {
-      const fa = flags[i]!;
-      if (fa === OUT) continue;
-      const a = 4 * i;
-      const cx0 = cellBoxes[a]!;
-      if (cx0 === -1) {
-        this.testBig(i, n);
-        continue;
-      }
-      const ax0 = boxes[a]!;
-      const ay0 = boxes[a + 1]!;
-      const ax1 = boxes[a + 2]!;
-      const ay1 = boxes[a + 3]!;
-      const cy0 = cellBoxes[a + 1]!;
-      const cx1 = cellBoxes[a + 2]!;
-      const cy1 = cellBoxes[a + 3]!;
       let m = 0;
       for (let y = cy0; y <= cy1; y++) {
         const row = y * cols;
+        // The pair belongs to the cell of its overlap's top-left corner. The cell is a
+        // non-decreasing function of the position, so that corner is in the later of the two first
+        // columns and the later of the two first rows: here when this cell is in the first column of
+        // one of the two, and in the first row of one of them.
+        const inFirstRow = y === cy0;
+        const rowMark = inFirstRow ? FIRST_ROW : 0;
         for (let x = cx0; x <= cx1; x++) {
-          // The colliders before i have left the cell's chain: i heads it.
-          let k = nextItem[heads[row + x]!]!;
-          heads[row + x] = k;
-          // The pair belongs to the cell of its overlap's top-left corner. The cell is a
-          // non-decreasing function of the position, so that corner is in the later of the two
-          // first columns and the later of the two first rows: here when this cell is in the first
-          // column of one of the two, and in the first row of one of them.
           const inFirstColumn = x === cx0;
-          const inFirstRow = y === cy0;
-          for (; k !== -1; k = nextItem[k]!) {
+          for (let k = heads[row + x]!; k !== -1; k = nextItem[k]!) {
             const item = itemOf[k]!;
             if (!inFirstColumn && (item & FIRST_COLUMN) === 0) continue;
             if (!inFirstRow && (item & FIRST_ROW) === 0) continue;
@@ -297,11 +263,14 @@ export class Broadphase {
             if (m === candidates.length) candidates = this.growCandidates();
             candidates[m++] = j;
           }
+          itemOf[items] = (i << 2) | rowMark | (inFirstColumn ? FIRST_COLUMN : 0);
+          nextItem[items] = heads[row + x]!;
+          heads[row + x] = items++;
         }
       }
+      // The big ones so far all come after i.
       for (let p = 0; p < bigCount; p++) {
         const j = big[p]!;
-        if (j <= i) continue;
         if (fa !== ACTIVE && flags[j] !== ACTIVE) continue;
         const b = 4 * j;
         if (boxes[b]! > ax1 || boxes[b + 2]! < ax0 || boxes[b + 1]! > ay1 || boxes[b + 3]! < ay0) continue;
@@ -323,6 +292,22 @@ export class Broadphase {
         candidates.subarray(0, m).sort();
       }
       for (let p = 0; p < m; p++) this.consider(i, candidates[p]!);
+    }
+    this.ascendingPairs();
+  }
+
+  /** Puts pairs found by descending first collider (each one's in ascending order) in list order. */
+  private ascendingPairs(): void {
+    const pairs = this.pairs;
+    const count = this.pairCount;
+    // Reverse the pairs, then each run of one first collider back.
+    reversePairs(pairs, 0, count);
+    let start = 0;
+    for (let k = 1; k <= count; k++) {
+      if (k === count || pairs[2 * k] !== pairs[2 * start]) {
+        reversePairs(pairs, start, k);
+        start = k;
+      }
     }
   }
 
@@ -374,6 +359,18 @@ export class Broadphase {
     this.pairs[k] = i;
     this.pairs[k + 1] = j;
     this.pairCount++;
+  }
+}
+
+/** Reverses the order of the pairs from `from` up to `to` (exclusive). */
+function reversePairs(pairs: Int32Array, from: number, to: number): void {
+  for (let p = from, q = to - 1; p < q; p++, q--) {
+    const i = pairs[2 * p]!;
+    const j = pairs[2 * p + 1]!;
+    pairs[2 * p] = pairs[2 * q]!;
+    pairs[2 * p + 1] = pairs[2 * q + 1]!;
+    pairs[2 * q] = i;
+    pairs[2 * q + 1] = j;
   }
 }
 
