@@ -1,12 +1,10 @@
 import {
-  counters,
   HALF_HEART,
   type HeroBase,
-  raised,
   SPEED_REFRESH,
   type StatRow,
   statRow,
-  type UpgradeCounter,
+  UpgradeTableBase,
 } from "./upgrade-rows";
 
 export const ALCHEMIST_MAX = {
@@ -16,59 +14,29 @@ export const ALCHEMIST_MAX = {
   potionHealingUpgrades: 5,
   alchemicalMasteryUpgrades: 7,
 } as const;
-const ALCHEMIST_COUNTERS = counters(ALCHEMIST_MAX);
-const ALCHEMIST_SAVED_KEYS: readonly string[] = [
-  "hpUpgrades",
-  "speedUpgrades",
-  "potionDamageUpgrades",
-  "potionHealingUpgrades",
-  "alchemicalMasteryUpgrades",
-];
-const ALCHEMIST_LEVEL_UP_KEYS: readonly string[] = [
-  "hpUpgrades",
-  "speedUpgrades",
-  "potionDamageUpgrades",
-  "potionHealingUpgrades",
-  "alchemicalMasteryUpgrades",
-];
 
 export function AlchemistUpgrades<TBase extends HeroBase>(Base: TBase) {
-  abstract class WithAlchemistUpgrades extends Base {
+  abstract class WithAlchemistUpgrades extends UpgradeTableBase(Base, { max: ALCHEMIST_MAX }, () => rows) {
     hpUpgrades = 0;
     speedUpgrades = 0;
     potionDamageUpgrades = 0;
     potionHealingUpgrades = 0;
     alchemicalMasteryUpgrades = 0;
 
-    override get upgradeCounters(): readonly UpgradeCounter[] {
-      return ALCHEMIST_COUNTERS;
-    }
-    override get savedUpgradeKeys(): readonly string[] {
-      return ALCHEMIST_SAVED_KEYS;
-    }
-    override get levelUpUpgradeKeys(): readonly string[] {
-      return ALCHEMIST_LEVEL_UP_KEYS;
-    }
-    override get statRows(): readonly StatRow[] {
-      return rows;
-    }
     upgradeHp(): void {
-      this.hpUpgrades = raised(this.hpUpgrades, ALCHEMIST_MAX.hpUpgrades);
+      this.raiseCounter("hpUpgrades");
     }
     upgradeSpeed(): void {
-      this.speedUpgrades = raised(this.speedUpgrades, ALCHEMIST_MAX.speedUpgrades);
+      this.raiseCounter("speedUpgrades");
     }
     upgradePotionDamage(): void {
-      this.potionDamageUpgrades = raised(this.potionDamageUpgrades, ALCHEMIST_MAX.potionDamageUpgrades);
+      this.raiseCounter("potionDamageUpgrades");
     }
     upgradePotionHealing(): void {
-      this.potionHealingUpgrades = raised(this.potionHealingUpgrades, ALCHEMIST_MAX.potionHealingUpgrades);
+      this.raiseCounter("potionHealingUpgrades");
     }
     upgradeAlchemicalMastery(): void {
-      this.alchemicalMasteryUpgrades = raised(
-        this.alchemicalMasteryUpgrades,
-        ALCHEMIST_MAX.alchemicalMasteryUpgrades,
-      );
+      this.raiseCounter("alchemicalMasteryUpgrades");
     }
   }
   type Alchemist = WithAlchemistUpgrades;

@@ -1,12 +1,10 @@
 import {
-  counters,
   HALF_HEART,
   type HeroBase,
-  raised,
   SPEED_REFRESH,
   type StatRow,
   statRow,
-  type UpgradeCounter,
+  UpgradeTableBase,
 } from "./upgrade-rows";
 
 export const BARBAR_MAX = {
@@ -16,56 +14,29 @@ export const BARBAR_MAX = {
   rageDurationUpgrades: 4,
   bleedDamageUpgrades: 4,
 } as const;
-const BARBAR_COUNTERS = counters(BARBAR_MAX);
-const BARBAR_SAVED_KEYS: readonly string[] = [
-  "hpUpgrades",
-  "speedUpgrades",
-  "attackSpeedUpgrades",
-  "rageDurationUpgrades",
-  "bleedDamageUpgrades",
-];
-const BARBAR_LEVEL_UP_KEYS: readonly string[] = [
-  "hpUpgrades",
-  "speedUpgrades",
-  "attackSpeedUpgrades",
-  "rageDurationUpgrades",
-  "bleedDamageUpgrades",
-];
 
 export function BarbarUpgrades<TBase extends HeroBase>(Base: TBase) {
-  abstract class WithBarbarUpgrades extends Base {
+  abstract class WithBarbarUpgrades extends UpgradeTableBase(Base, { max: BARBAR_MAX }, () => rows) {
     hpUpgrades = 0;
     speedUpgrades = 0;
     attackSpeedUpgrades = 0;
     rageDurationUpgrades = 0;
     bleedDamageUpgrades = 0;
 
-    override get upgradeCounters(): readonly UpgradeCounter[] {
-      return BARBAR_COUNTERS;
-    }
-    override get savedUpgradeKeys(): readonly string[] {
-      return BARBAR_SAVED_KEYS;
-    }
-    override get levelUpUpgradeKeys(): readonly string[] {
-      return BARBAR_LEVEL_UP_KEYS;
-    }
-    override get statRows(): readonly StatRow[] {
-      return rows;
-    }
     upgradeHp(): void {
-      this.hpUpgrades = raised(this.hpUpgrades, BARBAR_MAX.hpUpgrades);
+      this.raiseCounter("hpUpgrades");
     }
     upgradeSpeed(): void {
-      this.speedUpgrades = raised(this.speedUpgrades, BARBAR_MAX.speedUpgrades);
+      this.raiseCounter("speedUpgrades");
     }
     upgradeAttackSpeed(): void {
-      this.attackSpeedUpgrades = raised(this.attackSpeedUpgrades, BARBAR_MAX.attackSpeedUpgrades);
+      this.raiseCounter("attackSpeedUpgrades");
     }
     upgradeRageDuration(): void {
-      this.rageDurationUpgrades = raised(this.rageDurationUpgrades, BARBAR_MAX.rageDurationUpgrades);
+      this.raiseCounter("rageDurationUpgrades");
     }
     upgradeBleedDamage(): void {
-      this.bleedDamageUpgrades = raised(this.bleedDamageUpgrades, BARBAR_MAX.bleedDamageUpgrades);
+      this.raiseCounter("bleedDamageUpgrades");
     }
   }
   type Barbar = WithBarbarUpgrades;

@@ -1,4 +1,4 @@
-import { counters, type HeroBase, raised, type StatRow, statRow, type UpgradeCounter } from "./upgrade-rows";
+import { type HeroBase, type StatRow, statRow, UpgradeTableBase } from "./upgrade-rows";
 
 export const EARTHCALLER_MAX = {
   hpUpgrades: 8,
@@ -9,25 +9,23 @@ export const EARTHCALLER_MAX = {
   // Saved with the others but never raised or read back.
   projectileUpgrades: null,
 } as const;
-const EARTHCALLER_COUNTERS = counters(EARTHCALLER_MAX, ["projectileUpgrades"]);
-const EARTHCALLER_SAVED_KEYS: readonly string[] = [
-  "hpUpgrades",
-  "boulderUpgrades",
-  "meteorDamageUpgrades",
-  "speedUpgrades",
-  "earthBindingDurationUpgrades",
-  "projectileUpgrades",
-];
-const EARTHCALLER_LEVEL_UP_KEYS: readonly string[] = [
-  "hpUpgrades",
-  "boulderUpgrades",
-  "meteorDamageUpgrades",
-  "speedUpgrades",
-  "earthBindingDurationUpgrades",
-];
 
 export function EarthcallerUpgrades<TBase extends HeroBase>(Base: TBase) {
-  abstract class WithEarthcallerUpgrades extends Base {
+  abstract class WithEarthcallerUpgrades extends UpgradeTableBase(
+    Base,
+    {
+      max: EARTHCALLER_MAX,
+      notRestored: ["projectileUpgrades"],
+      levelUpKeys: [
+        "hpUpgrades",
+        "boulderUpgrades",
+        "meteorDamageUpgrades",
+        "speedUpgrades",
+        "earthBindingDurationUpgrades",
+      ],
+    },
+    () => rows,
+  ) {
     hpUpgrades = 0;
     boulderUpgrades = 0;
     meteorDamageUpgrades = 0;
@@ -35,18 +33,6 @@ export function EarthcallerUpgrades<TBase extends HeroBase>(Base: TBase) {
     earthBindingDurationUpgrades = 0;
     projectileUpgrades = 0;
 
-    override get upgradeCounters(): readonly UpgradeCounter[] {
-      return EARTHCALLER_COUNTERS;
-    }
-    override get savedUpgradeKeys(): readonly string[] {
-      return EARTHCALLER_SAVED_KEYS;
-    }
-    override get levelUpUpgradeKeys(): readonly string[] {
-      return EARTHCALLER_LEVEL_UP_KEYS;
-    }
-    override get statRows(): readonly StatRow[] {
-      return rows;
-    }
     get canUpgradeHp(): boolean {
       return this.hpUpgrades < EARTHCALLER_MAX.hpUpgrades;
     }
@@ -63,22 +49,19 @@ export function EarthcallerUpgrades<TBase extends HeroBase>(Base: TBase) {
       return this.earthBindingDurationUpgrades < EARTHCALLER_MAX.earthBindingDurationUpgrades;
     }
     upgradeHp(): void {
-      this.hpUpgrades = raised(this.hpUpgrades, EARTHCALLER_MAX.hpUpgrades);
+      this.raiseCounter("hpUpgrades");
     }
     upgradeBoulder(): void {
-      this.boulderUpgrades = raised(this.boulderUpgrades, EARTHCALLER_MAX.boulderUpgrades);
+      this.raiseCounter("boulderUpgrades");
     }
     upgradeMeteorDamage(): void {
-      this.meteorDamageUpgrades = raised(this.meteorDamageUpgrades, EARTHCALLER_MAX.meteorDamageUpgrades);
+      this.raiseCounter("meteorDamageUpgrades");
     }
     upgradeSpeed(): void {
-      this.speedUpgrades = raised(this.speedUpgrades, EARTHCALLER_MAX.speedUpgrades);
+      this.raiseCounter("speedUpgrades");
     }
     upgradeEarthBindingDuration(): void {
-      this.earthBindingDurationUpgrades = raised(
-        this.earthBindingDurationUpgrades,
-        EARTHCALLER_MAX.earthBindingDurationUpgrades,
-      );
+      this.raiseCounter("earthBindingDurationUpgrades");
     }
   }
   type Earthcaller = WithEarthcallerUpgrades;

@@ -1,12 +1,10 @@
 import {
-  counters,
   type HeroBase,
   LEVEL_SYSTEM_HP_ROW,
-  raised,
   SPEED_REFRESH,
   type StatRow,
   statRow,
-  type UpgradeCounter,
+  UpgradeTableBase,
 } from "./upgrade-rows";
 
 export const GUNSLINGER_MAX = {
@@ -15,50 +13,25 @@ export const GUNSLINGER_MAX = {
   buffUpgrades: 5,
   speedUpgrades: 6,
 } as const;
-const GUNSLINGER_COUNTERS = counters(GUNSLINGER_MAX);
-const GUNSLINGER_SAVED_KEYS: readonly string[] = [
-  "projectileUpgrades",
-  "heropowerUpgrades",
-  "buffUpgrades",
-  "speedUpgrades",
-];
-const GUNSLINGER_LEVEL_UP_KEYS: readonly string[] = [
-  "projectileUpgrades",
-  "heropowerUpgrades",
-  "buffUpgrades",
-  "speedUpgrades",
-];
 
 export function GunslingerUpgrades<TBase extends HeroBase>(Base: TBase) {
-  abstract class WithGunslingerUpgrades extends Base {
+  abstract class WithGunslingerUpgrades extends UpgradeTableBase(Base, { max: GUNSLINGER_MAX }, () => rows) {
     projectileUpgrades = 0;
     heropowerUpgrades = 0;
     buffUpgrades = 0;
     speedUpgrades = 0;
 
-    override get upgradeCounters(): readonly UpgradeCounter[] {
-      return GUNSLINGER_COUNTERS;
-    }
-    override get savedUpgradeKeys(): readonly string[] {
-      return GUNSLINGER_SAVED_KEYS;
-    }
-    override get levelUpUpgradeKeys(): readonly string[] {
-      return GUNSLINGER_LEVEL_UP_KEYS;
-    }
-    override get statRows(): readonly StatRow[] {
-      return rows;
-    }
     upgradeProjectiles(): void {
-      this.projectileUpgrades = raised(this.projectileUpgrades, GUNSLINGER_MAX.projectileUpgrades);
+      this.raiseCounter("projectileUpgrades");
     }
     upgradeHeroPower(): void {
-      this.heropowerUpgrades = raised(this.heropowerUpgrades, GUNSLINGER_MAX.heropowerUpgrades);
+      this.raiseCounter("heropowerUpgrades");
     }
     upgradeBuffDuration(): void {
-      this.buffUpgrades = raised(this.buffUpgrades, GUNSLINGER_MAX.buffUpgrades);
+      this.raiseCounter("buffUpgrades");
     }
     upgradeSpeed(): void {
-      this.speedUpgrades = raised(this.speedUpgrades, GUNSLINGER_MAX.speedUpgrades);
+      this.raiseCounter("speedUpgrades");
     }
   }
   type Gunslinger = WithGunslingerUpgrades;

@@ -1,12 +1,10 @@
 import {
-  counters,
   HALF_HEART,
   type HeroBase,
-  raised,
   SPEED_REFRESH,
   type StatRow,
   statRow,
-  type UpgradeCounter,
+  UpgradeTableBase,
 } from "./upgrade-rows";
 
 export const SAMURAI_MAX = {
@@ -16,60 +14,46 @@ export const SAMURAI_MAX = {
   speedUpgrades: 4,
   dashProjectileUpgrades: 4,
 } as const;
-const SAMURAI_COUNTERS = counters(SAMURAI_MAX);
-const SAMURAI_SAVED_KEYS: readonly string[] = [
-  "hpUpgrades",
-  "katanaDamageUpgrades",
-  "fokusResistUpgrades",
-  "speedUpgrades",
-  "dashProjectileUpgrades",
-];
-const SAMURAI_LEVEL_UP_KEYS: readonly string[] = [
-  "katanaDamageUpgrades",
-  "hpUpgrades",
-  "fokusResistUpgrades",
-  "speedUpgrades",
-  "dashProjectileUpgrades",
-];
 
 export function SamuraiUpgrades<TBase extends HeroBase>(Base: TBase) {
-  abstract class WithSamuraiUpgrades extends Base {
+  abstract class WithSamuraiUpgrades extends UpgradeTableBase(
+    Base,
+    {
+      max: SAMURAI_MAX,
+      savedKeys: [
+        "hpUpgrades",
+        "katanaDamageUpgrades",
+        "fokusResistUpgrades",
+        "speedUpgrades",
+        "dashProjectileUpgrades",
+      ],
+    },
+    () => rows,
+  ) {
     katanaDamageUpgrades = 0;
     hpUpgrades = 0;
     fokusResistUpgrades = 0;
     speedUpgrades = 0;
     dashProjectileUpgrades = 0;
 
-    override get upgradeCounters(): readonly UpgradeCounter[] {
-      return SAMURAI_COUNTERS;
-    }
-    override get savedUpgradeKeys(): readonly string[] {
-      return SAMURAI_SAVED_KEYS;
-    }
-    override get levelUpUpgradeKeys(): readonly string[] {
-      return SAMURAI_LEVEL_UP_KEYS;
-    }
-    override get statRows(): readonly StatRow[] {
-      return rows;
-    }
     /** Shots of the dash volley while fokus runs. */
     get currentDashProjectilesWithBuff(): number {
       return this.dashProjectileUpgrades + 5;
     }
     upgradeKatanaDamage(): void {
-      this.katanaDamageUpgrades = raised(this.katanaDamageUpgrades, SAMURAI_MAX.katanaDamageUpgrades);
+      this.raiseCounter("katanaDamageUpgrades");
     }
     upgradeHp(): void {
-      this.hpUpgrades = raised(this.hpUpgrades, SAMURAI_MAX.hpUpgrades);
+      this.raiseCounter("hpUpgrades");
     }
     upgradeFokusResist(): void {
-      this.fokusResistUpgrades = raised(this.fokusResistUpgrades, SAMURAI_MAX.fokusResistUpgrades);
+      this.raiseCounter("fokusResistUpgrades");
     }
     upgradeSpeed(): void {
-      this.speedUpgrades = raised(this.speedUpgrades, SAMURAI_MAX.speedUpgrades);
+      this.raiseCounter("speedUpgrades");
     }
     upgradeDashProjectiles(): void {
-      this.dashProjectileUpgrades = raised(this.dashProjectileUpgrades, SAMURAI_MAX.dashProjectileUpgrades);
+      this.raiseCounter("dashProjectileUpgrades");
     }
   }
   type Samurai = WithSamuraiUpgrades;
