@@ -1,9 +1,9 @@
 import {
+  counterRows,
   HALF_HEART,
   type HeroBase,
   SPEED_REFRESH,
   type StatRow,
-  statRow,
   UpgradeTableBase,
 } from "./upgrade-rows";
 
@@ -40,43 +40,18 @@ export function AlchemistUpgrades<TBase extends HeroBase>(Base: TBase) {
     }
   }
   type Alchemist = WithAlchemistUpgrades;
+  const row = counterRows<Alchemist, typeof ALCHEMIST_MAX>(ALCHEMIST_MAX);
   const rows: readonly StatRow[] = [
-    statRow<Alchemist>(
-      "HP",
-      ALCHEMIST_MAX.hpUpgrades,
-      "+½ Heart (max 8)",
-      (h) => h.hpUpgrades,
-      (h) => h.upgradeHp(),
-      HALF_HEART,
+    row("HP", "hpUpgrades", "+½ Heart (max 8)", (h) => h.upgradeHp(), HALF_HEART),
+    row("Speed", "speedUpgrades", "+10% Speed (max 5)", (h) => h.upgradeSpeed(), SPEED_REFRESH),
+    row("Potion Damage", "potionDamageUpgrades", "+1 Damage per second (max 5)", (h) =>
+      h.upgradePotionDamage(),
     ),
-    statRow<Alchemist>(
-      "Speed",
-      ALCHEMIST_MAX.speedUpgrades,
-      "+10% Speed (max 5)",
-      (h) => h.speedUpgrades,
-      (h) => h.upgradeSpeed(),
-      SPEED_REFRESH,
+    row("Potion Healing", "potionHealingUpgrades", "+1 Healing per second (max 5)", (h) =>
+      h.upgradePotionHealing(),
     ),
-    statRow<Alchemist>(
-      "Potion Damage",
-      ALCHEMIST_MAX.potionDamageUpgrades,
-      "+1 Damage per second (max 5)",
-      (h) => h.potionDamageUpgrades,
-      (h) => h.upgradePotionDamage(),
-    ),
-    statRow<Alchemist>(
-      "Potion Healing",
-      ALCHEMIST_MAX.potionHealingUpgrades,
-      "+1 Healing per second (max 5)",
-      (h) => h.potionHealingUpgrades,
-      (h) => h.upgradePotionHealing(),
-    ),
-    statRow<Alchemist>(
-      "Alchemical Mastery",
-      ALCHEMIST_MAX.alchemicalMasteryUpgrades,
-      "+2s Duration for all potions (max 7)",
-      (h) => h.alchemicalMasteryUpgrades,
-      (h) => h.upgradeAlchemicalMastery(),
+    row("Alchemical Mastery", "alchemicalMasteryUpgrades", "+2s Duration for all potions (max 7)", (h) =>
+      h.upgradeAlchemicalMastery(),
     ),
   ];
   return WithAlchemistUpgrades;

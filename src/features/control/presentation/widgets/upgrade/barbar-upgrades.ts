@@ -1,9 +1,9 @@
 import {
+  counterRows,
   HALF_HEART,
   type HeroBase,
   SPEED_REFRESH,
   type StatRow,
-  statRow,
   UpgradeTableBase,
 } from "./upgrade-rows";
 
@@ -40,43 +40,16 @@ export function BarbarUpgrades<TBase extends HeroBase>(Base: TBase) {
     }
   }
   type Barbar = WithBarbarUpgrades;
+  const row = counterRows<Barbar, typeof BARBAR_MAX>(BARBAR_MAX);
   const rows: readonly StatRow[] = [
-    statRow<Barbar>(
-      "HP",
-      BARBAR_MAX.hpUpgrades,
-      "+½ Heart (max 10)",
-      (h) => h.hpUpgrades,
-      (h) => h.upgradeHp(),
-      HALF_HEART,
+    row("HP", "hpUpgrades", "+½ Heart (max 10)", (h) => h.upgradeHp(), HALF_HEART),
+    row("Speed", "speedUpgrades", "+5% Speed (max 6)", (h) => h.upgradeSpeed(), SPEED_REFRESH),
+    row("Attack Speed", "attackSpeedUpgrades", "+15% Attack Speed (max 6)", (h) => h.upgradeAttackSpeed()),
+    row("Rage Attack Speed", "rageDurationUpgrades", "+15% Attack Speed during Rage (max 4)", (h) =>
+      h.upgradeRageDuration(),
     ),
-    statRow<Barbar>(
-      "Speed",
-      BARBAR_MAX.speedUpgrades,
-      "+5% Speed (max 6)",
-      (h) => h.speedUpgrades,
-      (h) => h.upgradeSpeed(),
-      SPEED_REFRESH,
-    ),
-    statRow<Barbar>(
-      "Attack Speed",
-      BARBAR_MAX.attackSpeedUpgrades,
-      "+15% Attack Speed (max 6)",
-      (h) => h.attackSpeedUpgrades,
-      (h) => h.upgradeAttackSpeed(),
-    ),
-    statRow<Barbar>(
-      "Rage Attack Speed",
-      BARBAR_MAX.rageDurationUpgrades,
-      "+15% Attack Speed during Rage (max 4)",
-      (h) => h.rageDurationUpgrades,
-      (h) => h.upgradeRageDuration(),
-    ),
-    statRow<Barbar>(
-      "Bleed Damage",
-      BARBAR_MAX.bleedDamageUpgrades,
-      "+1 Damage per projectile (max 4)",
-      (h) => h.bleedDamageUpgrades,
-      (h) => h.upgradeBleedDamage(),
+    row("Bleed Damage", "bleedDamageUpgrades", "+1 Damage per projectile (max 4)", (h) =>
+      h.upgradeBleedDamage(),
     ),
   ];
   return WithBarbarUpgrades;

@@ -1,4 +1,4 @@
-import { type HeroBase, type StatRow, statRow, UpgradeTableBase } from "./upgrade-rows";
+import { counterRows, type HeroBase, type StatRow, UpgradeTableBase } from "./upgrade-rows";
 
 export const EARTHCALLER_MAX = {
   hpUpgrades: 8,
@@ -65,47 +65,30 @@ export function EarthcallerUpgrades<TBase extends HeroBase>(Base: TBase) {
     }
   }
   type Earthcaller = WithEarthcallerUpgrades;
+  const row = counterRows<Earthcaller, typeof EARTHCALLER_MAX>(EARTHCALLER_MAX);
   const rows: readonly StatRow[] = [
-    statRow<Earthcaller>(
-      "HP",
-      EARTHCALLER_MAX.hpUpgrades,
-      "+½ Heart (max 8)",
-      (h) => h.hpUpgrades,
-      (h) => h.upgradeHp(),
-      {
-        canRaise: (h) => h.canUpgradeHp,
-        health: "full",
-      },
-    ),
-    statRow<Earthcaller>(
-      "Speed",
-      EARTHCALLER_MAX.speedUpgrades,
-      "+5% Speed (max 5)",
-      (h) => h.speedUpgrades,
-      (h) => h.upgradeSpeed(),
-      { canRaise: (h) => h.canUpgradeSpeed, refreshesSpeed: true },
-    ),
-    statRow<Earthcaller>(
-      "Boulder",
-      EARTHCALLER_MAX.boulderUpgrades,
-      "+2 Damage & +1 Jump (max 6)",
-      (h) => h.boulderUpgrades,
-      (h) => h.upgradeBoulder(),
-      { canRaise: (h) => h.canUpgradeBoulder },
-    ),
-    statRow<Earthcaller>(
+    row("HP", "hpUpgrades", "+½ Heart (max 8)", (h) => h.upgradeHp(), {
+      canRaise: (h) => h.canUpgradeHp,
+      health: "full",
+    }),
+    row("Speed", "speedUpgrades", "+5% Speed (max 5)", (h) => h.upgradeSpeed(), {
+      canRaise: (h) => h.canUpgradeSpeed,
+      refreshesSpeed: true,
+    }),
+    row("Boulder", "boulderUpgrades", "+2 Damage & +1 Jump (max 6)", (h) => h.upgradeBoulder(), {
+      canRaise: (h) => h.canUpgradeBoulder,
+    }),
+    row(
       "Meteor Damage",
-      EARTHCALLER_MAX.meteorDamageUpgrades,
+      "meteorDamageUpgrades",
       "+12 Damage at max charge (max 6)",
-      (h) => h.meteorDamageUpgrades,
       (h) => h.upgradeMeteorDamage(),
       { canRaise: (h) => h.canUpgradeMeteorDamage },
     ),
-    statRow<Earthcaller>(
+    row(
       "Earth Binding",
-      EARTHCALLER_MAX.earthBindingDurationUpgrades,
+      "earthBindingDurationUpgrades",
       "+1s Duration (max 5)",
-      (h) => h.earthBindingDurationUpgrades,
       (h) => h.upgradeEarthBindingDuration(),
       { canRaise: (h) => h.canUpgradeEarthBindingDuration },
     ),

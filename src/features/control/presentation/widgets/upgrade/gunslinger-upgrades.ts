@@ -1,9 +1,9 @@
 import {
+  counterRows,
   type HeroBase,
   LEVEL_SYSTEM_HP_ROW,
   SPEED_REFRESH,
   type StatRow,
-  statRow,
   UpgradeTableBase,
 } from "./upgrade-rows";
 
@@ -35,37 +35,13 @@ export function GunslingerUpgrades<TBase extends HeroBase>(Base: TBase) {
     }
   }
   type Gunslinger = WithGunslingerUpgrades;
+  const row = counterRows<Gunslinger, typeof GUNSLINGER_MAX>(GUNSLINGER_MAX);
   const rows: readonly StatRow[] = [
     LEVEL_SYSTEM_HP_ROW,
-    statRow<Gunslinger>(
-      "Speed",
-      GUNSLINGER_MAX.speedUpgrades,
-      "+10% Speed (max 6)",
-      (h) => h.speedUpgrades,
-      (h) => h.upgradeSpeed(),
-      SPEED_REFRESH,
-    ),
-    statRow<Gunslinger>(
-      "Hero Power",
-      GUNSLINGER_MAX.heropowerUpgrades,
-      "+1% enemy max HP damage (max 5)",
-      (h) => h.heropowerUpgrades,
-      (h) => h.upgradeHeroPower(),
-    ),
-    statRow<Gunslinger>(
-      "Buff Duration",
-      GUNSLINGER_MAX.buffUpgrades,
-      "+1s Duration (max 5)",
-      (h) => h.buffUpgrades,
-      (h) => h.upgradeBuffDuration(),
-    ),
-    statRow<Gunslinger>(
-      "Projectiles",
-      GUNSLINGER_MAX.projectileUpgrades,
-      "+1 Projectile (max 4)",
-      (h) => h.projectileUpgrades,
-      (h) => h.upgradeProjectiles(),
-    ),
+    row("Speed", "speedUpgrades", "+10% Speed (max 6)", (h) => h.upgradeSpeed(), SPEED_REFRESH),
+    row("Hero Power", "heropowerUpgrades", "+1% enemy max HP damage (max 5)", (h) => h.upgradeHeroPower()),
+    row("Buff Duration", "buffUpgrades", "+1s Duration (max 5)", (h) => h.upgradeBuffDuration()),
+    row("Projectiles", "projectileUpgrades", "+1 Projectile (max 4)", (h) => h.upgradeProjectiles()),
   ];
   return WithGunslingerUpgrades;
 }

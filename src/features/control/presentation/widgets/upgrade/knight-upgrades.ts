@@ -1,4 +1,4 @@
-import { HALF_HEART, type HeroBase, type StatRow, statRow, UpgradeTableBase } from "./upgrade-rows";
+import { counterRows, HALF_HEART, type HeroBase, type StatRow, UpgradeTableBase } from "./upgrade-rows";
 
 export const KNIGHT_MAX = {
   hpUpgrades: 10,
@@ -33,43 +33,15 @@ export function KnightUpgrades<TBase extends HeroBase>(Base: TBase) {
     }
   }
   type Knight = WithKnightUpgrades;
+  const row = counterRows<Knight, typeof KNIGHT_MAX>(KNIGHT_MAX);
   const rows: readonly StatRow[] = [
-    statRow<Knight>(
-      "HP",
-      KNIGHT_MAX.hpUpgrades,
-      "+½ Heart (max 10)",
-      (h) => h.hpUpgrades,
-      (h) => h.upgradeHp(),
-      HALF_HEART,
+    row("HP", "hpUpgrades", "+½ Heart (max 10)", (h) => h.upgradeHp(), HALF_HEART),
+    row("Speed", "speedUpgrades", "+5% Speed (max 5)", (h) => h.upgradeSpeed()),
+    row("Damage", "damageUpgrades", "+2 Damage (max 6)", (h) => h.upgradeDamage()),
+    row("Shield Wall", "schildwallDurationUpgrades", "+1s Duration (max 3)", (h) =>
+      h.upgradeSchildwallDuration(),
     ),
-    statRow<Knight>(
-      "Speed",
-      KNIGHT_MAX.speedUpgrades,
-      "+5% Speed (max 5)",
-      (h) => h.speedUpgrades,
-      (h) => h.upgradeSpeed(),
-    ),
-    statRow<Knight>(
-      "Damage",
-      KNIGHT_MAX.damageUpgrades,
-      "+2 Damage (max 6)",
-      (h) => h.damageUpgrades,
-      (h) => h.upgradeDamage(),
-    ),
-    statRow<Knight>(
-      "Shield Wall",
-      KNIGHT_MAX.schildwallDurationUpgrades,
-      "+1s Duration (max 3)",
-      (h) => h.schildwallDurationUpgrades,
-      (h) => h.upgradeSchildwallDuration(),
-    ),
-    statRow<Knight>(
-      "Attack Speed",
-      KNIGHT_MAX.attackSpeedUpgrades,
-      "+15% Attack Speed (max 6)",
-      (h) => h.attackSpeedUpgrades,
-      (h) => h.upgradeAttackSpeed(),
-    ),
+    row("Attack Speed", "attackSpeedUpgrades", "+15% Attack Speed (max 6)", (h) => h.upgradeAttackSpeed()),
   ];
   return WithKnightUpgrades;
 }

@@ -1,9 +1,9 @@
 import {
+  counterRows,
   HALF_HEART,
   type HeroBase,
   SPEED_REFRESH,
   type StatRow,
-  statRow,
   UpgradeTableBase,
 } from "./upgrade-rows";
 
@@ -57,42 +57,18 @@ export function SamuraiUpgrades<TBase extends HeroBase>(Base: TBase) {
     }
   }
   type Samurai = WithSamuraiUpgrades;
+  const row = counterRows<Samurai, typeof SAMURAI_MAX>(SAMURAI_MAX);
   const rows: readonly StatRow[] = [
-    statRow<Samurai>(
-      "HP",
-      SAMURAI_MAX.hpUpgrades,
-      "+½ Heart (max 8)",
-      (h) => h.hpUpgrades,
-      (h) => h.upgradeHp(),
-      HALF_HEART,
+    row("HP", "hpUpgrades", "+½ Heart (max 8)", (h) => h.upgradeHp(), HALF_HEART),
+    row("Speed", "speedUpgrades", "+10% Speed (max 4)", (h) => h.upgradeSpeed(), SPEED_REFRESH),
+    row("Katana Damage", "katanaDamageUpgrades", "+2 Damage (max 8)", (h) => h.upgradeKatanaDamage()),
+    row("Focus", "fokusResistUpgrades", "+5% chance to negate damage of projectiles (max 6)", (h) =>
+      h.upgradeFokusResist(),
     ),
-    statRow<Samurai>(
-      "Speed",
-      SAMURAI_MAX.speedUpgrades,
-      "+10% Speed (max 4)",
-      (h) => h.speedUpgrades,
-      (h) => h.upgradeSpeed(),
-      SPEED_REFRESH,
-    ),
-    statRow<Samurai>(
-      "Katana Damage",
-      SAMURAI_MAX.katanaDamageUpgrades,
-      "+2 Damage (max 8)",
-      (h) => h.katanaDamageUpgrades,
-      (h) => h.upgradeKatanaDamage(),
-    ),
-    statRow<Samurai>(
-      "Focus",
-      SAMURAI_MAX.fokusResistUpgrades,
-      "+5% chance to negate damage of projectiles (max 6)",
-      (h) => h.fokusResistUpgrades,
-      (h) => h.upgradeFokusResist(),
-    ),
-    statRow<Samurai>(
+    row(
       "Dash Projectiles",
-      SAMURAI_MAX.dashProjectileUpgrades,
+      "dashProjectileUpgrades",
       "+1 Dash Projectile (max 4)",
-      (h) => h.dashProjectileUpgrades,
       (h) => h.upgradeDashProjectiles(),
       { centredLabel: true },
     ),

@@ -162,3 +162,21 @@ export function UpgradeTableBase<K extends string, TBase extends HeroBase>(
   }
   return WithUpgradeTable;
 }
+
+/** The counters of a table that have a maximum. */
+type RaisedKey<M> = { [P in keyof M]: M[P] extends number ? P : never }[keyof M] & string;
+
+/**
+ * Rows over the counters of the hero `H` in the table `max`: a row's maximum is its counter's and
+ * its count is the hero's field of that name.
+ */
+export function counterRows<H, M extends Readonly<Record<string, number | null>>>(max: M) {
+  return (
+    label: string,
+    key: RaisedKey<M> & keyof H,
+    info: string,
+    raise: (hero: H) => void,
+    options: StatRowOptions<H> = {},
+  ): StatRow =>
+    statRow<H>(label, max[key] as number, info, (h) => h[key] as unknown as number, raise, options);
+}
