@@ -1,5 +1,5 @@
 import { GuardianMinionProjectile } from "@features/multiplayer/presentation/widgets/bosses/guardian-minion-projectile";
-import { PlacedNode, type SceneNode } from "@platform/engine";
+import type { PlacedNode, SceneNode } from "@platform/engine";
 import { captureDebugLogPerTest } from "@platform/events/debug-log-capture";
 import { Vec2 } from "@platform/math/vec2";
 import { describe, expect, it, vi } from "vitest";
@@ -708,15 +708,12 @@ describe("the Elder's Rage of a fire-breath shot", () => {
 
   it("starts the player's effect turned towards the shot, for the own hero and another player", async () => {
     const w = await projectileWorld();
-    const started: [string, number, number][] = [];
-    Object.assign(w.game, {
-      _startEldersRageVfx: (id: string, ms: number, angle: number) => started.push([id, ms, angle]),
-    });
     w.game.otherPlayers.set("p2", await w.place(otherPlayer("p2", null, new Vec2(2000, 1000))));
     w.game._handleProjectileSpawned(breath("me"));
     w.game._handleProjectileSpawned({ ...breath("p2", { x: 2000, y: 1100 }), id: "f2" });
     w.game._handleProjectileSpawned({ ...breath("p9"), id: "f3" });
-    expect(started).toEqual([
+    const effects = [...w.game.eldersRageVfx].map(([id, e]) => [id, e.durationMs, e.orbitAngle]);
+    expect(effects).toEqual([
       ["me", 10_000, Math.atan2(-100, 0)],
       ["p2", 10_000, Math.atan2(100, 0)],
     ]);
@@ -724,16 +721,17 @@ describe("the Elder's Rage of a fire-breath shot", () => {
 
   it("turns a running effect instead, also for a record it then ignores", async () => {
     const w = await projectileWorld();
-    const effect = await w.place(new PlacedNode());
-    w.game.eldersRageVfx.set("me", effect);
-    const start = vi.fn();
-    Object.assign(w.game, { _startEldersRageVfx: start });
-    await spawn(w, breath("me"));
+    w.game._startEldersRageVfx("me", 10_000, 1);
+    const effect = w.game.eldersRageVfx.get("me")!;
+    // Its load waits for a turn of the event loop.
+    for (let i = 0; i < 20 && !effect.isMounted; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
+      w.game.update(0);
+    }
+    await spawn(w, breath("me", { x: 1000, y: 1100 }));
     await spawn(w, breath("me", { x: 1100, y: 1000 }));
-    expect([
-      (effect as PlacedNode & { pendingAngle?: number }).pendingAngle,
-      start.mock.calls.length,
-    ]).toEqual([0, 0]);
+    expect([w.game.eldersRageVfx.get("me"), effect.isMounted, effect.orbitAngle]).toEqual([effect, true, 0]);
   });
 });
 

@@ -45,14 +45,6 @@ export const MAX_SIZE_SCALE = 8;
 export const MAX_THROW_DISTANCE = 3000;
 export const MAX_GUARDIAN_SPEED = 2000;
 
-/** What the spawn step asks of an Elder's Rage effect and of the game that starts one. */
-interface EldersRageEffect {
-  pendingAngle?: number | null;
-}
-interface EldersRageStarter {
-  _startEldersRageVfx?(playerId: string, durationMs: number, startAngle: number): void;
-}
-
 /** The values of a record as the class table reads them. */
 interface Shot {
   readonly record: Record<string, unknown>;
@@ -147,10 +139,10 @@ function showEldersRage(game: ControlGame, playerId: string, record: JsonMap): v
   const angle = Math.atan2(start.y - shooter.y, start.x - shooter.x);
   const effect = game.eldersRageVfx.get(playerId);
   if (effect?.isMounted === true) {
-    (effect as SceneNode & EldersRageEffect).pendingAngle = angle;
+    effect.pendingAngle = angle;
     return;
   }
-  (game as ControlGame & EldersRageStarter)._startEldersRageVfx?.(playerId, ELDERS_RAGE_MS, angle);
+  game._startEldersRageVfx(playerId, ELDERS_RAGE_MS, angle);
 }
 
 /** The thrown target no farther than `MAX_THROW_DISTANCE` from the start. */
