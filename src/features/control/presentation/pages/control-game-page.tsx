@@ -45,6 +45,7 @@ import { ControlGamePageState, type GamePageServices } from "./control-game-page
 import { controlGamePageTestHook } from "./control-game-page-test-hook";
 import { HudModel } from "./hud-model";
 import { paintAimLayers, paintJoystickRing } from "./hud-paint";
+import { appPvpViews } from "./pvp-views";
 import { QuestIndicator } from "./quest-indicator";
 import { DEFAULT_QUEST_BOSS } from "./quest-indicator-model";
 
@@ -65,6 +66,7 @@ export interface ControlGamePageProps {
   readonly repositories: GamePageRepositories;
   /** The process-wide services over `repositories` unless given others. */
   readonly services?: GamePageServices;
+  /** The app's own views unless given others. */
   readonly pvp?: PvpViews;
 }
 
@@ -125,7 +127,7 @@ export function ControlGamePage({
   initialWorldState,
   repositories,
   services,
-  pvp,
+  pvp = appPvpViews,
 }: ControlGamePageProps) {
   countRender("ControlGamePage");
   const router = usePathRouter();
@@ -225,9 +227,8 @@ export function ControlGamePage({
     const x = e.clientX - r.left;
     const y = e.clientY - r.top;
     if (ignoredByTapLayer(x, y, r.width, r.height)) return;
-    const handle = (game as { handleTapAtPosition?: (p: Vec2) => void }).handleTapAtPosition;
-    if (typeof handle === "function" && r.width > 0 && r.height > 0) {
-      handle.call(game, new Vec2((x * game.size.x) / r.width, (y * game.viewport.height) / r.height));
+    if (r.width > 0 && r.height > 0) {
+      game.handleTapAtPosition(new Vec2((x * game.size.x) / r.width, (y * game.viewport.height) / r.height));
     }
   };
 
@@ -430,7 +431,7 @@ function PvpLayers({ state, hud, pvp }: { state: ControlGamePageState; hud: HudM
   return (
     <>
       {menu !== null ? <div style={fill}>{menu}</div> : null}
-      {request !== null ? <div style={fill}>{request}</div> : null}
+      {request !== null ? <div style={{ ...fill, pointerEvents: "none" }}>{request}</div> : null}
     </>
   );
 }

@@ -38,7 +38,10 @@ import { OnlineSession } from "./online/online-session";
 import { OtherPlayers } from "./online/other-players";
 import { disconnectFromMultiplayer, reportPlayerPosition, reportWorldState } from "./online/position-reports";
 import { handleMultiplayerUpdate } from "./online/update-handlers";
-import * as battleTexts from "./pvp/battle-texts";
+import { BattleFlow } from "./pvp/battle-flow";
+import { battleFrameStep } from "./pvp/battle-frame";
+import type { BattleShape } from "./pvp/battle-values";
+import * as interaction from "./pvp/player-interaction";
 import { setWorldSize, worldSize } from "./world-size";
 
 type JsonMap = Readonly<Record<string, unknown>>;
@@ -140,13 +143,11 @@ export class ControlGame extends SceneGame {
 
   // ---- PvP ----
   battleId: string | null = null;
-  battle: JsonMap | null = null;
-  battleCountdownStartedAt: number | null = null;
+  battle: BattleShape | null = null;
   countdownTickAccumulator = 0;
   battleGoShown = false;
   goTextTimer = 0;
   readonly arenaExitCountdowns = new Map<string, number>();
-  readonly insideArena = new Map<string, boolean>();
   inBattle = false;
   pvpHealth: number | null = null;
   interactionTargetId: string | null = null;
@@ -159,6 +160,7 @@ export class ControlGame extends SceneGame {
   private readonly localBosses: LocalBosses;
   private readonly online: OnlineSession;
   private readonly others: OtherPlayers;
+  private readonly pvp: BattleFlow;
   private readonly saveStore: RecordBoxStore | undefined;
   private readonly now: () => number;
   private readonly random: () => number;
@@ -180,6 +182,7 @@ export class ControlGame extends SceneGame {
     this.localBosses = new LocalBosses(this, options.localBosses ?? {});
     this.online = new OnlineSession(this, this.now);
     this.others = new OtherPlayers(this, this.now);
+    this.pvp = new BattleFlow(this);
   }
 
   get worldSize(): Vec2 {
@@ -258,6 +261,7 @@ export class ControlGame extends SceneGame {
   override onRemove(): void {
     this.loading.leaveScene();
     this.online.end();
+    this.pvp.end();
   }
 
   // ---- local bosses (local-world/local-bosses.ts) ---------------------------------------------
@@ -359,26 +363,67 @@ export class ControlGame extends SceneGame {
 
   // ---- PvP (pvp/) -----------------------------------------------------------------------------
 
+  /** A battle event of the update stream: request, response, countdown, start, PvP damage, end. */
+  handleBattleMessage(event: JsonMap): void {
+    this.pvp.handleBattleMessage(event);
+  }
+
+  startBattleCountdown(battle: BattleShape): void {
+    this.pvp.startBattleCountdown(battle);
+  }
+
   /** Keeps the battle texts above the fighters they follow. */
   _updateCountdownTextPositions(): void {
-    battleTexts.updateCountdownTextPositions(this);
+    if (this.battle !== null) this.pvp.texts.updatePositions();
   }
 
   _showCountdownAbovePlayer(seconds: number): void {
-    battleTexts.showCountdownAbovePlayer(this, seconds);
+    this.pvp.texts.showCountdown(seconds);
   }
 
   _showBattleStartMessage(): void {
-    battleTexts.showBattleStartMessage(this);
+    this.pvp.showBattleStartMessage();
   }
 
-  /** Removes every battle text but "GO!!!". */
+  /** Removes the countdown numbers of a started battle. */
   _cleanupCountdownText(): void {
-    battleTexts.cleanupCountdownText(this);
+    this.pvp.texts.cleanup();
   }
 
-  /** The arena-exit rule of a running battle; the PvP flow takes it over. */
-  _updateArenaExitCountdown(_dt: number): void {}
+  /** Per fighter, 4 s of frames outside the arena send "battle_exit". */
+  _updateArenaExitCountdown(dt: number): void {
+    this.pvp.updateArenaExitCountdown(dt);
+  }
+
+  /** A tap on the game view, in its pixels: the remote player there gets the interaction menu. */
+  handleTapAtPosition(screenPoint: Vec2): void {
+    interaction.handleTapAtPosition(this, screenPoint);
+  }
+
+  clearInteractionTarget(): void {
+    interaction.clearInteractionTarget(this);
+  }
+
+  /** "battle" challenges the menu's player; every option closes the menu. */
+  handlePlayerInteraction(option: string): void {
+    interaction.handlePlayerInteraction(this, option);
+  }
+
+  acceptBattleRequest(requestId: string): void {
+    interaction.answerBattleRequest(this, requestId, true);
+  }
+
+  declineBattleRequest(requestId: string): void {
+    interaction.answerBattleRequest(this, requestId, false);
+  }
+
+  clearBattleRequest(): void {
+    interaction.clearBattleRequest(this);
+  }
+
+  showBattleRequestDialog(): void {
+    this.battleRequestDialogVisible = true;
+  }
 
   // ---- the frame (frame/frame-update.ts) ------------------------------------------------------
 
@@ -389,6 +434,7 @@ export class ControlGame extends SceneGame {
       localBosses: this.localBosses,
       now: this.now,
       earthBindingReport: this.earthBindingReport,
+      battleStep: (dt) => battleFrameStep(this, this.pvp.texts, dt, this.now),
     });
   }
 

@@ -99,6 +99,7 @@ describe("the routing table", () => {
     ],
     ["devour_healing", { playerId: "me", newHealth: 3, healingAmount: 2 }, (t) => t.game.health, 3],
     ["mark_awarded", { dropId: "d1", markType: "devour" }, (t) => t.awarded, [["d1", MarkType.devour]]],
+    ["pvp_damage", { targetId: "me", damage: 1, newHealth: 3 }, (t) => t.game.pvpHealth, 3],
   ];
 
   it.each(rows)("%s reaches its handler", async (type, fields, read, expected) => {

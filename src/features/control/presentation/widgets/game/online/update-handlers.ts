@@ -80,7 +80,7 @@ export const UPDATE_ROWS: readonly (readonly [readonly string[], UpdateHandler])
       "battle_ended",
       "pvp_damage",
     ],
-    ignore,
+    (game, update) => game.handleBattleMessage(update),
   ],
   [["boss_combat_event"], ignore],
   [["enemy_defeated"], ignore],
