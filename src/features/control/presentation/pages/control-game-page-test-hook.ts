@@ -3,6 +3,7 @@ import { Vec2 } from "@platform/math/vec2";
 import { exposeTestHook } from "@platform/router/test-hook";
 import { Slime } from "../widgets/enemies/slime";
 import { otherPlayersState } from "../widgets/game/online/other-players";
+import { battleTestState } from "../widgets/game/pvp/battle-flow";
 import { MarkPickupToast } from "../widgets/ui/mark-pickup-toast";
 import { hudRenderCounts } from "../widgets/ui/render-count";
 import type { ControlGamePageState } from "./control-game-page-state";
@@ -40,6 +41,7 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
         playerId: game.gateway.playerId ?? null,
         otherPlayers: otherPlayersState(game),
         interactionTargetId: game.interactionTargetId,
+        battle: battleTestState(game),
       };
     },
     /** Kills of the local Tengu, each paying its experience through the game's own path. */

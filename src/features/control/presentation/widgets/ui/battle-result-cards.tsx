@@ -32,6 +32,8 @@ const lineStyle: CSSProperties = {
 const pillStyle: CSSProperties = {
   fontFamily: fonts.pixel,
   fontSize: 14,
+  lineHeight: 1.5,
+  textAlign: "center",
   color: "#fff",
   padding: "8px 16px",
   borderRadius: 999,
@@ -52,10 +54,10 @@ interface CardLook {
 
 function ResultCard({ look }: { look: CardLook }) {
   const card: CSSProperties = {
-    width: 420,
+    width: 480,
     maxWidth: "calc(100% - 32px)",
     boxSizing: "border-box",
-    padding: 28,
+    padding: 24,
     borderRadius: 20,
     background: `linear-gradient(to bottom right, ${look.from}, ${look.to})`,
     border: `3px solid ${look.border}`,

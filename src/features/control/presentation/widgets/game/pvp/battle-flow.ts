@@ -1,5 +1,6 @@
 import { ClockTimer } from "@platform/events/clock-timer";
 import { BattleArenaBorder } from "../../online/battle-arena-border";
+import { BattleCountdownText } from "../../online/battle-countdown-text";
 import type { ControlGame } from "../control-game";
 import { isAbsent, isMap, noteProblem, readId, readInteger } from "../online/update-values";
 import { BattleTexts } from "./battle-texts";
@@ -302,4 +303,29 @@ export class BattleFlow {
     game.arenaExitCountdowns.clear();
     this.texts.removeRed();
   }
+}
+
+/** The battle as browser tests read it (test builds): state, texts, cards and the fighters' screen points. */
+export function battleTestState(game: ControlGame) {
+  const screen = (id: string) => {
+    const node = id === game.gateway.playerId ? game.player : game.otherPlayers.get(id);
+    if (node === null || node === undefined) return null;
+    const at = game.camera.worldToScreen(node.position);
+    return [at.x, at.y];
+  };
+  return {
+    battleId: game.battleId,
+    status: game.battle?.status ?? null,
+    inBattle: game.inBattle,
+    pvpHealth: game.pvpHealth,
+    texts: game.viewport
+      .childrenOfType(BattleCountdownText)
+      .filter((t) => !t.isRemoving)
+      .map((t) => t.text),
+    overlays: [...game.overlays.snapshot()],
+    pendingRequestId: game.pendingBattleRequest?.requestId ?? null,
+    interactionTargetName: game.interactionTargetName,
+    opponentMarked: [...game.otherPlayers.values()].filter((p) => p.inBattle).map((p) => p.playerId),
+    screen: Object.fromEntries([...game.otherPlayers.keys()].map((id) => [id, screen(id)])),
+  };
 }
