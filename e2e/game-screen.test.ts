@@ -369,5 +369,5 @@ describe("the in-game screen in the browser, local world", () => {
         description,
       ]);
     }
-  });
+  }, 120_000);
 });

@@ -109,7 +109,8 @@ describe("other players in the browser", () => {
     expect((await remote(a.page))!.spriteLoaded).toBe(true);
     expect((await remote(b.page))!.spriteLoaded).toBe(true);
 
-    // Ysolde walks right; Bertram's view of her glides there through in-between points.
+    // Ysolde walks right for about 1.2 s; Bertram's view of her glides there through in-between
+    // points, enough of them even when a busy machine draws few frames.
     await b.page.evaluate(() => {
       const w = window as HookWindow;
       w.__glide = [];
@@ -123,7 +124,7 @@ describe("other players in the browser", () => {
     const start = (await gameState(a.page)).hero!;
     await a.page.keyboard.down("d");
     await a.page.waitForFunction(
-      (x0) => (window as HookWindow).__vantrethGame!.state().hero![0] > x0 + 70,
+      (x0) => (window as HookWindow).__vantrethGame!.state().hero![0] > x0 + 200,
       start[0],
     );
     await a.page.keyboard.up("d");

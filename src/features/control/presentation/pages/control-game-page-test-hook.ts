@@ -1,22 +1,37 @@
 import { MarkType } from "@features/marks/data/mark-type";
 import { Vec2 } from "@platform/math/vec2";
 import { exposeTestHook } from "@platform/router/test-hook";
+import { ControlScheme } from "../services/control-scheme-service";
+import { LocalBoss } from "../widgets/enemies/local-boss";
+import type { LocalBossSlot } from "../widgets/enemies/local-boss-component";
 import { Slime } from "../widgets/enemies/slime";
+import { StunStarsEffect } from "../widgets/enemies/status-effects";
 import { otherPlayersState } from "../widgets/game/online/other-players";
 import { battleTestState } from "../widgets/game/pvp/battle-flow";
 import { MarkPickupToast } from "../widgets/ui/mark-pickup-toast";
 import { hudRenderCounts } from "../widgets/ui/render-count";
 import type { ControlGamePageState } from "./control-game-page-state";
 import type { HudModel } from "./hud-model";
+import { aimLayers } from "./hud-paint";
+
+/** The world point each kind of hero-power shot is aimed at, by its type name. */
+const AIMED_SHOTS: Readonly<Record<string, string>> = {
+  DynamiteProjectile: "target",
+  MeteorProjectile: "targetPosition",
+  PotionStorm: "targetPosition",
+  PotionProjectile: "targetPosition",
+  BleedProjectile: "_circleCenter",
+};
 
 /**
  * Test builds: the shown game screen on `window.__vantrethGame`, for browser tests to read the
- * game, grant experience or a mark, kill Slimes, move the hero, start a local boss's respawn
- * countdown or end the hero's life. Gives the function that takes it away.
+ * game, grant experience or a mark, kill Slimes or a local boss, move the hero, start a local
+ * boss's respawn countdown or end the hero's life. Gives the function that takes it away.
  */
 export function controlGamePageTestHook(state: ControlGamePageState, hud: HudModel): () => void {
   if (!__TEST_BUILD__) return () => {};
   const game = state.game;
+  let placed: Slime | null = null;
   exposeTestHook("__vantrethGame", {
     state: () => {
       const hero = game.player;
@@ -42,7 +57,37 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
         otherPlayers: otherPlayersState(game),
         interactionTargetId: game.interactionTargetId,
         battle: battleTestState(game),
+        /** The Slime placed last: where it is, and whether it is still in the world. */
+        placedSlime: placed
+          ? { at: [placed.x, placed.y], mounted: placed.isMounted, hits: placed.hitCount }
+          : null,
+        heroPowerCooldown: hero?.heroPowerCooldownLeft ?? null,
+        channeling: hero?.isHeroPowerChanneling ?? null,
+        heroPowerActive: state.heroPowerState.get().active,
+        thirdActionCooldown: hero?.thirdActionCooldown ?? null,
+        thirdActionIcon: hero?.thirdActionIcon ?? null,
+        drops: [...game.serverDrops.values()].map((d) => ({
+          id: d.dropId,
+          x: d.x,
+          y: d.y,
+          label: d.ownerName ?? d.ownerPlayerId,
+          mounted: d.isMounted,
+          image: d.markAnimation?.isMounted === true,
+        })),
+        stunned: Date.now() < game.stunnedUntil,
+        stunStars: game.world.childrenOfType(StunStarsEffect).length,
       };
+    },
+    /** A Slime of no group placed that far from the hero. */
+    placeSlime: (dx: number, dy: number) => {
+      const hero = game.player;
+      if (hero === null) return;
+      placed = new Slime(hero.position.add(new Vec2(dx, dy)));
+      game.world.add(placed).catch(() => {});
+    },
+    /** Half-hearts, so that a long fight leaves the hero standing. */
+    setHealth: (halfHearts: number) => {
+      game.health = halfHearts;
     },
     /** Kills of the local Tengu, each paying its experience through the game's own path. */
     grantKills: (count: number) => {
@@ -58,6 +103,16 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
       for (const slime of chosen) for (let i = 0; i < 40 && !slime.isRemoving; i++) slime.hit();
       return chosen.length;
     },
+    /**
+     * Hits a local boss until it dies; it leaves the world at the end of its death sequence, which
+     * pays its experience and starts its respawn. Gives whether there was a living boss to kill.
+     */
+    killBoss: (slot: LocalBossSlot) => {
+      const boss = game[slot];
+      if (!(boss instanceof LocalBoss) || !boss.isAlive) return false;
+      for (let i = 0; i < 100_000 && boss.isAlive; i++) boss.hit();
+      return !boss.isAlive;
+    },
     kill: () => {
       game.health = 0;
     },
@@ -70,11 +125,37 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
       else if (slot === "sticklerBoss") game.sticklerRespawnTimer = seconds;
       else game.tenguRespawnTimer = seconds;
     },
+    /** Elder's Rage around the own hero, as a fire-breath shot of the own player starts it. */
+    startEldersRage: (durationMs: number) =>
+      game._startEldersRageVfx(game.gateway.playerId ?? "", durationMs, 0),
     /** A mark award from the server, through the screen's own handling. */
     awardMark: (dropId: string, markIndex: number) => {
       game.onMarkAwarded?.(dropId, MarkType.values[markIndex] ?? MarkType.orbit);
     },
     renderCounts: () => hudRenderCounts(),
+    /** The aim previews shown now, the camera, and the aim points of the hero-power shots in the world. */
+    aim: () => {
+      const view = game.camera.viewfinder;
+      const shots: { type: string; at: [number, number] }[] = [];
+      for (const node of game.world.children) {
+        const field = AIMED_SHOTS[node.typeName];
+        const at =
+          field === undefined ? undefined : (node as unknown as Record<string, Vec2 | undefined>)[field];
+        if (node.isMounted && at !== undefined) shots.push({ type: node.typeName, at: [at.x, at.y] });
+      }
+      return {
+        layers: aimLayers(
+          game,
+          state.controlScheme.get() === ControlScheme.keyboardMouse,
+          state.heroPowerState.get(),
+          state.actionButtonDragState.get(),
+        ),
+        camera: [view.position.x, view.position.y, view.zoom],
+        viewport: [game.viewport.width, game.viewport.height],
+        heroPowerCooldown: game.player?.heroPowerCooldownLeft ?? null,
+        shots,
+      };
+    },
   });
   return () => exposeTestHook("__vantrethGame", undefined);
 }

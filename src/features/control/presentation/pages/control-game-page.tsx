@@ -9,8 +9,6 @@ import { usePathRouter } from "@platform/router/path-router-view";
 import { requestAppClose } from "@platform/system/app-close";
 import { AppLifecycle } from "@platform/system/app-lifecycle";
 import { SystemDisplay } from "@platform/system/display";
-import { Icon } from "@platform/ui/icon";
-import { iconPath } from "@platform/ui/icons";
 import { ModalDialog } from "@platform/ui/modal-dialog";
 import { ObservableValue, useObservable } from "@platform/ui/observable";
 import {
@@ -30,9 +28,8 @@ import { ActionButton } from "../widgets/ui/action-button";
 import { DeathScreen } from "../widgets/ui/death-screen";
 import { DebugInfoWidget } from "../widgets/ui/debug-info-widget";
 import type { GameMenuActions } from "../widgets/ui/game-menu-panel";
-import { HeroPowerButton, heroPowerLook } from "../widgets/ui/hero-power-button";
+import { HeroPowerButton } from "../widgets/ui/hero-power-button";
 import { HudCanvas } from "../widgets/ui/hud-canvas";
-import { HudIcon } from "../widgets/ui/hud-icon";
 import { KeyboardUIOverlay } from "../widgets/ui/keyboard-ui-overlay";
 import { LevelUpOverlay } from "../widgets/ui/level-up-overlay";
 import { MenuButton } from "../widgets/ui/menu-button";
@@ -43,6 +40,7 @@ import { UpgradeButton } from "../widgets/ui/upgrade-button";
 import { UpgradeMenu } from "../widgets/upgrade/upgrade-menu";
 import { ControlGamePageState, type GamePageServices } from "./control-game-page-state";
 import { controlGamePageTestHook } from "./control-game-page-test-hook";
+import { heroPowerButtonProps, tapThirdAction } from "./hero-power-controls";
 import { HudModel } from "./hud-model";
 import { paintAimLayers, paintJoystickRing } from "./hud-paint";
 import { appPvpViews } from "./pvp-views";
@@ -369,12 +367,7 @@ function TouchButtons({ state, hud }: { state: ControlGamePageState; hud: HudMod
     <>
       {dead ? null : (
         <div style={{ position: "absolute", right: 60, bottom: 55 }}>
-          <ActionButton
-            game={state.game}
-            dragState={state.actionButtonDragState}
-            frames={hud.frames}
-            frameSeconds={hud.frameSeconds}
-          />
+          <ActionButton game={state.game} dragState={state.actionButtonDragState} />
         </div>
       )}
       <div style={{ position: "absolute", right: 140, bottom: 35 }}>
@@ -392,11 +385,11 @@ function ThirdActionLayer({ state, hud }: { state: ControlGamePageState; hud: Hu
   if (view === null) return null;
   return (
     <ThirdActionButton
-      onCooldown={view.onCooldown}
-      remainingSeconds={view.remainingSeconds}
-      totalSeconds={view.totalSeconds}
+      isOnCooldown={view.onCooldown}
+      cooldownRemaining={view.remainingSeconds}
+      cooldownTotal={view.totalSeconds}
       icon={view.icon}
-      onTap={() => state.game.player?.activateThirdAction()}
+      onTap={() => tapThirdAction(state.game)}
     />
   );
 }
@@ -405,22 +398,7 @@ function HeroPowerLayer({ state, hud }: { state: ControlGamePageState; hud: HudM
   const view = useObservable(hud.heroPowerButton);
   const power = useObservable(state.heroPowerState);
   if (view === null) return null;
-  const controls = state.heroPower;
-  return (
-    <HeroPowerButton
-      onCooldown={view.onCooldown}
-      remainingSeconds={view.remainingSeconds}
-      totalSeconds={view.totalSeconds}
-      className={view.className}
-      onTap={() => controls.tap()}
-      dragging={view.drags && power.active}
-      dragOffset={view.drags ? power.dragOffset : null}
-      onDragUpdate={view.drags ? (offset) => controls.dragUpdate(offset) : undefined}
-      onDragEnd={view.releases ? () => controls.dragEnd() : undefined}
-      onChannelStart={view.channelStart ? () => controls.channelStart() : undefined}
-      onChannelEnd={view.channelEnd ? () => controls.channelEnd() : undefined}
-    />
-  );
+  return <HeroPowerButton {...heroPowerButtonProps(view, power, state.heroPower)} />;
 }
 
 function PvpLayers({ state, hud, pvp }: { state: ControlGamePageState; hud: HudModel; pvp?: PvpViews }) {
@@ -436,23 +414,11 @@ function PvpLayers({ state, hud, pvp }: { state: ControlGamePageState; hud: HudM
   );
 }
 
-function abilityIcon(name: string | null): ReactNode {
-  return name !== null && iconPath(name) ? <Icon name={name} size={22} /> : null;
-}
-
 function AbilityBar({ state, hud }: { state: ControlGamePageState; hud: HudModel }) {
   const scheme = useObservable(state.controlScheme);
-  const power = useObservable(hud.heroPowerButton);
-  const third = useObservable(hud.thirdActionButton);
-  if (scheme !== ControlScheme.keyboardMouse || power === null || third === null) return null;
-  return (
-    <KeyboardUIOverlay
-      heroPower={power}
-      thirdAction={third}
-      heroPowerIcon={<HudIcon path={heroPowerLook(power.className).icon} size={22} />}
-      thirdActionIcon={abilityIcon(third.icon)}
-    />
-  );
+  const heroReady = useObservable(hud.heroReady);
+  if (scheme !== ControlScheme.keyboardMouse || !heroReady) return null;
+  return <KeyboardUIOverlay game={state.game} frames={hud.frames} />;
 }
 
 function AimLayer({ state, hud }: { state: ControlGamePageState; hud: HudModel }) {
@@ -486,7 +452,7 @@ function UpgradeButtonLayer({
     <div style={{ position: "absolute", left: 20, top: 110 }}>
       <UpgradeButton
         onTap={() => {
-          if (state.game.player !== null) open.set(true);
+          if (state.game.player !== null && !state.game.isPlayerDead) open.set(true);
         }}
       />
     </div>

@@ -12,9 +12,10 @@ import {
 import { ControlGame } from "../widgets/game/control-game";
 import { FakeGateway, loadedGame } from "../widgets/game/testing/game-fixtures";
 import { BaseClassComponent } from "../widgets/heroes/base-class-component";
+import type { GunslingerComponent } from "../widgets/heroes/gunslinger-component";
 import { testCharacter } from "../widgets/heroes/testing/hero-game";
 import { notDragging } from "../widgets/ui/action-button-drag-state";
-import { HeroPowerControls, heroPowerButtonView, idleHeroPower } from "./hero-power-controls";
+import { HeroPowerControls, heroPowerButtonView, idleHeroPower, tapThirdAction } from "./hero-power-controls";
 
 let unregister: () => void;
 beforeEach(() => {
@@ -84,6 +85,46 @@ describe("the hero-power button's tap", () => {
     expect(t.log.filter((l) => l.startsWith("startDash"))).toEqual(["startDash (0,-1)", "startDash (1,0)"]);
   });
 
+  it.each([
+    ["Gunslinger", "heroPowerCooldown"],
+    ["Knight", "heroPowerCooldown"],
+    ["Samurai", "dashCooldown"],
+    ["Barbar", "heroPowerCooldown"],
+    ["Alchemist", "heroPowerCooldown"],
+  ] as const)("%s: a tap while the power cools down throws and sends nothing", async (classType, field) => {
+    const t = await powerGame(classType, [[50, 0]]);
+    (t.hero as unknown as Record<string, number>)[field] = 4;
+    t.controls.tap();
+    expect(t.log).toEqual([]);
+  });
+
+  it("sends the dynamite after the tapped enemy's own position, so it follows the enemy", async () => {
+    const t = await powerGame("Gunslinger", [[120, 40]]);
+    const hero = t.hero as GunslingerComponent;
+    const enemy = t.game.world.children.find((c) => c instanceof TestEnemy)!;
+    const thrown: Vec2[] = [];
+    hero.activateHeropower = (target) => {
+      if (target !== null) thrown.push(target);
+    };
+    t.controls.tap();
+    expect(thrown).toHaveLength(1);
+    expect(thrown[0]).toBe(enemy.position);
+  });
+
+  it("does nothing while the player is dead: no tap, drag, release, channel or third action", async () => {
+    for (const classType of ["Gunslinger", "Earthcaller"]) {
+      const t = await powerGame(classType, [[50, 0]]);
+      t.game.isPlayerDead = true;
+      t.controls.tap();
+      t.controls.channelStart();
+      t.controls.dragUpdate(new Vec2(60, 0));
+      t.controls.channelEnd();
+      t.controls.dragEnd();
+      tapThirdAction(t.game);
+      expect([t.log, t.power.get(), t.hero.thirdActionCooldown]).toEqual([[], idleHeroPower(), 0]);
+    }
+  });
+
   it("clears the attack button's drag on an Alchemist tap", async () => {
     const t = await powerGame("Alchemist");
     t.attack.set({ isDragging: true, dragOffset: new Vec2(20, 0) });
@@ -113,7 +154,7 @@ describe("the hero-power drag and its release", () => {
     }
   });
 
-  it("scales a short drag and keeps the state while the power is not ready", async () => {
+  it("scales a short drag, and ends a drag released while the power cools down without firing", async () => {
     const t = await powerGame("Gunslinger");
     t.controls.dragUpdate(new Vec2(0, 50));
     t.controls.dragEnd();
@@ -121,7 +162,7 @@ describe("the hero-power drag and its release", () => {
     t.controls.dragUpdate(new Vec2(0, 50));
     t.controls.dragEnd();
     expect(t.log).toHaveLength(2);
-    expect(t.power.get().active).toBe(true);
+    expect(t.power.get()).toEqual(idleHeroPower());
   });
 
   it("ends a release without a drag offset as idle, firing nothing", async () => {
@@ -152,6 +193,9 @@ describe("the hero-power drag and its release", () => {
     ]);
     expect(meteors).toHaveLength(1);
     expect(t.power.get()).toEqual(idleHeroPower());
+    // A second end, with no channel running, drops nothing more.
+    t.controls.channelEnd();
+    expect(projectilesIn(t.game).filter((p) => p.kind === "meteor")).toHaveLength(1);
   });
 });
 
@@ -188,5 +232,17 @@ describe("the hero-power button's settings", () => {
       drags: false,
       channelStart: false,
     });
+  });
+});
+
+describe("the third-action button's tap", () => {
+  it("runs the third action only while it is ready", async () => {
+    const t = await powerGame("Gunslinger");
+    tapThirdAction(t.game);
+    expect([t.hero.thirdActionCooldown, t.hero.isBuffActive]).toEqual([14, true]);
+    t.hero.thirdActionCooldown = 3;
+    t.hero.isBuffActive = false;
+    tapThirdAction(t.game);
+    expect([t.hero.thirdActionCooldown, t.hero.isBuffActive]).toEqual([3, false]);
   });
 });

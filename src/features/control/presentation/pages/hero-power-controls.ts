@@ -3,8 +3,15 @@ import type { ObservableValue } from "@platform/ui/observable";
 import { isEnemy } from "../widgets/game/combat/enemy-kinds";
 import type { ControlGame } from "../widgets/game/control-game";
 import type { BaseClassComponent } from "../widgets/heroes/base-class-component";
-import type { HeroPowerDrag, HeroPowerState, HeroPowerTouch } from "../widgets/heroes/hero-contract";
+import type {
+  HeroPowerColors,
+  HeroPowerDrag,
+  HeroPowerState,
+  HeroPowerTouch,
+} from "../widgets/heroes/hero-contract";
+import type { IconPainter } from "../widgets/ui/ability-icons";
 import { type ActionButtonDragState, notDragging } from "../widgets/ui/action-button-drag-state";
+import type { HeroPowerButtonProps } from "../widgets/ui/hero-power-button";
 
 export function idleHeroPower(): HeroPowerState {
   return { active: false, dragOffset: null, target: null };
@@ -29,6 +36,8 @@ export interface HeroPowerButtonView {
   readonly channelStart: boolean;
   /** The channel-end handler is given (a channel runs). */
   readonly channelEnd: boolean;
+  readonly icon: IconPainter;
+  readonly colors: HeroPowerColors;
 }
 
 function finite(value: number, fallback = 0): number {
@@ -48,6 +57,8 @@ export function heroPowerButtonView(hero: BaseClassComponent): HeroPowerButtonVi
       releases: false,
       channelStart: false,
       channelEnd: false,
+      icon: hero.heroPowerIcon,
+      colors: hero.heroPowerColors,
     };
   }
   const cooldown = finite(hero.heroPowerCooldownLeft);
@@ -60,7 +71,38 @@ export function heroPowerButtonView(hero: BaseClassComponent): HeroPowerButtonVi
     releases: setup.releases,
     channelStart: setup.channels && cooldown <= 0,
     channelEnd: setup.channels && hero.isHeroPowerChanneling,
+    icon: hero.heroPowerIcon,
+    colors: hero.heroPowerColors,
   };
+}
+
+/** The hero-power button's configuration for this frame: the hero's view, the gesture's state and the controls. */
+export function heroPowerButtonProps(
+  view: HeroPowerButtonView,
+  power: HeroPowerState,
+  controls: HeroPowerControls,
+): HeroPowerButtonProps {
+  return {
+    isOnCooldown: view.onCooldown,
+    cooldownRemaining: view.remainingSeconds,
+    cooldownTotal: view.totalSeconds,
+    onTap: () => controls.tap(),
+    isDragging: view.drags && power.active,
+    dragOffset: view.drags ? power.dragOffset : null,
+    onDragUpdate: view.drags ? (offset) => controls.dragUpdate(offset) : undefined,
+    onDragEnd: view.releases ? () => controls.dragEnd() : undefined,
+    onChannelStart: view.channelStart ? () => controls.channelStart() : undefined,
+    onChannelEnd: view.channelEnd ? () => controls.channelEnd() : undefined,
+    icon: view.icon,
+    colors: view.colors,
+  };
+}
+
+/** A tap on the third-action button: the hero's third action when it lives and the action is ready. */
+export function tapThirdAction(game: ControlGame): void {
+  const hero = game.player;
+  if (hero === null || game.isPlayerDead || hero.thirdActionCooldown > 0) return;
+  hero.activateThirdAction();
 }
 
 /** The drag as an aim: its direction and its length up to a full drag, as a share of it. */
@@ -73,7 +115,8 @@ function dragOf(offset: Vec2): HeroPowerDrag {
 
 /**
  * The touch hero power of the in-game screen: it keeps the gesture's state and hands a tap, a
- * drag and its release, and a channel's start and end to the hero.
+ * drag and its release, and a channel's start and end to the hero. While the player is dead it
+ * hands the hero nothing.
  */
 export class HeroPowerControls implements HeroPowerTouch {
   constructor(
@@ -82,9 +125,16 @@ export class HeroPowerControls implements HeroPowerTouch {
     readonly actionButtonDragState: ObservableValue<ActionButtonDragState>,
   ) {}
 
-  /** A tap on the ready button. */
+  /** The living hero, or null. */
+  private get hero(): BaseClassComponent | null {
+    return this.game.isPlayerDead ? null : this.game.player;
+  }
+
+  /** A tap: the hero's, while its power is ready. */
   tap(): void {
-    this.game.player?.onHeroPowerTap(this);
+    const hero = this.hero;
+    if (hero === null || !(hero.heroPowerCooldownLeft <= 0)) return;
+    hero.onHeroPowerTap(this);
   }
 
   nearestEnemy(range: number): { readonly position: Vec2 } | null {
@@ -108,40 +158,39 @@ export class HeroPowerControls implements HeroPowerTouch {
   }
 
   dragUpdate(offset: Vec2): void {
+    const hero = this.hero;
+    if (hero === null) return;
     this.actionButtonDragState.set(notDragging());
     this.heroPowerState.set({ active: true, dragOffset: offset.copy(), target: null });
-    this.game.player?.onHeroPowerDrag(this, dragOf(offset));
+    hero.onHeroPowerDrag(this, dragOf(offset));
   }
 
   channelStart(): void {
-    const hero = this.game.player;
+    const hero = this.hero;
     if (hero?.heroPowerButton?.channels !== true) return;
     hero.onHeroPowerChannelStart(this);
     this.heroPowerState.set({ active: true, dragOffset: new Vec2(), target: null });
   }
 
   channelEnd(): void {
-    const hero = this.game.player;
-    if (hero?.heroPowerButton?.channels !== true) return;
-    hero.onHeroPowerChannelEnd(this);
+    const hero = this.hero;
+    if (hero?.heroPowerButton?.channels === true) hero.onHeroPowerChannelEnd(this);
     this.heroPowerState.set(idleHeroPower());
   }
 
   /**
-   * The drag let go: a hero whose button releases fires along it when its power is ready (the
-   * state stays as it is while it is not). A target the hero keeps stays in view.
+   * The drag let go: a hero whose button releases fires along it when its power is ready. The
+   * gesture ends in every case; a target the hero keeps stays in view.
    */
   dragEnd(): void {
     const offset = this.heroPowerState.get().dragOffset;
-    if (offset === null) {
-      this.heroPowerState.set(idleHeroPower());
-      return;
-    }
-    const hero = this.game.player;
-    if (hero === null) return;
-    const releases = hero.heroPowerButton?.releases === true;
-    if (releases && !(hero.heroPowerCooldownLeft <= 0)) return;
-    const kept = releases ? hero.onHeroPowerRelease(this, dragOf(offset)) : null;
+    const hero = this.hero;
+    const ready =
+      offset !== null &&
+      hero !== null &&
+      hero.heroPowerButton?.releases === true &&
+      hero.heroPowerCooldownLeft <= 0;
+    const kept = ready ? hero.onHeroPowerRelease(this, dragOf(offset)) : null;
     if (kept === null) {
       this.heroPowerState.set(idleHeroPower());
       return;

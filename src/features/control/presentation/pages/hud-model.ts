@@ -50,23 +50,14 @@ export class HudModel {
   readonly thirdActionButton = new ObservableValue<ThirdActionView | null>(null);
   /** The quest arrow's angle for the boss type the screen holds now. */
   readonly questAngle = new ObservableValue(0);
-  private lastRefresh: number | null = null;
-  private seconds = 1 / 60;
 
   constructor(
     private readonly game: ControlGame,
     private readonly questBoss: () => string,
-    private readonly clock: () => number = Date.now,
   ) {}
-
-  /** Seconds between the last two refreshes, at most 0.1. */
-  readonly frameSeconds = (): number => this.seconds;
 
   refresh(): void {
     const game = this.game;
-    const now = this.clock();
-    if (this.lastRefresh !== null) this.seconds = Math.min(0.1, Math.max(0, (now - this.lastRefresh) / 1000));
-    this.lastRefresh = now;
     const hero = game.player;
     this.heroReady.set(hero !== null);
     this.playerDead.set(game.isPlayerDead);

@@ -6,7 +6,6 @@ import { DynamicJoystickComponent } from "../widgets/input/dynamic-joystick-comp
 import { _JoystickHudPainter } from "../widgets/input/joystick-hud-painter";
 import { KeyboardMouseInputHandler } from "../widgets/input/keyboard-mouse-input-handler";
 import type { ActionButtonDragState } from "../widgets/ui/action-button-drag-state";
-import { paintKeyboardMouseAim } from "../widgets/ui/aim-painters";
 
 /** The joystick's base and knob in a layer of w × h, from the first joystick of the viewport. */
 export function joystickOnLayer(game: ControlGame, w: number, h: number): { base: Vec2; knob: Vec2 } | null {
@@ -23,31 +22,21 @@ export function paintJoystickRing(canvas: DrawCanvas, game: ControlGame, w: numb
   if (at !== null) new _JoystickHudPainter(at.base, at.knob).paint(canvas);
 }
 
-/** The keyboard's pointer line, then the hero's own previews, in drawing order. */
+/** The hero's own previews, in drawing order; the keyboard's aim only in the keyboard scheme. */
 function aimPreviewsNow(
   game: ControlGame,
   keyboardScheme: boolean,
   power: HeroPowerState,
   attack: ActionButtonDragState,
-): AimPreview[] {
+): readonly AimPreview[] {
   const hero = game.player;
   if (hero === null) return [];
   const input = game.inputHandler;
-  const keyboard = input instanceof KeyboardMouseInputHandler ? input : null;
-  const previews: AimPreview[] = [];
-  if (keyboardScheme && keyboard !== null) {
-    previews.push({ layer: "mouse", paint: (canvas, g) => paintKeyboardMouseAim(canvas, g, keyboard) });
-  }
-  const keyboardAim =
-    keyboard === null
-      ? null
-      : {
-          heroPowerHeld: keyboard.isSpaceHeld,
-          aim: keyboard.aimDirection,
-          pointer: keyboard.mouseWorldPosition,
-        };
-  previews.push(...hero.aimPreviews({ power, attack, keyboard: keyboardAim }));
-  return previews;
+  const keyboard =
+    keyboardScheme && input instanceof KeyboardMouseInputHandler
+      ? { heroPowerHeld: input.isSpaceHeld, aim: input.aimDirection, pointer: input.mouseWorldPosition }
+      : null;
+  return hero.aimPreviews({ power, attack, keyboard });
 }
 
 /** The names of the aim previews that show now, in their drawing order. */

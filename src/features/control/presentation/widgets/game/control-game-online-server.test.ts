@@ -166,9 +166,17 @@ describe("online game against the test game server", () => {
       },
     ],
   ])("leaving and rejoining at once %s leaves the new link open", async (_how, oldEnd, rejoin) => {
+    // The login's two delayed initial-position requests make the shown game report its position;
+    // the old link's last messages are counted only once both have come.
+    let requests = 0;
+    const stop = gateway.multiplayerUpdateStream.subscribe((u) => {
+      if (u.type === "send_initial_position") requests += 1;
+    });
     const oldClient = await join();
     const first = await play();
     first.frames(6);
+    await expect.poll(() => requests, { timeout: 10_000 }).toBe(2);
+    stop();
     const left = await flushed();
     first.game.detach();
     await rejoin();

@@ -7,7 +7,13 @@ import type { ControlGame } from "../game/control-game";
 import { PotionProjectile } from "../projectiles/potion-projectile";
 import { PotionStorm } from "../projectiles/potion-storm";
 import { POTION_STORM_RADIUS, potionRecord, potionStormRecord } from "../projectiles/projectile-spawn";
-import { paintAlchemistAim, paintPotionStormAim, paintPotionStormArea } from "../ui/aim-painters";
+import { AbilityIcons, type IconPainter } from "../ui/ability-icons";
+import {
+  keyboardAimPreview,
+  paintPotionStormAim,
+  paintPotionStormArea,
+  paintPotionThrowAim,
+} from "../ui/aim-painters";
 import { AlchemistUpgrades } from "../upgrade/upgrade-counters";
 import { AutoAimUtils } from "../utils/auto-aim-utils";
 import { controlGameOf, type ThirdActionIcon, type ThirdActionType } from "./base-class-component";
@@ -15,13 +21,17 @@ import { CachedSpeedHeroComponent } from "./hero-class-component";
 import {
   type AimPreview,
   type AimState,
+  type AttackIcon,
   type AttackRelease,
   type FireCallback,
   type HeroPowerButtonSetup,
+  type HeroPowerColors,
   type HeroPowerDrag,
   type HeroPowerKey,
   type HeroPowerTouch,
   heroPowerPreviewOffset,
+  keyboardTarget,
+  readyKeyboardAim,
 } from "./hero-contract";
 import { AlchemistSpriteComponent } from "./sprites/alchemist-sprite-component";
 
@@ -48,6 +58,8 @@ const STORM_POSE_DELAY_MS = 50;
 const THROW_DRAG_DEADZONE = 5;
 /** A drag of this length throws the full range. */
 const THROW_DRAG_FULL = 100;
+const ATTACK_ICON: AttackIcon = { glyph: "flask" };
+const PURPLE: HeroPowerColors = { ring: 0xffab47bc, disc: 0xff8e24aa };
 /** A step shorter than this keeps the facing. */
 const FACING_MIN_STEP = 0.1;
 
@@ -270,6 +282,34 @@ export class AlchemistComponent extends AlchemistUpgrades(
     if (target !== null) this.throwPotionToTarget(target, game);
   }
 
+  /** In heal mode toward the nearest other player (straight up without one); else as every class. */
+  override attackAutoAim(game: ControlGame): Vec2 | null {
+    if (!this.isHealMode) return super.attackAutoAim(game);
+    const toward = AutoAimUtils.findClosestFriendlyPlayerInRange(game, this.position).sub(this.position);
+    return toward.length > 0 ? toward.normalized() : null;
+  }
+
+  override get attackDragDeadzone(): number {
+    return THROW_DRAG_DEADZONE;
+  }
+
+  /** The throw's preview shows the drag in the world instead. */
+  override get showsAttackAimArrow(): boolean {
+    return false;
+  }
+
+  override get attackIcon(): AttackIcon {
+    return ATTACK_ICON;
+  }
+
+  override get heroPowerIcon(): IconPainter {
+    return AbilityIcons.potionStorm;
+  }
+
+  override get heroPowerColors(): HeroPowerColors {
+    return PURPLE;
+  }
+
   private tapTarget(game: ControlGame): Vec2 | null {
     const from = this.position;
     if (this.isHealMode) return AutoAimUtils.findClosestFriendlyPlayerInRange(game, from);
@@ -292,13 +332,15 @@ export class AlchemistComponent extends AlchemistUpgrades(
     return BUTTON;
   }
 
-  /** The storm at the nearest enemy within reach; the power is reported either way. */
+  /**
+   * The storm at the nearest enemy within reach; the power is reported while it is ready, also
+   * when no enemy is near. On cooldown nothing is thrown or reported.
+   */
   override onHeroPowerTap(touch: HeroPowerTouch): void {
     touch.clearAttackDrag();
-    if (this.heroPowerCooldown <= 0) {
-      const enemy = touch.nearestEnemy(STORM_REACH);
-      if (enemy !== null) this.activateHeropower(enemy.position.copy(), touch.game);
-    }
+    if (this.heroPowerCooldown > 0) return;
+    const enemy = touch.nearestEnemy(STORM_REACH);
+    if (enemy !== null) this.activateHeropower(enemy.position.copy(), touch.game);
     touch.game.sendHeropowerAction("potion_storm");
   }
 
@@ -310,15 +352,22 @@ export class AlchemistComponent extends AlchemistUpgrades(
     return target;
   }
 
-  /** The storm's drag, the placed storm's area, or the potion throw of the attack button's drag. */
+  /**
+   * The keyboard's crosshair at the pointer (within 120); under touch the storm's drag, the
+   * placed storm's area, or the potion throw of the attack button's drag.
+   */
   override aimPreviews(state: AimState): readonly AimPreview[] {
     const { power, attack } = state;
     const previews: AimPreview[] = [];
+    const key = readyKeyboardAim(state.keyboard, this.heroPowerCooldown);
+    if (key !== null)
+      previews.push(keyboardAimPreview(keyboardTarget(this.position, key, STORM_REACH), null));
     const offset = heroPowerPreviewOffset(power);
     if (offset !== null) {
+      const held = power.target;
       previews.push({
         layer: "heroPower",
-        paint: (canvas, game) => paintPotionStormAim(canvas, game, offset),
+        paint: (canvas, game) => paintPotionStormAim(canvas, game, offset, held),
       });
     }
     const target = power.target;
@@ -330,9 +379,10 @@ export class AlchemistComponent extends AlchemistUpgrades(
     }
     const throwOffset = attack.dragOffset;
     if (attack.isDragging && throwOffset !== null && !power.active && target === null) {
+      const heal = this.isHealMode;
       previews.push({
         layer: "potionThrow",
-        paint: (canvas, game) => paintAlchemistAim(canvas, game, throwOffset),
+        paint: (canvas, game) => paintPotionThrowAim(canvas, game, throwOffset, heal),
       });
     }
     return previews;

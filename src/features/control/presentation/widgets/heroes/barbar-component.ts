@@ -4,19 +4,22 @@ import { PaintSettings } from "@platform/draw/paint";
 import { ClockTimer } from "@platform/events";
 import { Vec2 } from "@platform/math/vec2";
 import type { ControlGame } from "../game/control-game";
-import { paintLineAim } from "../ui/aim-painters";
+import { AbilityIcons, type IconPainter } from "../ui/ability-icons";
+import { keyboardAimPreview, paintBleedAim, paintKeyboardBleedLoop } from "../ui/aim-painters";
 import { BarbarUpgrades } from "../upgrade/upgrade-counters";
 import { controlGameOf, type ThirdActionIcon, type ThirdActionType } from "./base-class-component";
 import { CachedSpeedHeroComponent } from "./hero-class-component";
 import {
   type AimPreview,
   type AimState,
+  type AttackIcon,
   type HeroPowerButtonSetup,
   type HeroPowerDrag,
   type HeroPowerKey,
   type HeroPowerRequest,
   type HeroPowerTouch,
   heroPowerPreviewOffset,
+  readyKeyboardAim,
 } from "./hero-contract";
 import { BarbarSpriteComponent } from "./sprites/barbar-sprite-component";
 
@@ -37,8 +40,11 @@ const BUTTON: HeroPowerButtonSetup = {
   releases: true,
   channels: false,
 };
-/** How far a tap looks for an enemy to throw the bleed axe at; also the reach of its preview. */
+/** How far a tap looks for an enemy to throw the bleed axe at. */
 const BLEED_REACH = 272;
+const ATTACK_ICON: AttackIcon = { painter: AbilityIcons.axe };
+/** The bleed axe's loop ends this far ahead of the hero. */
+const BLEED_LOOP_END = 200;
 
 function isOnline(game: ControlGame): boolean {
   return game.gateway.gameMode === GameMode.online;
@@ -172,6 +178,17 @@ export class BarbarComponent extends BarbarUpgrades(CachedSpeedHeroComponent<Bar
     this.updateShooting(aim, true, dt);
   }
 
+  /** The throws come only while the button is held: a release adds none. */
+  override onAttackButtonReleased(): void {}
+
+  override get attackIcon(): AttackIcon {
+    return ATTACK_ICON;
+  }
+
+  override get heroPowerIcon(): IconPainter {
+    return AbilityIcons.axeHero;
+  }
+
   override get heroPowerCooldownLeft(): number {
     return this.heroPowerCooldown;
   }
@@ -210,12 +227,19 @@ export class BarbarComponent extends BarbarUpgrades(CachedSpeedHeroComponent<Bar
     return null;
   }
 
+  /** The bleed axe's half loop along the keyboard's aim or along the touch drag. */
   override aimPreviews(state: AimState): readonly AimPreview[] {
+    const previews: AimPreview[] = [];
+    const key = readyKeyboardAim(state.keyboard, this.heroPowerCooldown);
+    if (key !== null) {
+      const end = this.position.add(key.aim.scaled(BLEED_LOOP_END));
+      previews.push(keyboardAimPreview(end, paintKeyboardBleedLoop));
+    }
     const offset = heroPowerPreviewOffset(state.power);
-    if (offset === null) return [];
-    return [
-      { layer: "heroPower", paint: (canvas, game) => paintLineAim(canvas, game, offset, BLEED_REACH, true) },
-    ];
+    if (offset !== null) {
+      previews.push({ layer: "heroPower", paint: (canvas, game) => paintBleedAim(canvas, game, offset) });
+    }
+    return previews;
   }
 
   override get thirdActionType(): ThirdActionType {

@@ -11,12 +11,16 @@ import { Vec2 } from "@platform/math/vec2";
 import type { ControlGame } from "../game/control-game";
 import { DynamicJoystickComponent } from "../input/dynamic-joystick-component";
 import { _VirtualJoystickComponent } from "../input/virtual-joystick-component";
+import { AbilityIcons, type IconPainter } from "../ui/ability-icons";
 import { BASE_STAT_ROWS, type StatRow, type UpgradeCounter } from "../upgrade/upgrade-counters";
+import { AutoAimUtils } from "../utils/auto-aim-utils";
 import type {
   AimPreview,
   AimState,
+  AttackIcon,
   AttackRelease,
   HeroPowerButtonSetup,
+  HeroPowerColors,
   HeroPowerDrag,
   HeroPowerKey,
   HeroPowerRequest,
@@ -59,6 +63,12 @@ export function joystickMovement(joystick: HeroJoystick): Vec2 | null {
 const HERO_SIZE = 40;
 const COLLIDER_RADIUS = 16;
 const BASE_SPEED = 200;
+/** The step a tap's release hands the attack, s. */
+const TAP_RELEASE_DT = 0.1;
+/** A drag of the attack button aims by hand once it is longer than this, logical px. */
+const ATTACK_DRAG_DEADZONE = 10;
+const REVOLVER_ICON: AttackIcon = { image: "assets/images/class_gunslinger/revolver_simple_gunslinger.png" };
+const DEEP_ORANGE: HeroPowerColors = { ring: 0xffff5722, disc: 0xffff5722 };
 
 /**
  * The hero base: the progression record, the third-action cooldown and buff, the cooldown
@@ -217,8 +227,47 @@ export class BaseClassComponent extends PlacedNode implements CollisionHandler {
     this.onAttackHeld(game, aim, dt);
   }
 
-  /** The touch attack button let go, after a tap or a drag. */
-  onAttackButtonReleased(_game: ControlGame, _release: AttackRelease): void {}
+  /**
+   * The touch attack button let go while the player lives: after a tap with its auto-aim, or after
+   * a drag with its offset. By default a tap attacks once more with a step of 0.1 s.
+   */
+  onAttackButtonReleased(game: ControlGame, release: AttackRelease): void {
+    if (release.dragOffset === null && release.aim !== null)
+      this.onAttackHeld(game, release.aim, TAP_RELEASE_DT);
+  }
+
+  /**
+   * Where the touch attack button aims without a drag: the nearest engaged boss, else the nearest
+   * living enemy, within the class's reach; null when none is there (the button then fires nothing).
+   */
+  attackAutoAim(game: ControlGame): Vec2 | null {
+    return AutoAimUtils.getAutoAimDirection(game, this.position, this.className);
+  }
+
+  /** A drag of the touch attack button aims by hand once it is longer than this, logical px. */
+  get attackDragDeadzone(): number {
+    return ATTACK_DRAG_DEADZONE;
+  }
+
+  /** The touch attack button draws an arrow along a drag that aims by hand. */
+  get showsAttackAimArrow(): boolean {
+    return true;
+  }
+
+  /** The touch attack button's icon; the revolver for a class that names none. */
+  get attackIcon(): AttackIcon {
+    return REVOLVER_ICON;
+  }
+
+  /** The touch hero-power button's icon; the dynamite for a class that names none. */
+  get heroPowerIcon(): IconPainter {
+    return AbilityIcons.dynamite;
+  }
+
+  /** The touch hero-power button's colours while the power is ready. */
+  get heroPowerColors(): HeroPowerColors {
+    return DEEP_ORANGE;
+  }
 
   /** Seconds until the hero power is ready; 0 for a hero without one. Read by the HUD and the touch button. */
   get heroPowerCooldownLeft(): number {

@@ -5,20 +5,23 @@ import { PaintSettings } from "@platform/draw/paint";
 import type { Vec2 } from "@platform/math/vec2";
 import { spawnMeteorProjectile } from "../game/combat/projectile-spawners";
 import type { ControlGame } from "../game/control-game";
-import { paintMeteorAim } from "../ui/aim-painters";
+import { AbilityIcons, type IconPainter } from "../ui/ability-icons";
+import { keyboardAimPreview, keyboardMeteorArea, paintMeteorAim } from "../ui/aim-painters";
 import { EarthcallerUpgrades } from "../upgrade/upgrade-counters";
 import { controlGameOf, type ThirdActionIcon, type ThirdActionType } from "./base-class-component";
 import { HeroClassComponent } from "./hero-class-component";
-import type {
-  AimPreview,
-  AimState,
-  AttackRelease,
-  FireCallback,
-  HeroPowerButtonSetup,
-  HeroPowerDrag,
-  HeroPowerKey,
-  HeroPowerRequest,
-  HeroPowerTouch,
+import {
+  type AimPreview,
+  type AimState,
+  type AttackIcon,
+  type FireCallback,
+  type HeroPowerButtonSetup,
+  type HeroPowerDrag,
+  type HeroPowerKey,
+  type HeroPowerRequest,
+  type HeroPowerTouch,
+  keyboardTarget,
+  readyKeyboardAim,
 } from "./hero-contract";
 import { EarthcallerSpriteComponent } from "./sprites/earthcaller-sprite-component";
 
@@ -31,8 +34,7 @@ export const MAX_CHANNEL_TIME = 3;
 const METEOR_COOLDOWN = 14;
 /** How far from the hero a channelled meteor may fall. */
 const METEOR_REACH = 260;
-/** The touch attack button's extra step when a tap is let go, s. */
-const TAP_RELEASE_STEP = 0.1;
+const ATTACK_ICON: AttackIcon = { painter: AbilityIcons.boulder };
 const BUTTON: HeroPowerButtonSetup = {
   baseSeconds: METEOR_COOLDOWN,
   drags: true,
@@ -199,10 +201,12 @@ export class EarthcallerComponent extends EarthcallerUpgrades(
     this.updateShooting((d) => game.spawnBoulderProjectile(d), aim, true, dt);
   }
 
-  /** A tap on the touch attack button throws once more, with a step of 0.1 s, as it is let go. */
-  override onAttackButtonReleased(game: ControlGame, release: AttackRelease): void {
-    if (release.dragOffset !== null || release.aim === null) return;
-    this.onAttackHeld(game, release.aim, TAP_RELEASE_STEP);
+  override get attackIcon(): AttackIcon {
+    return ATTACK_ICON;
+  }
+
+  override get heroPowerIcon(): IconPainter {
+    return AbilityIcons.meteor;
   }
 
   override get heroPowerCooldownLeft(): number {
@@ -253,7 +257,9 @@ export class EarthcallerComponent extends EarthcallerUpgrades(
     this.updateMeteorChannel(this.position.add(drag.direction.scaled(drag.strength * METEOR_REACH)), 0);
   }
 
+  /** Drops the channelled meteor; without a running channel nothing falls. */
   override onHeroPowerChannelEnd(touch: HeroPowerTouch): void {
+    if (!this.isChanneling) return;
     const game = touch.game;
     this.releaseMeteorChannel(game);
     const target = this.channelTarget ?? this.position.copy();
@@ -261,15 +267,26 @@ export class EarthcallerComponent extends EarthcallerUpgrades(
     game.sendHeropowerAction("meteor");
   }
 
+  /**
+   * The meteor's area at the keyboard's pointer (within 260) while the key is held, or along the
+   * touch drag of a running channel; it grows with the channel time.
+   */
   override aimPreviews(state: AimState): readonly AimPreview[] {
+    const previews: AimPreview[] = [];
+    const channelTime = this.isChanneling ? this.channelTime : 0;
+    const key = readyKeyboardAim(state.keyboard, this.meteorCooldown);
+    if (key !== null) {
+      const target = keyboardTarget(this.position, key, METEOR_REACH);
+      previews.push(keyboardAimPreview(target, keyboardMeteorArea(channelTime)));
+    }
     const offset = state.power.dragOffset;
-    if (!this.isChanneling || !state.power.active || offset === null) return [];
-    return [
-      {
+    if (this.isChanneling && state.power.active && offset !== null) {
+      previews.push({
         layer: "meteor",
-        paint: (canvas, game) => paintMeteorAim(canvas, game, offset, this.channelTime),
-      },
-    ];
+        paint: (canvas, game) => paintMeteorAim(canvas, game, offset, channelTime),
+      });
+    }
+    return previews;
   }
 
   /** Inside the running earth binding enemy shots fly at half speed. */

@@ -6,7 +6,7 @@ import { hasTypeName, isEnemy } from "../game/combat/enemy-kinds";
 import type { ControlGame } from "../game/control-game";
 import { DynamiteProjectile } from "../projectiles/dynamite-projectile";
 import { DYNAMITE_AOE_RADIUS, DYNAMITE_FLIGHT_TIME, dynamiteRecord } from "../projectiles/projectile-spawn";
-import { paintDynamiteAim } from "../ui/aim-painters";
+import { keyboardAimPreview, paintDynamiteAim, paintKeyboardThrowArc } from "../ui/aim-painters";
 import { GunslingerUpgrades } from "../upgrade/upgrade-counters";
 import { AutoAimUtils } from "../utils/auto-aim-utils";
 import { controlGameOf, type ThirdActionIcon, type ThirdActionType } from "./base-class-component";
@@ -20,6 +20,8 @@ import {
   type HeroPowerRequest,
   type HeroPowerTouch,
   heroPowerPreviewOffset,
+  keyboardTarget,
+  readyKeyboardAim,
 } from "./hero-contract";
 import { GunslingerSpriteComponent } from "./sprites/gunslinger-sprite-component";
 
@@ -31,7 +33,7 @@ const SHOT_INTERVAL = 0.1;
 const HERO_POWER_COOLDOWN = 10;
 /** How far the dynamite looks for an enemy by itself. */
 const DYNAMITE_AUTO_RANGE = 280;
-/** The touch button's reach: a tap's search for an enemy, a full drag's throw. */
+/** The touch button's reach (a tap's search for an enemy, a full drag's throw) and the keyboard's. */
 const TOUCH_REACH = 400;
 const BUTTON: HeroPowerButtonSetup = {
   baseSeconds: HERO_POWER_COOLDOWN,
@@ -233,12 +235,14 @@ export class GunslingerComponent extends GunslingerUpgrades(
     return BUTTON;
   }
 
-  /** Dynamite at the nearest enemy within reach; the power is reported either way. */
+  /**
+   * Dynamite at the nearest enemy within reach, following that enemy's own position; the power is
+   * reported while it is ready, also when no enemy is near. On cooldown nothing happens.
+   */
   override onHeroPowerTap(touch: HeroPowerTouch): void {
-    if (this.heroPowerCooldown <= 0) {
-      const enemy = touch.nearestEnemy(TOUCH_REACH);
-      if (enemy !== null) this.activateHeropower(enemy.position.copy(), touch.game);
-    }
+    if (this.heroPowerCooldown > 0) return;
+    const enemy = touch.nearestEnemy(TOUCH_REACH);
+    if (enemy !== null) this.activateHeropower(enemy.position, touch.game);
     touch.game.sendHeropowerAction("dynamite");
   }
 
@@ -249,10 +253,20 @@ export class GunslingerComponent extends GunslingerUpgrades(
     return null;
   }
 
+  /** The keyboard's throw toward the pointer (within 400), or the throw along the touch drag. */
   override aimPreviews(state: AimState): readonly AimPreview[] {
+    const previews: AimPreview[] = [];
+    const key = readyKeyboardAim(state.keyboard, this.heroPowerCooldown);
+    if (key !== null) {
+      previews.push(
+        keyboardAimPreview(keyboardTarget(this.position, key, TOUCH_REACH), paintKeyboardThrowArc),
+      );
+    }
     const offset = heroPowerPreviewOffset(state.power);
-    if (offset === null) return [];
-    return [{ layer: "heroPower", paint: (canvas, game) => paintDynamiteAim(canvas, game, offset) }];
+    if (offset !== null) {
+      previews.push({ layer: "heroPower", paint: (canvas, game) => paintDynamiteAim(canvas, game, offset) });
+    }
+    return previews;
   }
 
   override get thirdActionType(): ThirdActionType {

@@ -167,12 +167,13 @@ describe("the hero contract", () => {
     expect(shot.distanceTravelled).toBeCloseTo(2.5, 5);
   });
 
-  it("lets the touch controls hold a release while the power cools down, and skip hooks the set-up leaves out", async () => {
+  it("has the touch controls fire no release or tap while the power cools down, and skip hooks the set-up leaves out", async () => {
     const t = await probeGame();
     t.probe.cooldown = 2;
+    t.controls.tap();
     t.controls.dragUpdate(new Vec2(40, 0));
     t.controls.dragEnd();
-    expect(t.power.get().active).toBe(true);
+    expect(t.power.get()).toEqual(idleHeroPower());
 
     t.probe.releases = false;
     t.probe.channels = false;

@@ -1,6 +1,8 @@
 import type { DrawCanvas } from "@platform/draw/canvas";
+import type { ArgbColor } from "@platform/draw/color";
 import type { Vec2 } from "@platform/math/vec2";
 import type { ControlGame } from "../game/control-game";
+import type { IconPainter } from "../ui/ability-icons";
 import type { ActionButtonDragState } from "../ui/action-button-drag-state";
 
 // What the game, the input step, the touch buttons and the HUD hand a hero when they ask it to
@@ -66,9 +68,26 @@ export interface HeroPowerButtonSetup {
   readonly channels: boolean;
 }
 
+/** The hero-power button's colours while the power is ready. */
+export interface HeroPowerColors {
+  /** The cooldown ring's arc. */
+  readonly ring: ArgbColor;
+  /** The disc under the icon. */
+  readonly disc: ArgbColor;
+}
+
+/** What the touch attack button shows in its centre. */
+export type AttackIcon =
+  /** A vector icon, painted 40 × 40. */
+  | { readonly painter: IconPainter }
+  /** A glyph of the standard icon set, 40 px, white. */
+  | { readonly glyph: string }
+  /** A packaged image, fitted whole inside the button. */
+  | { readonly image: string };
+
 /** The touch attack button's release. */
 export interface AttackRelease {
-  /** The button's aim at the release: along the drag, else its auto-aim. */
+  /** A tap's auto-aim (never null for a tap); null after a drag. */
   readonly aim: Vec2 | null;
   /** The drag point relative to the button's centre; null for a tap. */
   readonly dragOffset: Vec2 | null;
@@ -76,8 +95,17 @@ export interface AttackRelease {
 
 /** The keyboard's aim as the previews see it. */
 export interface KeyboardAim {
+  /** The hero-power key is down. */
   readonly heroPowerHeld: boolean;
+  /** The unit vector from the hero toward the pointer; null without one. */
   readonly aim: Vec2 | null;
+  /** The pointer's world point; null without one. */
+  readonly pointer: Vec2 | null;
+}
+
+/** A keyboard aim whose key is held with an aim. */
+export interface HeldKeyboardAim {
+  readonly aim: Vec2;
   readonly pointer: Vec2 | null;
 }
 
@@ -105,4 +133,21 @@ const PREVIEW_DEADZONE = 10;
 export function heroPowerPreviewOffset(power: HeroPowerState): Vec2 | null {
   const offset = power.dragOffset;
   return power.active && offset !== null && offset.length > PREVIEW_DEADZONE ? offset : null;
+}
+
+/**
+ * The keyboard's aim while its hero-power key is held, with an aim, and the power is ready
+ * (`cooldownLeft` at or below 0); null otherwise, and then the keyboard's preview shows nothing.
+ */
+export function readyKeyboardAim(keyboard: KeyboardAim | null, cooldownLeft: number): HeldKeyboardAim | null {
+  if (keyboard === null || !keyboard.heroPowerHeld || !(cooldownLeft <= 0)) return null;
+  const aim = keyboard.aim;
+  return aim === null ? null : { aim, pointer: keyboard.pointer };
+}
+
+/** The pointer as a target, or `reach` along the aim when the pointer lies farther from the hero (or is missing). */
+export function keyboardTarget(hero: Vec2, key: HeldKeyboardAim, reach: number): Vec2 {
+  const pointer = key.pointer;
+  if (pointer !== null && pointer.distanceTo(hero) <= reach) return pointer.copy();
+  return hero.add(key.aim.scaled(reach));
 }

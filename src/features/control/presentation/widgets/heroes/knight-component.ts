@@ -3,11 +3,12 @@ import type { DrawCanvas } from "@platform/draw/canvas";
 import { PaintSettings } from "@platform/draw/paint";
 import { Vec2 } from "@platform/math/vec2";
 import type { ControlGame } from "../game/control-game";
+import { AbilityIcons, type IconPainter } from "../ui/ability-icons";
 import { KnightUpgrades } from "../upgrade/upgrade-counters";
 import { controlGameOf, type ThirdActionIcon, type ThirdActionType } from "./base-class-component";
 import { CachedSpeedHeroComponent } from "./hero-class-component";
 import type {
-  AttackRelease,
+  AttackIcon,
   FireCallback,
   HeroPowerButtonSetup,
   HeroPowerKey,
@@ -16,8 +17,6 @@ import type {
 import { KnightSpriteComponent } from "./sprites/knight-sprite-component";
 
 const BASE_RELOAD_TIME = 0.45;
-/** The step a tap's release hands the attack, s. */
-const TAP_RELEASE_DT = 0.1;
 const HERO_POWER_COOLDOWN = 12;
 const WHIRL_WAVES = 2;
 const WHIRL_BLADES = 9;
@@ -27,6 +26,7 @@ const WHIRL_BLADE_INTERVAL = 0.15;
 const SHIELD_SPEED_FACTOR = 0.6;
 /** Seconds of the shield wall between two reports that it still holds. */
 const IMMUNITY_REPORT_INTERVAL = 0.5;
+const ATTACK_ICON: AttackIcon = { painter: AbilityIcons.knightSword };
 const DOME_FILL = PaintSettings.fill(0x502196f3);
 const DOME_RING = PaintSettings.stroke(0x2803a9f4, 3);
 const BUTTON: HeroPowerButtonSetup = {
@@ -229,10 +229,12 @@ export class KnightComponent extends KnightUpgrades(CachedSpeedHeroComponent<Kni
     this.updateShooting((d) => game.spawnKnightProjectile(d), aim, true, dt);
   }
 
-  /** A tap on the touch attack button (no drag) slashes once more as it is let go. */
-  override onAttackButtonReleased(game: ControlGame, release: AttackRelease): void {
-    if (release.dragOffset !== null || release.aim === null) return;
-    this.updateShooting((d) => game.spawnKnightProjectile(d), release.aim, true, TAP_RELEASE_DT);
+  override get attackIcon(): AttackIcon {
+    return ATTACK_ICON;
+  }
+
+  override get heroPowerIcon(): IconPainter {
+    return AbilityIcons.klingenwirbel;
   }
 
   override get heroPowerCooldownLeft(): number {

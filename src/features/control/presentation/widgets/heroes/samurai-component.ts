@@ -4,7 +4,8 @@ import { ClockTimer } from "@platform/events";
 import { Vec2 } from "@platform/math/vec2";
 import type { ControlGame } from "../game/control-game";
 import { MapObstacleComponent } from "../map/map-obstacle-component";
-import { paintLineAim } from "../ui/aim-painters";
+import { AbilityIcons, type IconPainter } from "../ui/ability-icons";
+import { keyboardAimPreview, paintDashAim, paintKeyboardDashLine } from "../ui/aim-painters";
 import { SamuraiUpgrades } from "../upgrade/upgrade-counters";
 import { AutoAimUtils } from "../utils/auto-aim-utils";
 import { controlGameOf, type ThirdActionIcon, type ThirdActionType } from "./base-class-component";
@@ -12,7 +13,7 @@ import { HeroClassComponent } from "./hero-class-component";
 import {
   type AimPreview,
   type AimState,
-  type AttackRelease,
+  type AttackIcon,
   type FireCallback,
   type HeroPowerButtonSetup,
   type HeroPowerDrag,
@@ -20,12 +21,12 @@ import {
   type HeroPowerRequest,
   type HeroPowerTouch,
   heroPowerPreviewOffset,
+  readyKeyboardAim,
 } from "./hero-contract";
 import { SamuraiSpriteComponent } from "./sprites/samurai-sprite-component";
 
 const RELOAD_TIME = 0.2;
-/** The step a tap's release hands the attack, s. */
-const TAP_RELEASE_DT = 0.1;
+const ATTACK_ICON: AttackIcon = { painter: AbilityIcons.samuraiKatana };
 const DASH_COOLDOWN = 6;
 const DASH_SPEED = 400;
 const DASH_LENGTH = 100;
@@ -41,8 +42,6 @@ const BUTTON: HeroPowerButtonSetup = {
 };
 /** A tap dashes along the last movement when it is at least this long, else to the right. */
 const TAP_DIRECTION_MIN = 0.1;
-/** The reach of the dash's drag preview. */
-const DASH_PREVIEW_REACH = 200;
 
 /** A direction a dash can follow: of some length, and finite. */
 function isDashDirection(direction: Vec2): boolean {
@@ -259,15 +258,12 @@ export class SamuraiComponent extends SamuraiUpgrades(HeroClassComponent<Samurai
     this.updateShooting((d) => game.spawnSamuraiProjectile(d), aim, true, dt);
   }
 
-  /** A tap on the touch attack button (no drag) slashes once more as it is let go. */
-  override onAttackButtonReleased(game: ControlGame, release: AttackRelease): void {
-    if (release.dragOffset !== null || release.aim === null) return;
-    this.updateShooting(
-      (d) => game.spawnSamuraiProjectile(d, { damage: 2 + 2 * this.katanaDamageUpgrades }),
-      release.aim,
-      true,
-      TAP_RELEASE_DT,
-    );
+  override get attackIcon(): AttackIcon {
+    return ATTACK_ICON;
+  }
+
+  override get heroPowerIcon(): IconPainter {
+    return AbilityIcons.samuraiDash;
   }
 
   override get heroPowerCooldownLeft(): number {
@@ -308,12 +304,20 @@ export class SamuraiComponent extends SamuraiUpgrades(HeroClassComponent<Samurai
     return null;
   }
 
+  /** The dash's line along the keyboard's aim or along the touch drag. */
   override aimPreviews(state: AimState): readonly AimPreview[] {
+    const previews: AimPreview[] = [];
+    const key = readyKeyboardAim(state.keyboard, this.dashCooldown);
+    if (key !== null) {
+      previews.push(
+        keyboardAimPreview(this.position.add(key.aim.scaled(DASH_LENGTH)), paintKeyboardDashLine),
+      );
+    }
     const offset = heroPowerPreviewOffset(state.power);
-    if (offset === null) return [];
-    return [
-      { layer: "heroPower", paint: (canvas, game) => paintLineAim(canvas, game, offset, DASH_PREVIEW_REACH) },
-    ];
+    if (offset !== null) {
+      previews.push({ layer: "heroPower", paint: (canvas, game) => paintDashAim(canvas, game, offset) });
+    }
+    return previews;
   }
 
   /** The fokus. */

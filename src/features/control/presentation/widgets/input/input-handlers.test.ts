@@ -12,7 +12,9 @@ import { Vec2 } from "@platform/math/vec2";
 import { defaultPreferencesStore } from "@platform/prefs/preferences-store";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CONTROL_SCHEME_KEY } from "../../services/control-scheme-service";
+import { loadedGame } from "../game/testing/game-fixtures";
 import { startHeroGame, testCharacter } from "../heroes/testing/hero-game";
+import { ProjectileComponent } from "../projectiles/projectile-component";
 import { savedSchemeInputHandler } from "./create-input-handler";
 import { DynamicJoystickComponent } from "./dynamic-joystick-component";
 import type { InputHandlerGame } from "./input-handler";
@@ -471,5 +473,39 @@ describe("the handler of the saved scheme", () => {
           ? TouchscreenInputHandler.typeName
           : "other";
     expect(kind).toBe(expected);
+  });
+});
+
+describe("the mouse aim in a running game", () => {
+  it("stays on a still cursor while the hero walks: the world point is taken anew with each frame's camera", async () => {
+    const keyboard = new KeyboardState();
+    const game = await loadedGame(testCharacter("Gunslinger"), {
+      inputHandlers: async (g) => new KeyboardMouseInputHandler(g, keyboard),
+    });
+    const handler = game.inputHandler as KeyboardMouseInputHandler;
+    const hero = game.player!;
+    const start = hero.position.copy();
+    // 120 px straight above the hero, who stands at the centre of the 800 × 400 screen.
+    handler.setMouseScreenPosition(new Vec2(400, 80));
+    handler.isShooting = true;
+    keyboard.dispatch({ kind: "down", key: LogicalKey.keyD });
+    const aims = new Set<string>();
+    const shots = new Set<ProjectileComponent>();
+    for (let frame = 0; frame < 150; frame++) {
+      game.update(1 / 60);
+      const aim = handler.aimDirection!;
+      aims.add(`${aim.x.toFixed(4)},${aim.y.toFixed(4)}`);
+      for (const c of game.world.children) if (c instanceof ProjectileComponent) shots.add(c);
+    }
+    expect(hero.position.x - start.x).toBeGreaterThan(400);
+    expect(hero.position.y).toBe(start.y);
+    expect([...aims]).toEqual(["0.0000,-1.0000"]);
+    const mouse = handler.mouseWorldPosition!;
+    expect([mouse.x - game.camera.viewfinder.position.x, mouse.y - hero.y]).toEqual([0, -120]);
+    // Every shot of the walk left straight up.
+    expect(shots.size).toBeGreaterThan(10);
+    expect(new Set([...shots].map((s) => `${s.direction.x.toFixed(4)},${s.direction.y.toFixed(4)}`))).toEqual(
+      new Set(["0.0000,-1.0000"]),
+    );
   });
 });

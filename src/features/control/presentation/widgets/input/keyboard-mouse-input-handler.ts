@@ -29,8 +29,13 @@ export class KeyboardMouseInputHandler implements InputHandler {
 
   /** The keys that are down now. */
   readonly pressedKeys = new Set<LogicalKey>();
-  /** The mouse pointer in world coordinates; written by the in-game screen. */
+  /**
+   * The mouse pointer in world coordinates: worked out anew each frame from the last screen point
+   * with that frame's camera, so it stays under the pointer while the view moves.
+   */
   mouseWorldPosition: Vec2 | null = null;
+  /** The last pointer position in screen (viewport) coordinates; written by the in-game screen. */
+  mouseScreenPosition: Vec2 | null = null;
   /** The left mouse button is down; written by the in-game screen. */
   isShooting = false;
   isSpaceHeld = false;
@@ -82,7 +87,8 @@ export class KeyboardMouseInputHandler implements InputHandler {
   /** Aims at a pointer position given in screen (viewport) coordinates, through the game's camera. */
   setMouseScreenPosition(screen: Vec2): void {
     if (!Number.isFinite(screen.x) || !Number.isFinite(screen.y)) return;
-    this.mouseWorldPosition = this.game.camera.screenToWorld(screen);
+    this.mouseScreenPosition = screen.copy();
+    this._updateMouseWorldPosition();
   }
 
   /**
@@ -121,9 +127,15 @@ export class KeyboardMouseInputHandler implements InputHandler {
   }
 
   update(dt: number): void {
+    this._updateMouseWorldPosition();
     this._updateMovementDirection();
     this._updateAimDirection();
     this._updateSpaceHoldTimer(dt);
+  }
+
+  private _updateMouseWorldPosition(): void {
+    const screen = this.mouseScreenPosition;
+    if (screen !== null) this.mouseWorldPosition = this.game.camera.screenToWorld(screen);
   }
 
   private _updateMovementDirection(): void {

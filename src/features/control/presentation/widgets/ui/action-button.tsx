@@ -1,121 +1,117 @@
-import { mdiSword } from "@mdi/js";
-import { Vec2 } from "@platform/math/vec2";
+import { cssColor } from "@platform/draw/color";
+import { assetUrl } from "@platform/system/asset-store";
+import { Icon } from "@platform/ui/icon";
 import type { ObservableValue } from "@platform/ui/observable";
-import { useEffect, useRef } from "react";
-import { isEnemy } from "../game/combat/enemy-kinds";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { ControlGame } from "../game/control-game";
-import { type ActionButtonDragState, notDragging } from "./action-button-drag-state";
-import { HudIcon } from "./hud-icon";
+import type { AttackIcon } from "../heroes/hero-contract";
+import { ATTACK_ICON_SIZE } from "./ability-icons";
+import { ACTION_BUTTON_SIZE, ActionButtonController } from "./action-button-controller";
+import type { ActionButtonDragState } from "./action-button-drag-state";
+import { AimLinePainter } from "./aim-line-painter";
+import { PaintedCanvas, PaintedIcon } from "./painted-canvas";
 import { panHandlers } from "./pan-gesture";
 import { countRender } from "./render-count";
 
-const SIZE = 70;
-const CENTRE = new Vec2(SIZE / 2, SIZE / 2);
-const AIM_DEADZONE = 10;
-const AUTO_AIM_RANGE = 400;
+const SIZE = ACTION_BUTTON_SIZE;
+/** The arrow is 40 px long with its barbs: it reaches past the button. */
+const ARROW_OVERFLOW = 20;
+const PRESSED_FILL = 0xf2ff9800;
+const IDLE_FILL = 0xccff9800;
+const SHADOW = `2px 4px 8px ${cssColor(0x4c000000)}`;
 
-/** Where a held attack aims: along the drag, else at the nearest enemy in range, else to the right. */
-export function attackAim(game: ControlGame, drag: ActionButtonDragState): Vec2 | null {
-  const hero = game.player;
-  if (hero === null) return null;
-  const offset = drag.dragOffset;
-  if (drag.isDragging && offset !== null && offset.length > AIM_DEADZONE) return offset.normalized();
-  let best: Vec2 | null = null;
-  let bestDistance = AUTO_AIM_RANGE;
-  for (const node of game.world.children) {
-    if (!node.isMounted || !isEnemy(node)) continue;
-    const d = node.position.distanceTo(hero.position);
-    if (d <= bestDistance && d > 0) {
-      best = node.position.sub(hero.position).normalized();
-      bestDistance = d;
-    }
-  }
-  return best ?? new Vec2(1, 0);
+/** The attack button's class icon: a painted icon, a white glyph, or an image fitted inside the button. */
+export function AttackIconView({ icon }: { icon: AttackIcon }) {
+  if ("painter" in icon) return <PaintedIcon painter={icon.painter} size={ATTACK_ICON_SIZE} />;
+  if ("glyph" in icon) return <Icon name={icon.glyph} size={ATTACK_ICON_SIZE} color="#ffffff" />;
+  return (
+    <img
+      src={assetUrl(icon.image)}
+      alt=""
+      draggable={false}
+      style={{ width: SIZE, height: SIZE, objectFit: "contain", display: "block", pointerEvents: "none" }}
+    />
+  );
+}
+
+/** The button's disc: orange, brighter with a white border while pressed, the class icon in its centre. */
+export function ActionButtonFace({ icon, pressed }: { icon: AttackIcon; pressed: boolean }) {
+  const style: CSSProperties = {
+    position: "absolute",
+    inset: 0,
+    borderRadius: "50%",
+    boxSizing: "border-box",
+    background: cssColor(pressed ? PRESSED_FILL : IDLE_FILL),
+    border: `${pressed ? 3 : 0}px solid #ffffff`,
+    boxShadow: SHADOW,
+    transition: "background-color 100ms, border-width 100ms",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    overflow: "hidden",
+  };
+  return (
+    <div style={style} data-pressed={pressed}>
+      <AttackIconView icon={icon} />
+    </div>
+  );
+}
+
+/** The arrow along a hand-aimed drag, over the button's 70 × 70 area. */
+export function AimArrow({ offset, size }: { offset: AimLinePainter["offset"]; size: number }) {
+  return (
+    <PaintedCanvas
+      width={size}
+      height={size}
+      overflow={ARROW_OVERFLOW}
+      testId="aim-arrow"
+      version={`${offset.x},${offset.y}`}
+      paint={(canvas, w, h) => new AimLinePainter(offset).paint(canvas, w, h)}
+    />
+  );
 }
 
 /**
- * The touch attack button, 70 × 70: held, the hero attacks every frame; dragged, it aims along the
- * drag and writes the drag into `dragState`. The hero hears the release too.
+ * The touch attack button, 70 × 70 in the bottom-right corner: held, the hero attacks toward its
+ * own auto-aim, or along a drag; the hero hears the release too.
  */
 export function ActionButton({
   game,
   dragState,
-  frames,
-  frameSeconds,
 }: {
   game: ControlGame;
   dragState: ObservableValue<ActionButtonDragState>;
-  /** Ticks once per game frame. */
-  frames: ObservableValue<number>;
-  /** The last frame's length in seconds. */
-  frameSeconds: () => number;
 }) {
   countRender("ActionButton");
-  const held = useRef(false);
-  const handlers = useRef(
-    panHandlers(() => {
-      const release = (dragOffset: Vec2 | null) => {
-        const hero = game.player;
-        if (hero === null || game.isPlayerDead) return;
-        const drag = { isDragging: dragOffset !== null, dragOffset };
-        hero.onAttackButtonReleased(game, { aim: attackAim(game, drag), dragOffset });
-      };
-      return {
-        onPanStart: (down) => dragState.set({ isDragging: true, dragOffset: down.sub(CENTRE) }),
-        onPanUpdate: (at) => dragState.set({ isDragging: true, dragOffset: at.sub(CENTRE) }),
-        onPanEnd: () => {
-          held.current = false;
-          const offset = dragState.get().dragOffset;
-          dragState.set(notDragging());
-          release(offset);
-        },
-        onTap: () => {
-          held.current = false;
-          release(null);
-        },
-      };
-    }),
-  ).current;
-  useEffect(
-    () =>
-      frames.subscribe(() => {
-        const hero = game.player;
-        if (!held.current || hero === null || game.isPlayerDead) return;
-        const aim = attackAim(game, dragState.get());
-        if (aim !== null) hero.onAttackButtonHeld(game, aim, frameSeconds());
-      }),
-    [game, dragState, frames, frameSeconds],
+  const [, changed] = useState(0);
+  const [controller] = useState(
+    () => new ActionButtonController(game, dragState, () => changed((n) => n + 1)),
   );
+  useEffect(() => () => controller.dispose(), [controller]);
+  const handlers = useRef(panHandlers(() => controller.gestures)).current;
+  const hero = game.player;
+  const arrow = controller.arrowOffset;
   return (
-    <button
-      type="button"
-      aria-label="Attack"
-      data-testid="attack-button"
-      {...handlers}
-      onPointerDown={(e) => {
-        held.current = true;
-        handlers.onPointerDown(e);
-      }}
-      onPointerCancel={(e) => {
-        held.current = false;
-        handlers.onPointerCancel(e);
-      }}
-      style={{
-        width: SIZE,
-        height: SIZE,
-        borderRadius: "50%",
-        background: "rgb(229 57 53 / 0.55)",
-        border: "2px solid rgb(255 255 255 / 0.6)",
-        boxSizing: "border-box",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        color: "#fff",
-        touchAction: "none",
-        padding: 0,
-      }}
-    >
-      <HudIcon path={mdiSword} size={34} />
-    </button>
+    <div style={{ position: "relative", width: SIZE, height: SIZE }}>
+      {arrow !== null ? <AimArrow offset={arrow} size={SIZE} /> : null}
+      <button
+        type="button"
+        aria-label="Attack"
+        data-testid="attack-button"
+        {...handlers}
+        style={{
+          position: "absolute",
+          inset: 0,
+          padding: 0,
+          border: "none",
+          borderRadius: "50%",
+          background: "none",
+          touchAction: "none",
+          outline: "none",
+        }}
+      >
+        {hero !== null ? <ActionButtonFace icon={hero.attackIcon} pressed={controller.isPressed} /> : null}
+      </button>
+    </div>
   );
 }

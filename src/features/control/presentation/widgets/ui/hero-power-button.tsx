@@ -1,127 +1,126 @@
-import { mdiAxe, mdiBomb, mdiFlash, mdiFlask, mdiHelpCircleOutline, mdiMeteor, mdiSwordCross } from "@mdi/js";
+import { cssColor } from "@platform/draw/color";
 import { Vec2 } from "@platform/math/vec2";
 import { useRef } from "react";
-import { CooldownFace } from "./cooldown-ring";
-import { HudIcon } from "./hud-icon";
-import { panHandlers } from "./pan-gesture";
+import type { HeroPowerColors } from "../heroes/hero-contract";
+import { HERO_POWER_ICON_SIZE, type IconPainter } from "./ability-icons";
+import { AimArrow } from "./action-button";
+import { PaintedIcon } from "./painted-canvas";
+import { type PanCallbacks, panHandlers } from "./pan-gesture";
+import { cooldownRingValue, ProgressRing } from "./progress-ring";
 import { countRender } from "./render-count";
 
-const SIZE = 54;
-const HALF = SIZE / 2;
-const CENTRE = new Vec2(HALF, HALF);
-
-const CLASS_LOOK: Readonly<Record<string, { icon: string; color: string }>> = {
-  Gunslinger: { icon: mdiBomb, color: "#ffb74d" },
-  Knight: { icon: mdiSwordCross, color: "#90caf9" },
-  Samurai: { icon: mdiFlash, color: "#ef5350" },
-  Earthcaller: { icon: mdiMeteor, color: "#a1887f" },
-  Barbar: { icon: mdiAxe, color: "#e53935" },
-  Alchemist: { icon: mdiFlask, color: "#ab47bc" },
-};
-
-/** The class's hero-power icon path and colour; a question mark for a hero of no known class. */
-export function heroPowerLook(className: string | null): { icon: string; color: string } {
-  return (
-    (className !== null ? CLASS_LOOK[className] : undefined) ?? {
-      icon: mdiHelpCircleOutline,
-      color: "#9e9e9e",
-    }
-  );
-}
+export const HERO_POWER_BUTTON_SIZE = 54;
+const SIZE = HERO_POWER_BUTTON_SIZE;
+const CENTRE = new Vec2(SIZE / 2, SIZE / 2);
+const DISC = 48;
+const GREY = 0xff9e9e9e;
+const SHADOW = `2px 4px 6px ${cssColor(0x4d000000)}`;
 
 export interface HeroPowerButtonProps {
-  readonly onCooldown: boolean;
-  readonly remainingSeconds: number;
-  readonly totalSeconds: number;
+  /** The power is not ready: the button takes no gesture and its disc is grey. */
+  readonly isOnCooldown: boolean;
+  readonly cooldownRemaining: number;
+  /** The full cooldown, the ring's divisor. */
+  readonly cooldownTotal: number;
   readonly onTap: () => void;
-  readonly dragging: boolean;
+  /** A hero-power drag is in progress. */
+  readonly isDragging: boolean;
+  /** The drag's offset from the button's centre. */
   readonly dragOffset: Vec2 | null;
   readonly onDragUpdate?: (offset: Vec2) => void;
   readonly onDragEnd?: () => void;
-  /** Chooses the icon and colours; null for a hero of no known class. */
-  readonly className: string | null;
+  /** A drag began (a channelled power starts). */
   readonly onChannelStart?: () => void;
+  /** A drag ended (a channelled power is released). */
   readonly onChannelEnd?: () => void;
+  readonly icon: IconPainter;
+  /** The ring's arc and, while ready, the disc. */
+  readonly colors: HeroPowerColors;
 }
 
 /**
- * The touch hero-power button, 54 × 54. While on cooldown it takes no gesture at all. A tap runs
- * the tap handler; a pan runs the channel start and drag updates with the touch point relative
- * to the centre, and on its end the channel end and the drag end.
+ * The button's gestures, from the configuration `read` gives at the moment of each event: none
+ * while cooling down; a tap; a pan that starts a channel and reports its positions from the
+ * button's centre; its end or cancel ends the channel and the drag.
  */
+export function heroPowerGestures(read: () => HeroPowerButtonProps): () => PanCallbacks {
+  return () => {
+    if (read().isOnCooldown) return {};
+    return {
+      onTap: () => read().onTap(),
+      onPanStart: (down) => {
+        const p = read();
+        p.onChannelStart?.();
+        p.onDragUpdate?.(down.sub(CENTRE));
+      },
+      onPanUpdate: (at) => read().onDragUpdate?.(at.sub(CENTRE)),
+      onPanEnd: () => {
+        read().onChannelEnd?.();
+        read().onDragEnd?.();
+      },
+    };
+  };
+}
+
+/** The look: the drag's arrow beneath, the cooldown ring, and the disc with the power's icon. */
+export function HeroPowerButtonFace(props: HeroPowerButtonProps) {
+  const value = cooldownRingValue(props.isOnCooldown, props.cooldownRemaining, props.cooldownTotal);
+  const offset = props.isDragging ? props.dragOffset : null;
+  const inset = (SIZE - DISC) / 2;
+  return (
+    <>
+      {offset !== null ? <AimArrow offset={offset} size={SIZE} /> : null}
+      <ProgressRing size={SIZE} value={value} trackColor={GREY} valueColor={props.colors.ring} />
+      <div
+        data-disc=""
+        style={{
+          position: "absolute",
+          left: inset,
+          top: inset,
+          width: DISC,
+          height: DISC,
+          boxSizing: "border-box",
+          borderRadius: "50%",
+          border: "2px solid #000000",
+          background: cssColor(props.isOnCooldown ? GREY : props.colors.disc),
+          boxShadow: SHADOW,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <PaintedIcon painter={props.icon} size={HERO_POWER_ICON_SIZE} />
+      </div>
+    </>
+  );
+}
+
+/** The touch hero-power button, 54 × 54. */
 export function HeroPowerButton(props: HeroPowerButtonProps) {
   countRender("HeroPowerButton");
   const latest = useRef(props);
   latest.current = props;
-  const handlers = useRef(
-    panHandlers(() => {
-      const p = latest.current;
-      if (p.onCooldown) return {};
-      const fromCentre = (at: Vec2) => at.sub(CENTRE);
-      return {
-        onTap: p.onTap,
-        onPanStart: (down) => {
-          p.onChannelStart?.();
-          p.onDragUpdate?.(fromCentre(down));
-        },
-        onPanUpdate: (at) => p.onDragUpdate?.(fromCentre(at)),
-        onPanEnd: () => {
-          p.onChannelEnd?.();
-          p.onDragEnd?.();
-        },
-      };
-    }),
-  ).current;
-  const look = heroPowerLook(props.className);
-  const progress = props.totalSeconds > 0 ? 1 - props.remainingSeconds / props.totalSeconds : 1;
-  const offset = props.dragging ? props.dragOffset : null;
+  const handlers = useRef(panHandlers(heroPowerGestures(() => latest.current))).current;
   return (
     <button
       type="button"
       {...handlers}
       aria-label="Hero power"
-      aria-disabled={props.onCooldown}
+      aria-disabled={props.isOnCooldown}
       data-testid="hero-power-button"
       style={{
         position: "relative",
+        display: "block",
         width: SIZE,
         height: SIZE,
         padding: 0,
         border: "none",
         background: "none",
-        color: "inherit",
         touchAction: "none",
-        cursor: "pointer",
+        outline: "none",
       }}
     >
-      <CooldownFace
-        size={SIZE}
-        progress={progress}
-        onCooldown={props.onCooldown}
-        seconds={Math.ceil(props.remainingSeconds)}
-        color={look.color}
-      >
-        <HudIcon path={look.icon} size={28} />
-      </CooldownFace>
-      {offset !== null && !offset.isZero ? (
-        <svg
-          width={1}
-          height={1}
-          overflow="visible"
-          style={{ position: "absolute", left: HALF, top: HALF, pointerEvents: "none" }}
-          aria-hidden="true"
-        >
-          <line
-            x1={0}
-            y1={0}
-            x2={offset.x}
-            y2={offset.y}
-            stroke="#fff"
-            strokeWidth={2}
-            strokeLinecap="round"
-          />
-        </svg>
-      ) : null}
+      <HeroPowerButtonFace {...props} />
     </button>
   );
 }

@@ -4,7 +4,11 @@ import type { PointerEvent as ReactPointerEvent } from "react";
 
 /** What a press does: a tap when it never moved past the slop, else a pan from where it went down. */
 export interface PanCallbacks {
+  /** A press began; a tap, a tap cancel or a pan follows. */
+  onDown?: () => void;
   onTap?: () => void;
+  /** The press ended without a tap: it became a pan (before its start) or was cancelled. */
+  onTapCancel?: () => void;
   /** `down` is where the press began, in the element's own coordinates. */
   onPanStart?: (down: Vec2, event: ReactPointerEvent<HTMLElement>) => void;
   onPanUpdate?: (at: Vec2, event: ReactPointerEvent<HTMLElement>) => void;
@@ -36,6 +40,7 @@ export function panHandlers(read: () => PanCallbacks) {
     const callbacks = read();
     if (was.panning) callbacks.onPanEnd?.();
     else if (released) callbacks.onTap?.();
+    else callbacks.onTapCancel?.();
   };
   return {
     onPointerDown(event: ReactPointerEvent<HTMLElement>) {
@@ -43,6 +48,7 @@ export function panHandlers(read: () => PanCallbacks) {
       event.stopPropagation();
       event.currentTarget.setPointerCapture?.(event.pointerId);
       press = { pointerId: event.pointerId, down: local(event), panning: false };
+      read().onDown?.();
     },
     onPointerMove(event: ReactPointerEvent<HTMLElement>) {
       if (press === null || press.pointerId !== event.pointerId) return;
@@ -51,6 +57,7 @@ export function panHandlers(read: () => PanCallbacks) {
       if (!press.panning) {
         if (at.distanceTo(press.down) < DRAG_SLOP) return;
         press.panning = true;
+        callbacks.onTapCancel?.();
         callbacks.onPanStart?.(press.down, event);
       }
       callbacks.onPanUpdate?.(at, event);

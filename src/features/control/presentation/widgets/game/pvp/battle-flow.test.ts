@@ -2,6 +2,7 @@ import { captureDebugLogPerTest } from "@platform/events/debug-log-capture";
 import { Vec2 } from "@platform/math/vec2";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testCharacter } from "../../heroes/testing/hero-game";
+import { ServerDropComponent } from "../../online/server-entities";
 import { ControlGame } from "../control-game";
 import { type BattleGame, battleGame, battleJson, HERO_AT } from "../testing/battle-fixtures";
 
@@ -37,10 +38,19 @@ describe("the countdown", () => {
     expect([t.game.battleId, t.arenas()]).toEqual(["b1", [[HERO_AT.x, HERO_AT.y, 300]]]);
     const seen: string[][] = [];
     for (let i = 0; i < 11; i++) seen.push(await frame(t, 0.25));
-    // The last tick: the game's update ends after "GO!!!", before the death check.
-    t.game.health = 0;
+    // The last tick: the game's update ends after "GO!!!", before the pickup of the own drops.
+    const at = t.game.player!.position.copy();
+    t.game.serverDrops.set(
+      "d1",
+      new ServerDropComponent({
+        dropId: "d1",
+        ownerPlayerId: "me",
+        despawnAt: Number.MAX_SAFE_INTEGER,
+        position: at,
+      }),
+    );
     await t.run(1, 0.25);
-    const deadInThatFrame = t.game.isPlayerDead;
+    const pickedInThatFrame = [...t.gateway.pickups];
     t.game.update(0);
     seen.push(t.texts());
     const both = (text: string) => [`me:${text}`, `rival:${text}`];
@@ -50,7 +60,7 @@ describe("the countdown", () => {
       ...Array(4).fill(both("1")),
       both("GO!!!"),
     ]);
-    expect([deadInThatFrame, t.game.isPlayerDead, t.game.battleGoShown]).toEqual([false, true, true]);
+    expect([pickedInThatFrame, t.gateway.pickups, t.game.battleGoShown]).toEqual([[], ["d1"], true]);
   });
 
   it('takes "GO!!!" away 2 s after it went up, and "battle_started" puts it up again', async () => {
