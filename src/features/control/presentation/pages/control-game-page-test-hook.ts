@@ -7,6 +7,7 @@ import type { LocalBossSlot } from "../widgets/enemies/local-boss-component";
 import { Slime } from "../widgets/enemies/slime";
 import { StunStarsEffect } from "../widgets/enemies/status-effects";
 import { otherPlayersState } from "../widgets/game/online/other-players";
+import { battleTestState } from "../widgets/game/pvp/battle-flow";
 import { MarkPickupToast } from "../widgets/ui/mark-pickup-toast";
 import { hudRenderCounts } from "../widgets/ui/render-count";
 import type { ControlGamePageState } from "./control-game-page-state";
@@ -55,6 +56,7 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
         playerId: game.gateway.playerId ?? null,
         otherPlayers: otherPlayersState(game),
         interactionTargetId: game.interactionTargetId,
+        battle: battleTestState(game),
         /** The Slime placed last: where it is, and whether it is still in the world. */
         placedSlime: placed
           ? { at: [placed.x, placed.y], mounted: placed.isMounted, hits: placed.hitCount }

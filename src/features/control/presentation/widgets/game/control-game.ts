@@ -48,8 +48,14 @@ import {
   onMarkProgressUpdate,
 } from "./online/own-player-events";
 import { disconnectFromMultiplayer, reportPlayerPosition, reportWorldState } from "./online/position-reports";
+import { handleProjectilePositionUpdate, handleProjectileSpawned } from "./online/projectile-spawned";
+import { REMEMBERED_ENDED_IDS, RecentIds, removeServerProjectile } from "./online/server-projectiles";
 import { handleMultiplayerUpdate } from "./online/update-handlers";
-import * as battleTexts from "./pvp/battle-texts";
+import { BattleFlow } from "./pvp/battle-flow";
+import { battleFrameStep } from "./pvp/battle-frame";
+import type { BattleShape } from "./pvp/battle-values";
+import * as interaction from "./pvp/player-interaction";
+import { sendPVPDamage } from "./pvp/pvp-damage";
 import { setWorldSize, worldSize } from "./world-size";
 
 type JsonMap = Readonly<Record<string, unknown>>;
@@ -142,6 +148,8 @@ export class ControlGame extends SceneGame {
   readonly serverMinions = new Map<string, SceneNode>();
   readonly serverBosses = new Map<string, SceneNode>();
   readonly serverProjectiles = new Map<string, SceneNode>();
+  /** Ids of server projectiles that have ended, so that a repeated record builds nothing. */
+  readonly endedProjectileIds = new RecentIds(REMEMBERED_ENDED_IDS);
   readonly serverDrops = new Map<string, ServerDropComponent>();
   readonly awardedDropIds = new Set<string>();
   readonly pickupRequestedDropIds = new Set<string>();
@@ -151,13 +159,11 @@ export class ControlGame extends SceneGame {
 
   // ---- PvP ----
   battleId: string | null = null;
-  battle: JsonMap | null = null;
-  battleCountdownStartedAt: number | null = null;
+  battle: BattleShape | null = null;
   countdownTickAccumulator = 0;
   battleGoShown = false;
   goTextTimer = 0;
   readonly arenaExitCountdowns = new Map<string, number>();
-  readonly insideArena = new Map<string, boolean>();
   inBattle = false;
   pvpHealth: number | null = null;
   interactionTargetId: string | null = null;
@@ -170,6 +176,7 @@ export class ControlGame extends SceneGame {
   private readonly localBosses: LocalBosses;
   private readonly online: OnlineSession;
   private readonly others: OtherPlayers;
+  private readonly pvp: BattleFlow;
   private readonly saveStore: RecordBoxStore | undefined;
   private readonly now: () => number;
   private readonly random: () => number;
@@ -193,6 +200,7 @@ export class ControlGame extends SceneGame {
     this.localBosses = new LocalBosses(this, options.localBosses ?? {});
     this.online = new OnlineSession(this, this.now);
     this.others = new OtherPlayers(this, this.now);
+    this.pvp = new BattleFlow(this);
   }
 
   get worldSize(): Vec2 {
@@ -275,6 +283,7 @@ export class ControlGame extends SceneGame {
   override onRemove(): void {
     this.loading.leaveScene();
     this.online.end();
+    this.pvp.end();
   }
 
   // ---- local bosses (local-world/local-bosses.ts) ---------------------------------------------
@@ -397,6 +406,21 @@ export class ControlGame extends SceneGame {
     this.interactionTargetName = name;
   }
 
+  /** A projectile the server announced becomes a node of the world, kept under its id. */
+  _handleProjectileSpawned(record: JsonMap): void {
+    handleProjectileSpawned(this, record);
+  }
+
+  /** Moves a known projectile to the position the server sends. */
+  _handleProjectilePositionUpdate(message: JsonMap): void {
+    handleProjectilePositionUpdate(this, message);
+  }
+
+  /** Forgets the node's entry in `serverProjectiles`. */
+  removeServerProjectile(node: SceneNode): void {
+    removeServerProjectile(this, node);
+  }
+
   /** Stops the reports and waits for the gateway to end online play; nothing unless it is online. */
   disconnectFromMultiplayer(): Promise<void> {
     return disconnectFromMultiplayer(this);
@@ -418,26 +442,72 @@ export class ControlGame extends SceneGame {
 
   // ---- PvP (pvp/) -----------------------------------------------------------------------------
 
+  /** A battle event of the update stream: request, response, countdown, start, PvP damage, end. */
+  handleBattleMessage(event: JsonMap): void {
+    this.pvp.handleBattleMessage(event);
+  }
+
+  startBattleCountdown(battle: BattleShape): void {
+    this.pvp.startBattleCountdown(battle);
+  }
+
+  /** A shot's hit on the battle opponent; sent only while a battle runs. */
+  sendPVPDamage(targetId: string, damage: number): void {
+    sendPVPDamage(this, targetId, damage);
+  }
+
   /** Keeps the battle texts above the fighters they follow. */
   _updateCountdownTextPositions(): void {
-    battleTexts.updateCountdownTextPositions(this);
+    if (this.battle !== null) this.pvp.texts.updatePositions();
   }
 
   _showCountdownAbovePlayer(seconds: number): void {
-    battleTexts.showCountdownAbovePlayer(this, seconds);
+    this.pvp.texts.showCountdown(seconds);
   }
 
   _showBattleStartMessage(): void {
-    battleTexts.showBattleStartMessage(this);
+    this.pvp.showBattleStartMessage();
   }
 
-  /** Removes every battle text but "GO!!!". */
+  /** Removes the countdown numbers of a started battle. */
   _cleanupCountdownText(): void {
-    battleTexts.cleanupCountdownText(this);
+    this.pvp.texts.cleanup();
   }
 
-  /** The arena-exit rule of a running battle; the PvP flow takes it over. */
-  _updateArenaExitCountdown(_dt: number): void {}
+  /** Per fighter, 4 s of frames outside the arena send "battle_exit". */
+  _updateArenaExitCountdown(dt: number): void {
+    this.pvp.updateArenaExitCountdown(dt);
+  }
+
+  /** A tap on the game view, in its pixels: the remote player there gets the interaction menu. */
+  handleTapAtPosition(screenPoint: Vec2): void {
+    interaction.handleTapAtPosition(this, screenPoint);
+  }
+
+  clearInteractionTarget(): void {
+    interaction.clearInteractionTarget(this);
+  }
+
+  /** "battle" challenges the menu's player; every option closes the menu. */
+  handlePlayerInteraction(option: string): void {
+    interaction.handlePlayerInteraction(this, option);
+  }
+
+  acceptBattleRequest(requestId: string): void {
+    interaction.answerBattleRequest(this, requestId, true);
+  }
+
+  declineBattleRequest(requestId: string): void {
+    interaction.answerBattleRequest(this, requestId, false);
+  }
+
+  clearBattleRequest(): void {
+    interaction.clearBattleRequest(this);
+  }
+
+  showBattleRequestDialog(): void {
+    this.battleRequestDialogVisible = true;
+  }
 
   // ---- the frame (frame/frame-update.ts) ------------------------------------------------------
 
@@ -448,6 +518,7 @@ export class ControlGame extends SceneGame {
       localBosses: this.localBosses,
       now: this.now,
       earthBindingReport: this.earthBindingReport,
+      battleStep: (dt) => battleFrameStep(this, this.pvp.texts, dt, this.now),
     });
   }
 
