@@ -29,6 +29,8 @@ export interface ControlGameGateway {
   sendProjectileSpawn?(record: ProjectileSpawn): void;
   /** Sends "enemy_damage" for a hit of the own hero. */
   sendEnemyDamage?(enemyType: string, enemyId: string, damage: number): void;
+  /** Sends "pvp_damage" for a hit of the own hero on its battle opponent. */
+  sendPVPDamage?(targetId: string, damage: number): void;
   /** Sends "bleed_debuff" for a bleed of the own hero on an enemy, with its stacks. */
   sendBleedDebuff?(enemyType: string, enemyId: string, damage: number): void;
   /** Sends "player_position" with the report's position and velocity. */

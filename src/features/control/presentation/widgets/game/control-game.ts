@@ -37,8 +37,11 @@ import * as earthBindings from "./online/earth-bindings";
 import { OnlineSession } from "./online/online-session";
 import { OtherPlayers } from "./online/other-players";
 import { disconnectFromMultiplayer, reportPlayerPosition, reportWorldState } from "./online/position-reports";
+import { handleProjectilePositionUpdate, handleProjectileSpawned } from "./online/projectile-spawned";
+import { REMEMBERED_ENDED_IDS, RecentIds, removeServerProjectile } from "./online/server-projectiles";
 import { handleMultiplayerUpdate } from "./online/update-handlers";
 import * as battleTexts from "./pvp/battle-texts";
+import { sendPVPDamage } from "./pvp/pvp-damage";
 import { setWorldSize, worldSize } from "./world-size";
 
 type JsonMap = Readonly<Record<string, unknown>>;
@@ -131,6 +134,8 @@ export class ControlGame extends SceneGame {
   readonly serverMinions = new Map<string, SceneNode>();
   readonly serverBosses = new Map<string, SceneNode>();
   readonly serverProjectiles = new Map<string, SceneNode>();
+  /** Ids of server projectiles that have ended, so that a repeated record builds nothing. */
+  readonly endedProjectileIds = new RecentIds(REMEMBERED_ENDED_IDS);
   readonly serverDrops = new Map<string, ServerDropComponent>();
   readonly awardedDropIds = new Set<string>();
   readonly pickupRequestedDropIds = new Set<string>();
@@ -338,6 +343,21 @@ export class ControlGame extends SceneGame {
     this.interactionTargetName = name;
   }
 
+  /** A projectile the server announced becomes a node of the world, kept under its id. */
+  _handleProjectileSpawned(record: JsonMap): void {
+    handleProjectileSpawned(this, record);
+  }
+
+  /** Moves a known projectile to the position the server sends. */
+  _handleProjectilePositionUpdate(message: JsonMap): void {
+    handleProjectilePositionUpdate(this, message);
+  }
+
+  /** Forgets the node's entry in `serverProjectiles`. */
+  removeServerProjectile(node: SceneNode): void {
+    removeServerProjectile(this, node);
+  }
+
   /** Stops the reports and waits for the gateway to end online play; nothing unless it is online. */
   disconnectFromMultiplayer(): Promise<void> {
     return disconnectFromMultiplayer(this);
@@ -358,6 +378,11 @@ export class ControlGame extends SceneGame {
   }
 
   // ---- PvP (pvp/) -----------------------------------------------------------------------------
+
+  /** A shot's hit on the battle opponent; sent only while a battle runs. */
+  sendPVPDamage(targetId: string, damage: number): void {
+    sendPVPDamage(this, targetId, damage);
+  }
 
   /** Keeps the battle texts above the fighters they follow. */
   _updateCountdownTextPositions(): void {

@@ -1,3 +1,4 @@
+import { GameMode } from "@features/multiplayer/services/connection-status";
 import type { DrawCanvas } from "@platform/draw/canvas";
 import {
   AnchorPoint,
@@ -39,6 +40,8 @@ export interface BoulderOptions {
   /** A passive copy of a boulder the server moves. */
   readonly isServerProjectile?: boolean;
   readonly speed?: number;
+  /** The thrower's player id, for a boulder the server announced; none for a local one. */
+  readonly playerId?: string | null;
   /** The wait between the steps of a jump; the event loop's delay unless given. */
   readonly wait?: (ms: number) => Promise<void>;
 }
@@ -92,6 +95,8 @@ export class BoulderProjectile extends PlacedNode implements CollisionHandler {
   readonly maxJumps: number;
   readonly maxDistance = BOULDER_RANGE;
   readonly isServerProjectile: boolean;
+  /** Who threw it, for a boulder the server announced. */
+  readonly ownerPlayerId: string | null;
   distanceTravelled = 0;
   /** Hurt targets that could still be hurt again, in the order they were met. */
   readonly hitEnemies: SceneNode[] = [];
@@ -110,6 +115,7 @@ export class BoulderProjectile extends PlacedNode implements CollisionHandler {
     this.direction = direction.copy();
     this.maxJumps = maxJumps;
     this.isServerProjectile = options.isServerProjectile ?? false;
+    this.ownerPlayerId = options.playerId ?? null;
     this.speed = options.speed ?? BOULDER_SPEED;
     this.wait = options.wait ?? delayFor;
     this.cullable = true;
@@ -137,15 +143,24 @@ export class BoulderProjectile extends PlacedNode implements CollisionHandler {
     drawCachedPixelDisc(canvas, RADIUS, RADIUS, RADIUS, FILL);
   }
 
+  /**
+   * Whether this device reports the boulder's hits: online only its thrower's device does, so
+   * that each hit counts once and for the thrower; a local game reports its own boulders.
+   */
+  get reportsHits(): boolean {
+    const game = controlGameOf(this);
+    if (game === null || game.gateway.gameMode !== GameMode.online) return !this.isServerProjectile;
+    return this.ownerPlayerId !== null && this.ownerPlayerId === game.gateway.playerId;
+  }
+
   /** Also drops the boulder from the game's server projectiles. */
   override removeFromParent(): void {
-    const game = controlGameOf(this);
-    if (game !== null) removeServerProjectile(game, this);
+    controlGameOf(this)?.removeServerProjectile(this);
     super.removeFromParent();
   }
 
   onCollision(other: SceneNode): void {
-    if (this.hasHit || this.isServerProjectile) return;
+    if (this.hasHit || this.isServerProjectile || !this.reportsHits) return;
     if (other instanceof MapObstacleComponent) {
       this.removeFromParent();
       return;
@@ -240,16 +255,6 @@ export class BoulderProjectile extends PlacedNode implements CollisionHandler {
 function inSameBattle(game: ControlGame, other: OtherPlayerComponent): boolean {
   const side = other as OtherPlayerComponent & BattleSide;
   return game.inBattle && side.inBattle === true && (side.battleId ?? null) === game.battleId;
-}
-
-/** Drops the first entry of the game's server projectiles that is `node`. */
-function removeServerProjectile(game: ControlGame, node: SceneNode): void {
-  for (const [id, held] of game.serverProjectiles) {
-    if (held === node) {
-      game.serverProjectiles.delete(id);
-      return;
-    }
-  }
 }
 
 // The game's `spawnBoulderProjectile` makes local boulders through the registry of local projectiles.

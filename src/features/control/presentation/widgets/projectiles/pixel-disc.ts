@@ -43,6 +43,8 @@ export function drawPixelDisc(
 }
 
 const discCache = new Map<string, OffscreenSurface>();
+/** Discs kept drawn; server shots bring their own colours and sizes, so the oldest one goes. */
+const DISC_CACHE_LIMIT = 256;
 
 /**
  * The same disc drawn once into an off-screen surface and then copied as one image: a shot costs
@@ -64,10 +66,19 @@ export function drawCachedPixelDisc(
     const side = Math.max(1, Math.ceil(2 * radius));
     surface = surfaces(side, side);
     drawPixelDisc(surface.canvas, radius, radius, radius, fill, rim);
+    if (discCache.size >= DISC_CACHE_LIMIT) {
+      const oldest = discCache.keys().next().value;
+      if (oldest !== undefined) discCache.delete(oldest);
+    }
     discCache.set(key, surface);
   }
   const side = surface.width;
   canvas.drawImageRect(surface.image, 0, 0, side, side, cx - radius, cy - radius, side, side);
+}
+
+/** How many drawn discs are kept. */
+export function cachedPixelDiscCount(): number {
+  return discCache.size;
 }
 
 /** The pixel disc of radius `radius` around `centre` in the fill colour, with the dark rim. */

@@ -28,14 +28,7 @@ export class SamuraiDashProjectileComponent extends SlashShot {
 
   /** Also leaves the game's list of server projectiles, where the mirroring may have put it. */
   override removeFromParent(): void {
-    const projectiles = this.game?.serverProjectiles;
-    if (projectiles !== undefined) {
-      for (const [id, node] of projectiles) {
-        if (node !== this) continue;
-        projectiles.delete(id);
-        break;
-      }
-    }
+    this.game?.removeServerProjectile(this);
     super.removeFromParent();
   }
 

@@ -5,6 +5,7 @@ import { openTempStore, type TempStore } from "@core/data/testing/temp-box-store
 import { EquippedMarks } from "@features/marks/data/equipped-marks";
 import { EquippedMarksRepository } from "@features/marks/data/equipped-marks-repository";
 import { MarkType } from "@features/marks/data/mark-type";
+import { PlacedNode } from "@platform/engine";
 import { captureDebugLogPerTest } from "@platform/events/debug-log-capture";
 import { Vec2 } from "@platform/math/vec2";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -92,6 +93,18 @@ describe("the routing table", () => {
     ["player_left", { playerId: "p1" }, (t) => t.game.otherPlayers.has("p1"), false],
     ["send_initial_position", {}, (t) => t.gateway.positions.at(-1)?.velocity, { x: 0, y: 0 }],
     [
+      "projectile_spawned",
+      { projectile: { id: "s1", type: "knight", start: { x: 1, y: 2 }, direction: { x: 1, y: 0 } } },
+      (t) => t.game.serverProjectiles.get("s1")?.typeName,
+      "ServerProjectileComponent",
+    ],
+    [
+      "projectile_position_update",
+      { projectileId: "held", position: { x: 30, y: 40 } },
+      (t) => (t.game.serverProjectiles.get("held") as PlacedNode).position.x,
+      30,
+    ],
+    [
       "lifeline_activated",
       { playerId: "me", playerName: "Ann" },
       (t) => t.toasts(),
@@ -103,6 +116,7 @@ describe("the routing table", () => {
 
   it.each(rows)("%s reaches its handler", async (type, fields, read, expected) => {
     const t = await online();
+    t.game.serverProjectiles.set("held", new PlacedNode());
     t.clock.ms += 1000;
     await t.send({ type, ...fields });
     expect(read(t)).toEqual(expected);
@@ -125,8 +139,6 @@ describe("the routing table", () => {
     const before = snapshot();
     const types = [
       "enemy_state_update",
-      "projectile_spawned",
-      "projectile_position_update",
       "enemy_projectile_hit_player",
       "player_died",
       "player_health_update",

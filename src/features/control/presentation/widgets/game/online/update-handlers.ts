@@ -43,6 +43,15 @@ const playerJoined: UpdateHandler = (game, update) => {
     .catch((e: unknown) => noteProblem(game, `player ${id} not added: ${String(e)}`));
 };
 
+const projectileSpawned: UpdateHandler = (game, update) => {
+  const projectile = update.projectile;
+  if (!isMap(projectile)) {
+    noteProblem(game, "projectile_spawned ignored: projectile is not an object");
+    return;
+  }
+  game._handleProjectileSpawned(projectile);
+};
+
 const playerLeft: UpdateHandler = (game, update) => {
   const playerId = readId(update.playerId);
   if (playerId !== null) game._removeOtherPlayer(playerId);
@@ -60,8 +69,8 @@ export const UPDATE_ROWS: readonly (readonly [readonly string[], UpdateHandler])
   [["player_left"], playerLeft],
   [["send_initial_position"], (game) => reportInitialPosition(game)],
   [["enemy_state_update"], ignore],
-  [["projectile_spawned"], ignore],
-  [["projectile_position_update"], ignore],
+  [["projectile_spawned"], projectileSpawned],
+  [["projectile_position_update"], (game, update) => game._handleProjectilePositionUpdate(update)],
   [["enemy_projectile_hit_player"], ignore],
   [["player_died"], ignore],
   [["player_health_update"], ignore],
