@@ -351,6 +351,22 @@ describe("practice world: enemy shots", () => {
     await b.settle();
     expect(b.all("player_position_update").slice(gone)).toEqual([]);
   });
+
+  it("fires a scripted shot that flies and hits as the enemies' own do", async () => {
+    const { b, bId } = ctx;
+    const world = ctx.practice.server.world;
+    const after = b.mark();
+    b.send({ type: "player_position", position: { x: 1600, y: 1000 } });
+    await b.settle();
+    world.enemies.fireAt({ x: 1700, y: 1000 }, "grey_trex_stun", { x: 1600, y: 1000 });
+    world.advance(1000);
+    expect(await b.next("enemy_projectile_hit_player", { after })).toMatchObject({
+      playerId: bId,
+      projectileType: "grey_trex_stun",
+      damage: 1,
+    });
+    expect(await b.next("player_health_update", { after })).toMatchObject({ playerId: bId, health: 7 });
+  });
 });
 
 describe("practice world: mark drops", () => {

@@ -427,6 +427,14 @@ export class EnemyLoop {
 
   // ---- shots ----
 
+  /**
+   * Scripting for tests: an enemy shot of `type` from `from` toward `target`, flying and hitting
+   * as the enemies' own shots do.
+   */
+  fireAt(from: Point, type: string, target: Point): void {
+    this.fire(from, { type, angle: Math.atan2(target.y - from.y, target.x - from.x), speed: SHOT_SPEED });
+  }
+
   private fire(from: Point, shape: ShotShape): void {
     if (this.shots.length >= this.maxShots) return;
     const dx = Math.cos(shape.angle);

@@ -1,9 +1,14 @@
 import { PlayerCharacter, type PlayerCharacterJson } from "@features/character/data/player-character";
+import { DAILY_QUESTS_BOX, DAILY_QUESTS_KEY } from "@features/quests/data/daily-quests-repository";
+import { DailyQuestsState } from "@features/quests/data/daily-quests-state";
+import { questPool } from "@features/quests/data/quest-pool";
+import { Vessik } from "@vessik";
 import { accountMarksRepo, characterRepo, dailyQuestsRepo } from "./repositories";
 
 /**
- * Test-build helpers for browser tests of the roster screens: seed heroes and finished quests
- * through the repositories, and read stored heroes and the shard balance.
+ * Test-build helpers for browser tests of the roster screens and the game: seed heroes, the day's
+ * quests and finished quests through the repositories, and read stored heroes, quests and the
+ * shard balance.
  */
 export function rosterTestHooks() {
   return {
@@ -25,5 +30,16 @@ export function rosterTestHooks() {
       return { id: quest.id, reward: quest.reward };
     },
     shards: (): number => accountMarksRepo.getShards(),
+    /** Makes the day's quests the pool's quests at `positions`, unstarted, due at the stored reset. */
+    async setQuests(positions: readonly number[]): Promise<void> {
+      const pool = questPool();
+      const quests = positions.map((i) => pool[i]).filter((q) => q !== undefined);
+      const box = await Vessik.openBox<DailyQuestsState>(DAILY_QUESTS_BOX, DailyQuestsState);
+      await box.put(DAILY_QUESTS_KEY, dailyQuestsRepo.state.copyWith(quests));
+      await box.flush();
+    },
+    /** The day's quests: title, progress and target. */
+    quests: () =>
+      dailyQuestsRepo.state.quests.map((q) => ({ title: q.title, progress: q.progress, target: q.target })),
   };
 }

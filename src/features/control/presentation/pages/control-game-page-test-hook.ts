@@ -3,6 +3,7 @@ import { Vec2 } from "@platform/math/vec2";
 import { exposeTestHook } from "@platform/router/test-hook";
 import { ControlScheme } from "../services/control-scheme-service";
 import { Slime } from "../widgets/enemies/slime";
+import { StunStarsEffect } from "../widgets/enemies/status-effects";
 import { otherPlayersState } from "../widgets/game/online/other-players";
 import { MarkPickupToast } from "../widgets/ui/mark-pickup-toast";
 import { hudRenderCounts } from "../widgets/ui/render-count";
@@ -61,6 +62,16 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
         heroPowerActive: state.heroPowerState.get().active,
         thirdActionCooldown: hero?.thirdActionCooldown ?? null,
         thirdActionIcon: hero?.thirdActionIcon ?? null,
+        drops: [...game.serverDrops.values()].map((d) => ({
+          id: d.dropId,
+          x: d.x,
+          y: d.y,
+          label: d.ownerName ?? d.ownerPlayerId,
+          mounted: d.isMounted,
+          image: d.markAnimation?.isMounted === true,
+        })),
+        stunned: Date.now() < game.stunnedUntil,
+        stunStars: game.world.childrenOfType(StunStarsEffect).length,
       };
     },
     /** A Slime of no group placed that far from the hero. */
@@ -100,6 +111,9 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
       else if (slot === "sticklerBoss") game.sticklerRespawnTimer = seconds;
       else game.tenguRespawnTimer = seconds;
     },
+    /** Elder's Rage around the own hero, as a fire-breath shot of the own player starts it. */
+    startEldersRage: (durationMs: number) =>
+      game._startEldersRageVfx(game.gateway.playerId ?? "", durationMs, 0),
     /** A mark award from the server, through the screen's own handling. */
     awardMark: (dropId: string, markIndex: number) => {
       game.onMarkAwarded?.(dropId, MarkType.values[markIndex] ?? MarkType.orbit);

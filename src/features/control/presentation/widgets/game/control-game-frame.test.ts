@@ -92,7 +92,15 @@ describe("one frame of the game", () => {
     t.hero.thirdActionBuffRemaining = 3;
     t.game.earthcallerHealTimer = 0.99;
     t.game.battle = { status: "active" };
-    t.game.serverDrops.set("d1", new ServerDropComponent("d1", "me", t.hero.position.add(new Vec2(40, 0))));
+    t.game.serverDrops.set(
+      "d1",
+      new ServerDropComponent({
+        dropId: "d1",
+        ownerPlayerId: "me",
+        despawnAt: Number.MAX_SAFE_INTEGER,
+        position: t.hero.position.add(new Vec2(40, 0)),
+      }),
+    );
     t.log.length = 0;
     t.game.update(0.05);
     expect(t.log).toEqual([
@@ -146,21 +154,29 @@ describe("one frame of the game", () => {
     expect(t.game.isPlayerDead).toBe(true);
   });
 
-  it("ends the frame's update when the PvP countdown runs out: no regeneration, death, respawn or pickup", async () => {
+  it("ends the frame's update when the PvP countdown runs out: no regeneration, respawn or pickup", async () => {
     const gateway = FakeGateway.online("me");
     const t = await loggedGame("Knight", gateway);
     t.game.battle = { status: "countdown", countdownStartTime: NOW - 3000, countdownDuration: 3000 };
     t.game.countdownTickAccumulator = 0.99;
     t.game.health = 0;
-    t.game.serverDrops.set("d1", new ServerDropComponent("d1", "me", t.hero.position.copy()));
+    t.game.serverDrops.set(
+      "d1",
+      new ServerDropComponent({
+        dropId: "d1",
+        ownerPlayerId: "me",
+        despawnAt: Number.MAX_SAFE_INTEGER,
+        position: t.hero.position.copy(),
+      }),
+    );
     t.log.length = 0;
     t.game.update(0.02);
     expect(t.log.slice(9)).toEqual(["battle text positions", "countdown number", "GO"]);
     expect([t.game.isPlayerDead, gateway.pickups, t.game.battleGoShown]).toEqual([false, [], true]);
-    // The next frame goes on to the death check and the pickup.
+    // The next frame goes on to the pickup; online, lives running out end nothing.
     t.log.length = 0;
     t.game.update(0.02);
-    expect(t.log.slice(9)).toEqual(["battle text positions", "died", "pickup d1"]);
+    expect(t.log.slice(9)).toEqual(["battle text positions", "pickup d1"]);
   });
 
   it("shows the countdown's seconds, rounded half away from zero, once a second of frames has gathered", async () => {

@@ -58,6 +58,8 @@ export interface ControlGameOptions {
   localBosses?: LocalBossFactories;
   /** The box store the mark repositories read (the process's store by default). */
   saveStore?: RecordBoxStore;
+  /** Plays the game's sound effects (the process-wide `AudioService` by default). */
+  audio?: { playSfx(path: string): Promise<void> };
   /** Wall clock in ms since the epoch. */
   now?: () => number;
   /** Uniform random numbers in [0, 1). */

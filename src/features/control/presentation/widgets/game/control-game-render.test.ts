@@ -203,7 +203,7 @@ describe("the frame's drawing", () => {
     const banner = new RecordingCanvas(800, 400);
     game.renderGame(banner);
     expect(filledRects(banner).at(-1)).toMatchObject({ x: 0, y: 0, w: 800, h: 28 });
-    expect(banner.ops("drawText").at(-1)!.args[0]).toBe("Server restart: 5 min");
+    expect(banner.ops("drawText").at(-1)!.args[0]).toBe("Server restart - Restart in 5 min");
   });
 });
 

@@ -136,7 +136,7 @@ describe("death", () => {
     ["local", "set"],
     ["online", "set"],
   ] as const)(
-    "a hero in %s play whose lives ran out (%s) regains none, by time or healing buff",
+    "a hero in %s play whose lives ran out (%s) regains none, by time or healing buff; only a local one falls",
     async (mode, how) => {
       const gateway = mode === "online" ? FakeGateway.online("me") : new FakeGateway();
       const game = await loadedGame(testCharacter("Earthcaller"), { gateway });
@@ -151,21 +151,27 @@ describe("death", () => {
       hero.isBuffActive = true;
       hero.thirdActionBuffRemaining = 4.5;
       const healths = run(game, 12, 0.05);
-      expect(game.isPlayerDead).toBe(true);
+      expect(game.isPlayerDead).toBe(mode === "local");
       expect(Math.max(...healths)).toBe(0);
       expect(gateway.heals).toEqual([]);
     },
   );
 
-  it("online drops the own earth binding entries on death", async () => {
+  it("online falls only by the own player_died, and drops the own earth binding entries then", async () => {
     const game = await loadedGame(testCharacter("Knight"), { gateway: FakeGateway.online("me") });
+    const deaths: string[] = [];
+    game.onPlayerDied = () => deaths.push("died");
     game.earthBindingActive.set("me", true).set("other", true);
     game.earthBindingPosition.set("me", new Vec2()).set("other", new Vec2());
     game.health = 0;
     game.update(0.01);
-    expect([[...game.earthBindingActive.keys()], [...game.earthBindingPosition.keys()]]).toEqual([
+    expect([game.isPlayerDead, game.earthBindingActive.size]).toEqual([false, 2]);
+    game._handlePlayerDied({ type: "player_died", playerId: "me" });
+    game.update(0.01);
+    expect([[...game.earthBindingActive.keys()], [...game.earthBindingPosition.keys()], deaths]).toEqual([
       ["other"],
       ["other"],
+      ["died"],
     ]);
   });
 });
@@ -267,9 +273,33 @@ describe("earth bindings and own drops", () => {
     const gateway = FakeGateway.online("me");
     const game = await loadedGame(testCharacter("Knight"), { gateway });
     const at = (dx: number) => game.player!.position.add(new Vec2(dx, 0));
-    game.serverDrops.set("near", new ServerDropComponent("near", "me", at(40)));
-    game.serverDrops.set("far", new ServerDropComponent("far", "me", at(43)));
-    game.serverDrops.set("theirs", new ServerDropComponent("theirs", "you", at(0)));
+    game.serverDrops.set(
+      "near",
+      new ServerDropComponent({
+        dropId: "near",
+        ownerPlayerId: "me",
+        despawnAt: Number.MAX_SAFE_INTEGER,
+        position: at(40),
+      }),
+    );
+    game.serverDrops.set(
+      "far",
+      new ServerDropComponent({
+        dropId: "far",
+        ownerPlayerId: "me",
+        despawnAt: Number.MAX_SAFE_INTEGER,
+        position: at(43),
+      }),
+    );
+    game.serverDrops.set(
+      "theirs",
+      new ServerDropComponent({
+        dropId: "theirs",
+        ownerPlayerId: "you",
+        despawnAt: Number.MAX_SAFE_INTEGER,
+        position: at(0),
+      }),
+    );
     for (let i = 0; i < 5; i++) game.update(0.02);
     expect(gateway.pickups).toEqual(["near"]);
     gateway.gameMode = "local";

@@ -1,4 +1,5 @@
 import type { RecordBoxStore } from "@core/data/record-box";
+import { AudioService } from "@core/services/audio-service";
 import type { PlayerCharacter } from "@features/character/data/player-character";
 import { currentPlayerMaxLives } from "@features/control/data/level-system";
 import type { MarkType } from "@features/marks/data/mark-type";
@@ -14,8 +15,10 @@ import type { DynamicJoystickComponent } from "../input/dynamic-joystick-compone
 import type { InputHandler } from "../input/input-handler";
 import { _VirtualJoystickComponent } from "../input/virtual-joystick-component";
 import type { MapRenderer } from "../map/map-renderer";
+import { type EldersRageVfx, startEldersRageVfx } from "../online/elders-rage-vfx";
 import { HeldStateReport } from "../online/held-state-report";
-import type { OtherPlayerComponent, ServerDropComponent } from "../online/server-entities";
+import type { ServerDropComponent } from "../online/server-drop-component";
+import type { OtherPlayerComponent } from "../online/server-entities";
 import type { ProjectileSpawn } from "../projectiles/projectile-spawn";
 import {
   advanceThinkfast,
@@ -36,8 +39,16 @@ import { grantKillExperience, LocalBosses } from "./local-world/local-bosses";
 import * as earthBindings from "./online/earth-bindings";
 import * as enemyResults from "./online/enemy-results";
 import { handleEnemyStateUpdate, isWithinExpandedView } from "./online/enemy-state";
+import { handleMarkDropRemoved, handleMarkDropSpawned } from "./online/mark-drops";
 import { OnlineSession } from "./online/online-session";
 import { OtherPlayers } from "./online/other-players";
+import {
+  applyEnemyShotEffect,
+  handleActiveMapChanged,
+  handlePlayerDied,
+  handlePlayerHealthUpdate,
+  onMarkProgressUpdate,
+} from "./online/own-player-events";
 import { disconnectFromMultiplayer, reportPlayerPosition, reportWorldState } from "./online/position-reports";
 import { handleProjectilePositionUpdate, handleProjectileSpawned } from "./online/projectile-spawned";
 import { REMEMBERED_ENDED_IDS, RecentIds, removeServerProjectile } from "./online/server-projectiles";
@@ -130,7 +141,7 @@ export class ControlGame extends SceneGame {
   readonly earthBindingPosition = new Map<string, Vec2>();
   /** The own binding goes out when it starts or ends and every 0.5 s while it holds. */
   private readonly earthBindingReport = new HeldStateReport();
-  readonly eldersRageVfx = new Map<string, SceneNode>();
+  readonly eldersRageVfx = new Map<string, EldersRageVfx>();
 
   // ---- server entities ----
   readonly serverMinions = new Map<string, SceneNode>();
@@ -169,6 +180,7 @@ export class ControlGame extends SceneGame {
   private readonly saveStore: RecordBoxStore | undefined;
   private readonly now: () => number;
   private readonly random: () => number;
+  private readonly sfx: ControlGameOptions["audio"];
 
   constructor(options: ControlGameOptions) {
     super({ images: options.images, collisionSystem: options.collisionSystem });
@@ -179,6 +191,7 @@ export class ControlGame extends SceneGame {
     this.saveStore = options.saveStore;
     this.now = options.now ?? Date.now;
     this.random = options.random ?? Math.random;
+    this.sfx = options.audio;
     this.loading = new GameLoading(this, {
       mapRenderer: options.mapRenderer ?? {},
       inputHandlers: options.inputHandlers === undefined ? savedSchemeInputHandler : options.inputHandlers,
@@ -191,6 +204,10 @@ export class ControlGame extends SceneGame {
 
   get worldSize(): Vec2 {
     return worldSize();
+  }
+
+  private audio(): { playSfx(path: string): Promise<void> } {
+    return this.sfx ?? AudioService.instance;
   }
 
   /** The floating touch joystick; made by loading. */
@@ -313,8 +330,50 @@ export class ControlGame extends SceneGame {
     handleMultiplayerUpdate(this, update, this.saveStore);
   }
 
-  /** A mark's new level and progress, after the update handler has seen the event; not stored here yet. */
-  _onMarkProgressUpdate(_update: JsonMap): void {}
+  /** A mark's new level and progress, after the update handler has seen the event: stored again, not waited for. */
+  _onMarkProgressUpdate(update: JsonMap): void {
+    onMarkProgressUpdate(this, update, this.saveStore);
+  }
+
+  /** The server's lives of the own hero, within 0 and the maximum; a loss the hero negates is ignored. */
+  _handlePlayerHealthUpdate(update: JsonMap): void {
+    handlePlayerHealthUpdate(this, update);
+  }
+
+  /** Another player's node leaves; the own hero falls, once. */
+  _handlePlayerDied(update: JsonMap): void {
+    handlePlayerDied(this, update);
+  }
+
+  /** The stun or slow of an enemy shot that hit the own hero, with its mark above the hero. */
+  _applyEnemyShotEffect(update: JsonMap): void {
+    applyEnemyShotEffect(this, update, this.now());
+  }
+
+  /** The map renderer loads the server's active map. */
+  _handleActiveMapChanged(update: JsonMap): void {
+    handleActiveMapChanged(this, update);
+  }
+
+  /** A mark drop placed by the server, with the drop sound. */
+  _handleMarkDropSpawned(update: JsonMap): void {
+    handleMarkDropSpawned(this, update, { now: this.now, playSfx: (path) => this.audio().playSfx(path) });
+  }
+
+  _handleMarkDropRemoved(update: JsonMap): void {
+    handleMarkDropRemoved(this, update);
+  }
+
+  /** Elder's Rage circling a player (the own hero or another); one effect per player at a time. */
+  _startEldersRageVfx(playerId: string, durationMs: number, startAngle: number): void {
+    startEldersRageVfx(this, playerId, durationMs, startAngle);
+  }
+
+  /** The node an Elder's Rage effect circles: the own hero for the own id, else that player's node. */
+  eldersRageTarget(playerId: string): BaseClassComponent | OtherPlayerComponent | null {
+    if (playerId === this.gateway.playerId) return this.player;
+    return this.otherPlayers.get(playerId) ?? null;
+  }
 
   /** Applies a world state: the own hero's correction and the other players' departures and arrivals. */
   _handleWorldStateUpdate(worldState: JsonMap): Promise<void> {

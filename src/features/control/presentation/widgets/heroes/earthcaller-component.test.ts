@@ -293,7 +293,7 @@ describe("the earth binding", () => {
     const t = await earthcallerGame(RecordingGateway.online("p-5"));
     t.hero.activateThirdAction();
     t.frames(1, 0.1);
-    t.game.health = 0;
+    t.game._handlePlayerDied({ type: "player_died", playerId: "p-5" });
     t.frames(1, 0.1);
     t.gateway.actions.length = 0;
     t.frames(20, 0.1);

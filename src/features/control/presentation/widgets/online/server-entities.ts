@@ -3,19 +3,7 @@ import { AnchorPoint, PlacedNode } from "@platform/engine";
 import type { Vec2 } from "@platform/math/vec2";
 
 export { OtherPlayerComponent } from "./other-player-component";
-
-/** A mark drop lying in the world, owned by one player. */
-export class ServerDropComponent extends PlacedNode {
-  static override readonly typeName: string = "ServerDropComponent";
-
-  constructor(
-    readonly dropId: string,
-    readonly ownerPlayerId: string,
-    position: Vec2,
-  ) {
-    super({ position, anchor: AnchorPoint.center });
-  }
-}
+export { ServerDropComponent } from "./server-drop-component";
 
 /** The family of server-driven bosses that draw a boss bar while the server marks them in aggro. */
 export abstract class BaseMultiplayerBoss extends PlacedNode {

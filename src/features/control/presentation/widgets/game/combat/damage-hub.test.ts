@@ -162,16 +162,17 @@ describe("a hit on the player", () => {
     expect([game.health, game.isPlayerDead, died.mock.calls.length]).toEqual([after, true, 1]);
   });
 
-  it("drops the own earth binding when it ends the hero online", async () => {
-    const gateway = CombatGateway.online("me");
-    const game = await gameOf("Earthcaller", gateway);
-    game.earthBindingActive.set("me", true).set("other", true);
-    game.earthBindingPosition.set("me", new Vec2()).set("other", new Vec2());
+  it("online empties the hearts but ends nothing: the hero falls by the server's word", async () => {
+    const died = vi.fn();
+    const game = await gameOf("Earthcaller", CombatGateway.online("me"), { onPlayerDied: died });
+    game.earthBindingActive.set("me", true);
     game.health = 1;
     game.hitPlayer();
-    expect([[...game.earthBindingActive.keys()], [...game.earthBindingPosition.keys()]]).toEqual([
-      ["other"],
-      ["other"],
+    expect([game.health, game.isPlayerDead, died.mock.calls.length, game.earthBindingActive.size]).toEqual([
+      0,
+      false,
+      0,
+      1,
     ]);
   });
 });

@@ -3,6 +3,7 @@ import { DailyQuestsRepository } from "@features/quests/data/daily-quests-reposi
 import { QuestType } from "@features/quests/data/quest-type";
 import type { SceneNode } from "@platform/engine";
 import type { ControlGame } from "../control-game";
+import { fallHero } from "../lives/lives-steps";
 import { enemyIdentity, hasDamageSurface, isElderDragon } from "./enemy-kinds";
 
 /** Seconds without regeneration after a hit. */
@@ -36,7 +37,7 @@ export function handleEnemyDamage(game: ControlGame, enemy: SceneNode, amount: n
 /**
  * One hit of half a heart on the local hero, whatever attacked. Nothing during a PvP battle (hits
  * arrive as PvP damage there), when the hero turns it away (the Knight's shield wall, the
- * Samurai's fokus), or after death. The hit that empties the hearts ends the hero once.
+ * Samurai's fokus), or after death. In local play the hit that empties the hearts ends the hero once.
  */
 export function hitPlayer(game: ControlGame): void {
   const hero = game.player;
@@ -47,13 +48,6 @@ export function hitPlayer(game: ControlGame): void {
     game.regenDelay = REGEN_DELAY_AFTER_HIT;
     game.regenTimer = 0;
   }
-  if (game.health <= 0 && !game.isPlayerDead) {
-    game.isPlayerDead = true;
-    const id = game.gateway.playerId;
-    if (game.gateway.gameMode === GameMode.online && id !== undefined) {
-      game.earthBindingActive.delete(id);
-      game.earthBindingPosition.delete(id);
-    }
-    game.onPlayerDied();
-  }
+  // Online the hero falls only by the server's "player_died".
+  if (game.health <= 0 && !game.isPlayerDead && !game.isMultiplayer) fallHero(game);
 }

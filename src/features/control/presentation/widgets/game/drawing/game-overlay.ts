@@ -1,5 +1,6 @@
 import type { DrawCanvas, TextStyle } from "@platform/draw/canvas";
 import { PaintSettings } from "@platform/draw/paint";
+import { TextBlockPainter } from "@platform/draw/text-block";
 import { ParticleBurst, ParticleNode } from "@platform/engine";
 import { Vec2 } from "@platform/math/vec2";
 import { BaseMultiplayerBoss } from "../../online/server-entities";
@@ -20,8 +21,9 @@ const LEVEL_TEXT: TextStyle = {
   fontFamily: "Uncial Antiqua",
   fontWeight: 700,
 };
-const BANNER_PAINT = PaintSettings.fill(0xccb71c1c);
-const BANNER_TEXT: TextStyle = { color: 0xffffffff, fontSize: 12, fontWeight: 700 };
+const BANNER_FILL = PaintSettings.fill(0xb4141414);
+const BANNER_OUTLINE = PaintSettings.stroke(0xffffffff, 1);
+const BANNER_TEXT: TextStyle = { color: 0xffffffff, fontSize: 14, fontWeight: 600 };
 const LEVEL_UP_PARTICLE = 0xb4ffff00;
 
 /** After the scene: the hero's hearts and experience bar, the fighting bosses' bars, the restart banner. */
@@ -77,16 +79,29 @@ export function drawPixelHeart(canvas: DrawCanvas, x: number, y: number, fill: n
   }
 }
 
+/** The banner's text at `nowMs`, or null; 5 s after the announced instant the notice is cleared. */
+export function restartBannerText(game: ControlGame, nowMs: number): string | null {
+  const at = game.restartTimeMs;
+  if (at === null) return null;
+  const remaining = at - nowMs;
+  if (remaining < -4999) {
+    game.restartTimeMs = null;
+    game.restartLabel = null;
+    return null;
+  }
+  const minutes = remaining <= 0 ? 0 : Math.ceil(remaining / 60000);
+  return `${game.restartLabel ?? ""} - Restart in ${minutes} min`;
+}
+
 /** While a server restart is announced: a 28-pixel bar across the top with the minutes left. */
 export function renderServerRestartBanner(game: ControlGame, canvas: DrawCanvas, nowMs: number): void {
-  const at = game.restartTimeMs;
-  if (at === null) return;
-  const minutes = Math.max(0, Math.ceil((at - nowMs) / 60000));
+  const text = restartBannerText(game, nowMs);
+  if (text === null) return;
   const width = game.viewport.width;
-  canvas.drawRect(0, 0, width, BANNER_HEIGHT, BANNER_PAINT);
-  const label = `${game.restartLabel ?? "Server restart"}: ${minutes} min`;
-  const m = canvas.measureText(label, BANNER_TEXT);
-  canvas.drawText(label, (width - m.width) / 2, (BANNER_HEIGHT - m.height) / 2, BANNER_TEXT);
+  canvas.drawRect(0, 0, width, BANNER_HEIGHT, BANNER_FILL);
+  canvas.drawRect(0, 0, width, BANNER_HEIGHT, BANNER_OUTLINE);
+  const block = new TextBlockPainter(text, BANNER_TEXT).layout(canvas, width - 16);
+  block.paint(canvas, (width - block.width) / 2, (BANNER_HEIGHT - block.height) / 2);
 }
 
 /** A burst of 50 yellow particles at the hero's present position, falling to the lower right. */

@@ -34,7 +34,7 @@ export function updateFrame(game: ControlGame, dt: number, parts: FrameParts): v
   deathStep(game);
   parts.localBosses.respawnStep(dt);
   earthBindingReportStep(game, parts.earthBindingReport, dt);
-  dropPickupStep(game);
+  dropPickupStep(game, parts.now());
 }
 
 function heroStep(game: ControlGame, dt: number, joystick: DynamicJoystickComponent | null): void {

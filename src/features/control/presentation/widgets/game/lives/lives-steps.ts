@@ -48,9 +48,17 @@ export function buffHealStep(game: ControlGame, dt: number): void {
   }
 }
 
-/** The first frame without lives ends the hero, once; online its own earth binding goes with it. */
+/**
+ * In local play the first frame without lives ends the hero, once. An online hero falls only by
+ * the server's "player_died".
+ */
 export function deathStep(game: ControlGame): void {
-  if (game.isPlayerDead || game.health > 0) return;
+  if (game.isPlayerDead || game.health > 0 || game.isMultiplayer) return;
+  fallHero(game);
+}
+
+/** The hero falls for good: the flag is set, online its own earth binding goes, and the screen is told. */
+export function fallHero(game: ControlGame): void {
   game.isPlayerDead = true;
   const id = game.gateway.playerId;
   if (game.gateway.gameMode === GameMode.online && id !== undefined) {

@@ -1,10 +1,15 @@
 import { GameMode } from "@features/multiplayer/services/connection-status";
 import type { ControlGame } from "../control-game";
+import { removeOverdueDrops } from "./mark-drops";
 
 const DROP_PICKUP_RADIUS = 42;
 
-/** Online: a pickup request, once, for each of the player's own mark drops within reach of the hero. */
-export function dropPickupStep(game: ControlGame): void {
+/**
+ * Online: a pickup request, once, for each of the player's own mark drops within reach of the
+ * hero. Drops long past their despawn time go first.
+ */
+export function dropPickupStep(game: ControlGame, nowMs: number): void {
+  removeOverdueDrops(game, nowMs);
   if (game.gateway.gameMode !== GameMode.online || game.serverDrops.size === 0) return;
   const id = game.gateway.playerId;
   const hero = game.player;

@@ -32,6 +32,15 @@ afterEach(async () => {
 
 type Event = Record<string, unknown>;
 
+const DROP = {
+  markType: "orbit",
+  ownerPlayerId: "me",
+  ownerName: "Ann",
+  position: { x: 6400, y: 5800 },
+  spawnedAt: 1_700_000_000_000,
+  despawnAt: 1_700_000_060_000,
+};
+
 /** An online Knight game of "me" at (6400, 5900) that shows the player "p1", a Samurai at (6500, 5900). */
 async function online(options: { store?: boolean } = {}) {
   if (options.store) {
@@ -112,6 +121,28 @@ describe("the routing table", () => {
     ],
     ["devour_healing", { playerId: "me", newHealth: 3, healingAmount: 2 }, (t) => t.game.health, 3],
     ["mark_awarded", { dropId: "d1", markType: "devour" }, (t) => t.awarded, [["d1", MarkType.devour]]],
+    [
+      "enemy_projectile_hit_player",
+      { playerId: "me", projectileType: "grey_trex_stun" },
+      (t) => t.game.stunnedUntil - t.clock.ms,
+      1000,
+    ],
+    [
+      "enemy_projectile_hit_player",
+      { playerId: "other", projectileId: "held" },
+      (t) => [t.game.serverProjectiles.size, t.game.stunnedUntil],
+      [0, 0],
+    ],
+    [
+      "enemy_state_update",
+      { enemyState: { minions: [{ id: "m1", type: "slime", position: { x: 1, y: 2 } }] } },
+      (t) => t.game.serverMinions.get("m1")?.typeName,
+      "ServerMinionComponent",
+    ],
+    ["player_died", { playerId: "p1" }, (t) => t.game.otherPlayers.has("p1"), false],
+    ["player_health_update", { playerId: "me", health: 3, maxHealth: 10 }, (t) => t.game.health, 3],
+    ["active_map_changed", { activeMap: "no_such_map" }, (t) => t.game.background.activeMap, "no_such_map"],
+    ["mark_drop_spawned", { ...DROP, dropId: "d9" }, (t) => [...t.game.serverDrops.keys()], ["d9"]],
   ];
 
   it.each(rows)("%s reaches its handler", async (type, fields, read, expected) => {
@@ -138,24 +169,12 @@ describe("the routing table", () => {
     });
     const before = snapshot();
     const types = [
-      "enemy_state_update",
-      "enemy_projectile_hit_player",
-      "player_died",
-      "player_health_update",
-      "enemy_damage_result",
-      "enemy_damaged",
-      "bleed_debuff",
       "battle_request",
       "battle_response",
       "battle_countdown_started",
       "battle_started",
       "battle_ended",
       "pvp_damage",
-      "boss_combat_event",
-      "enemy_defeated",
-      "active_map_changed",
-      "mark_drop_spawned",
-      "mark_drop_removed",
       "debug_drop_rate_changed",
       "server_restart",
       "no_such_type",

@@ -81,9 +81,15 @@ export const UPDATE_ROWS: readonly (readonly [readonly string[], UpdateHandler])
   [["enemy_state_update"], enemyStateUpdate],
   [["projectile_spawned"], projectileSpawned],
   [["projectile_position_update"], (game, update) => game._handleProjectilePositionUpdate(update)],
-  [["enemy_projectile_hit_player"], (game, update) => game._handleEnemyProjectileHitPlayer(update)],
-  [["player_died"], ignore],
-  [["player_health_update"], ignore],
+  [
+    ["enemy_projectile_hit_player"],
+    (game, update) => {
+      game._handleEnemyProjectileHitPlayer(update);
+      game._applyEnemyShotEffect(update);
+    },
+  ],
+  [["player_died"], (game, update) => game._handlePlayerDied(update)],
+  [["player_health_update"], (game, update) => game._handlePlayerHealthUpdate(update)],
   // The restart banner has a listener of its own.
   [["server_restart_warning"], ignore],
   [["server_restart"], ignore],
@@ -103,9 +109,9 @@ export const UPDATE_ROWS: readonly (readonly [readonly string[], UpdateHandler])
   ],
   [["boss_combat_event"], (game, update) => game._handleBossCombatEvent(update)],
   [["enemy_defeated"], (game, update) => game._handleEnemyDefeated(update)],
-  [["active_map_changed"], ignore],
-  [["mark_drop_spawned"], ignore],
-  [["mark_drop_removed"], ignore],
+  [["active_map_changed"], (game, update) => game._handleActiveMapChanged(update)],
+  [["mark_drop_spawned"], (game, update) => game._handleMarkDropSpawned(update)],
+  [["mark_drop_removed"], (game, update) => game._handleMarkDropRemoved(update)],
   [["debug_drop_rate_changed"], ignore],
   [["lifeline_activated"], handleLifelineActivated],
   [["devour_healing"], (game, update) => handleDevourHealing(game, update)],
