@@ -4,6 +4,7 @@ import { exposeTestHook } from "@platform/router/test-hook";
 import { ControlScheme } from "../services/control-scheme-service";
 import { Slime } from "../widgets/enemies/slime";
 import { StunStarsEffect } from "../widgets/enemies/status-effects";
+import { serverEnemiesState } from "../widgets/game/online/enemy-state";
 import { otherPlayersState } from "../widgets/game/online/other-players";
 import { MarkPickupToast } from "../widgets/ui/mark-pickup-toast";
 import { hudRenderCounts } from "../widgets/ui/render-count";
@@ -72,7 +73,13 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
         })),
         stunned: Date.now() < game.stunnedUntil,
         stunStars: game.world.childrenOfType(StunStarsEffect).length,
+        serverEnemies: serverEnemiesState(game),
       };
+    },
+    /** Sets the hero's experience within its level, as if earned before. */
+    setExp: (exp: number) => {
+      const levels = game.player?.levelSystem;
+      if (levels !== undefined) levels.exp = exp;
     },
     /** A Slime of no group placed that far from the hero. */
     placeSlime: (dx: number, dy: number) => {

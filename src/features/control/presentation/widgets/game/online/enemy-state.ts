@@ -264,3 +264,27 @@ export function handleEnemyStateUpdate(game: ControlGame, state: JsonMap | null 
   const bosses = listOf(game, state.bosses, "bosses", MAX_BOSSES);
   if (bosses !== null) mirrorBosses(game, bosses);
 }
+
+/** The mirrored minions and bosses as browser tests read them. */
+export function serverEnemiesState(game: ControlGame) {
+  const shown = (kind: string, [id, node]: [string, SceneNode]) => {
+    const at = (node as Partial<MirroredBoss>).position;
+    return {
+      kind,
+      id,
+      type: (node as { type?: unknown }).type ?? null,
+      at: at === undefined ? null : [at.x, at.y],
+      attached: isAttached(node),
+      mounted: node.isMounted,
+      health: (node as { health?: unknown }).health ?? null,
+      animated: node instanceof ServerMinionComponent && node.animation !== null,
+    };
+  };
+  return {
+    view: game.camera.visibleWorldRect(),
+    enemies: [
+      ...[...game.serverMinions].map((e) => shown("minion", e)),
+      ...[...game.serverBosses].map((e) => shown("boss", e)),
+    ],
+  };
+}
