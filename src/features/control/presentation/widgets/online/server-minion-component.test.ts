@@ -11,6 +11,7 @@ const AT = new Vec2(500, 500);
 
 async function placed(type: string, failingImages: string[] = []) {
   const w = await minionWorld({ heroAt: new Vec2(5000, 5000), failingImages });
+  w.game.camera.viewfinder.position.setFrom(AT);
   const minion = await w.place(new ServerMinionComponent("m1", AT, type));
   return { w, minion };
 }
@@ -62,6 +63,19 @@ describe("a server minion's looks", () => {
       expect(JSON.stringify(circle.args[3])).toContain(String(color));
     },
   );
+
+  it("draws nothing while wholly off the screen, though it stays in the world", async () => {
+    const { w, minion } = await placed("cyclope");
+    const drawn = () => {
+      const canvas = new RecordingCanvas();
+      minion.render(canvas);
+      return canvas.opNames(true).length > 0;
+    };
+    w.game.camera.viewfinder.position.set(AT.x + 400 + 40 - 1, AT.y);
+    const edge = drawn();
+    w.game.camera.viewfinder.position.set(AT.x + 400 + 41, AT.y);
+    expect([edge, drawn(), minion.isMounted]).toEqual([true, false, true]);
+  });
 });
 
 describe("a server minion's hit reaction", () => {

@@ -8,6 +8,7 @@ import {
   CircleCollider,
   FrameAnimation,
   SpriteRegion,
+  type WorldRect,
 } from "@platform/engine";
 import { Vec2 } from "@platform/math/vec2";
 import type { BleedEffect, BleedEffectIcon } from "../enemies/bleed-effect";
@@ -91,6 +92,8 @@ const GUARDIAN_FLASH_COOLDOWN = 3;
 const RED = 0xfff44336;
 const ORANGE = 0xffff5100;
 const BLEED_ICON_SIZE = 16;
+
+const VIEW: WorldRect = { left: 0, top: 0, right: 0, bottom: 0 };
 
 interface TimedFrame extends AnimationFrame {
   duration: number;
@@ -245,7 +248,18 @@ export class ServerMinionComponent extends AnimatedSpriteNode implements EnemyCo
     }
   }
 
+  private isOnScreen(): boolean {
+    const game = this.owningGame;
+    if (game === null) return true;
+    const view = game.camera.visibleWorldRect(VIEW);
+    const r = this.width;
+    const { x, y } = this.position;
+    return x + r >= view.left && x - r <= view.right && y + r >= view.top && y - r <= view.bottom;
+  }
+
   override render(canvas: DrawCanvas): void {
+    // Held in the world well beyond the screen: the collider child keeps the engine from culling it.
+    if (!this.isOnScreen()) return;
     const box = { x: 0, y: 0, w: this.width, h: this.height };
     const red = this.isFlashing && SPRITE_REACTION_TYPES.has(this.type);
     const orange = this.isGuardianFlashing && this.type === GUARDIAN_MINION;
