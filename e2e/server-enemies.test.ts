@@ -100,6 +100,8 @@ describe("server minions in the browser", () => {
     await page.getByTestId("character-page").getByRole("button", { name: "Join World" }).click();
     await page.getByTestId("control-game-page").waitFor();
     await expect.poll(async () => (await gameState(page)).loaded, POLL).toBe(true);
+    // The login's world state may still move the hero a few frames after loading.
+    await waitFrames(page, 20);
     const start = await gameState(page);
     const world = server.world;
     const player = world.player(start.playerId!)!;
