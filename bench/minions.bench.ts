@@ -2,8 +2,9 @@
 // a hero who stands among them (kept alive so that the shots keep coming), with their shots in
 // flight; the game object's update + render per frame as JS time, and with the canvas made to
 // finish its drawing (raster). Baseline: the same world with only its own 24 minions. A second
-// case: the own minions and three local bosses engaged around the hero in their three phases, with
-// their fans, stomps and summoned Slimes in flight (the Peeker stands in for a boss not yet made).
+// case: the own minions and the three local bosses (Peeker, Stickler, Tengu) engaged around the
+// hero in their three phases, with their shots, stomps, mines, strikes, feathers and summoned
+// Slimes in flight.
 import type { Page } from "playwright-core";
 import { openBenchPage } from "./browser";
 import { median, report } from "./lib";
@@ -14,9 +15,10 @@ const OWN_MINIONS = 24;
 interface Scene {
   minions: number;
   shots: number;
-  /** The bosses' type names, the stomp waves and summoned Slimes in the world when measured. */
+  /** The bosses' type names, the stomp waves, other boss attacks and summoned Slimes in the world when measured. */
   bosses: string[];
   stomps: number;
+  attacks: number;
   summoned: number;
   /** Median ms per frame: update + render (JS), update alone, and update + render with raster. */
   js: number;
@@ -43,7 +45,13 @@ async function measure(page: Page, base: string, minions: number, bosses = 0): P
   await page.evaluate(() => window.__minions!.run(0.05));
   const seen = await page.evaluate(() => {
     const s = window.__minions!.state();
-    return { shots: s.shots.length, bosses: s.bosses, stomps: s.stomps, summoned: s.summoned };
+    return {
+      shots: s.shots.length,
+      bosses: s.bosses,
+      stomps: s.stomps,
+      attacks: s.bossAttacks,
+      summoned: s.summoned,
+    };
   });
   if (seen.bosses.some((b) => !b.aggro)) throw new Error("a boss is not engaged");
   const run = (frames: number, flush: boolean) =>
@@ -64,6 +72,7 @@ async function measure(page: Page, base: string, minions: number, bosses = 0): P
     shots: seen.shots,
     bosses: seen.bosses.map((b) => b.type),
     stomps: seen.stomps,
+    attacks: seen.attacks,
     summoned: seen.summoned,
     js: median(total(js)),
     update: median(js.updateMs),
@@ -99,7 +108,7 @@ try {
     baseline: { name, value: own.raster },
   });
   const fight = await measure(page, base, OWN_MINIONS, 3);
-  const bosses = `bosses=${fight.bosses.join("+")},minions=${fight.minions}+${fight.summoned},shots=${fight.shots},stomps=${fight.stomps}`;
+  const bosses = `bosses=${fight.bosses.join("+")},minions=${fight.minions}+${fight.summoned},shots=${fight.shots},stomps=${fight.stomps},attacks=${fight.attacks}`;
   report({
     area: "minions",
     case: `${bosses},update+render-js`,

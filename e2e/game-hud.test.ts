@@ -19,6 +19,7 @@ interface GameHook {
   grantKills(count: number): void;
   kill(): void;
   moveHero(x: number, y: number): void;
+  killBoss(slot: "peeker" | "sticklerBoss" | "tenguBoss"): boolean;
   setRespawnTimer(slot: "peeker" | "sticklerBoss" | "tenguBoss", seconds: number): void;
   awardMark(dropId: string, markIndex: number): void;
 }
@@ -150,12 +151,16 @@ describe("the in-game HUD in the browser", () => {
     await expect.poll(() => countColour(page, red), POLL).toBeGreaterThan(20);
     await shot(page, "minimap-slimes");
 
-    // a boss gone from the world: grey at its spawn point, with minutes and then seconds left
-    await page.evaluate(() => {
+    // the live Peeker killed: once its death is over it leaves the world and its 180-s countdown starts
+    const killed = await page.evaluate(() => {
       const game = window.__vantrethGame!;
       game.moveHero(7000, 5800);
-      game.setRespawnTimer("peeker", 61.5);
+      return game.killBoss("peeker");
     });
+    expect(killed).toBe(true);
+    await page.waitForFunction(() => window.__vantrethGame!.state().respawnTimers[0]! > 170);
+    // a boss gone from the world: grey at its spawn point, with minutes and then seconds left
+    await page.evaluate(() => window.__vantrethGame!.setRespawnTimer("peeker", 61.5));
     await waitFrames(page, 3);
     const spawn = await onMiniMap(page, PEEKER_SPAWN);
     const grey = { r: 0x9e, g: 0x9e, b: 0x9e };

@@ -166,8 +166,11 @@ describe("the Peeker in a local game", () => {
     expect(near(blinking(...BAR_BORDER), BLACK)).toBe(false);
 
     // 4 s after the killing hit it leaves: 50 experience, and its 180-s respawn starts. Its Slimes stay.
+    // (The test froze the game some frames after the killing hit: its death timer tells how long is left.)
     const before = await state(page);
-    await page.evaluate(() => window.__gameLocal!.run(3.6));
+    const left = before.bosses.peeker!.deathTimer;
+    expect(left).toBeGreaterThan(3.2);
+    await page.evaluate((t) => window.__gameLocal!.run(t - 0.1), left);
     const still = await state(page);
     expect([still.bosses.peeker!.mounted, still.bosses.exp, still.bosses.respawn]).toEqual([
       true,

@@ -94,7 +94,19 @@ describe("the practice world in the browser", () => {
     // The hero stands where the login's world state puts it on the server's map (3200 px square):
     // its reports reach the other player, first where it stands, then as it walks.
     // The world state is applied once the game has loaded, a few frames after the screen opens.
-    await expect.poll(async () => (await gameState(page))?.hero, POLL).toEqual([1600, 1600]);
+    // The hero then stands where the login's state puts it, or where the game starts its hero when
+    // the game's first position report reached the server before that state was applied (the
+    // server takes the report, and its next state agrees with it).
+    const placements = [
+      [1600, 1600],
+      [1600, 1100],
+    ];
+    await expect
+      .poll(async () => {
+        const at = `${(await gameState(page))?.hero}`;
+        return placements.some((p) => `${p}` === at);
+      }, POLL)
+      .toBe(true);
     const hero = (await gameState(page))!.hero!;
     const reported = (x: number) => (m: JsonObject) =>
       m.playerId === heroId && (m.position as { x: number }).x > x;

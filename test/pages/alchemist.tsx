@@ -2,24 +2,12 @@
 // moved far from the minion groups, its counters come from the query ("up=name:count,..."),
 // Slimes are placed beside it on request, hits on the hero are only counted, its hearts can be set
 // with regeneration off, and every change of the hearts is logged with the game time.
-import { PlayerCharacter } from "@features/character/data/player-character";
 import { Slime } from "@features/control/presentation/widgets/enemies/slime";
-import { ControlGame } from "@features/control/presentation/widgets/game/control-game";
 import { AlchemistComponent } from "@features/control/presentation/widgets/heroes/alchemist-component";
 import { PotionAreaComponent } from "@features/control/presentation/widgets/projectiles/potion-area-component";
 import { PotionProjectile } from "@features/control/presentation/widgets/projectiles/potion-projectile";
 import { PotionStorm } from "@features/control/presentation/widgets/projectiles/potion-storm";
-import { GameView } from "@platform/engine";
-import { Vec2 } from "@platform/math/vec2";
-import { loadFonts } from "@platform/ui/fonts";
-import { DateTime } from "@vessik/util/date-time";
-import { createRoot } from "react-dom/client";
-import { mouseFeed } from "./combat-probe";
-
-type Pair = [number, number];
-
-/** Far above the world's centre, where no minion group reaches. */
-const HERO_OFFSET = new Vec2(0, -2000);
+import { classPage, type Pair } from "./class-page";
 
 const params = new URLSearchParams(location.search);
 const counters = new Map<string, number>();
@@ -28,70 +16,37 @@ for (const entry of (params.get("up") ?? "").split(",")) {
   if (name && Number.isInteger(Number(count))) counters.set(name, Number(count));
 }
 
-class PageGame extends ControlGame {
-  frozen = false;
-  frames = 0;
-  heroHits = 0;
-  /** Seconds of game time so far. */
-  time = 0;
-  /** [game time, hearts] at the start and at every change. */
-  readonly healthLog: [number, number][] = [];
+/** Seconds of game time so far. */
+let time = 0;
+/** [game time, hearts] at the start and at every change. */
+const healthLog: [number, number][] = [];
 
-  override update(dt: number) {
-    if (this.frozen) return;
-    this.frames++;
-    this.time += dt;
-    super.update(dt);
-    if (this.healthLog.at(-1)?.[1] !== this.health) this.healthLog.push([this.time, this.health]);
-  }
-
-  override hitPlayer(): void {
-    this.heroHits++;
-  }
-}
-
-const character = new PlayerCharacter({
+const page = classPage<AlchemistComponent, Slime>({
   id: "8d2f4b6a-1c3e-4a5b-9d7f-0e1a2b3c4d5e",
-  name: "Tester",
   classType: "Alchemist",
   classUpgrades: counters,
-  createdAt: new DateTime(Date.UTC(2025, 0, 1), 0, false),
+  heroClass: AlchemistComponent,
+  beforeStep: (dt) => {
+    time += dt;
+  },
+  afterStep: () => {
+    const health = page.game.health;
+    if (healthLog.at(-1)?.[1] !== health) healthLog.push([time, health]);
+  },
 });
-const game = new PageGame({ character });
-let ready = false;
-game.onPlayerReady = () => {
-  const hero = game.player;
-  if (hero !== null) hero.position = hero.position.add(HERO_OFFSET);
-  ready = true;
-};
-
-const placed: Slime[] = [];
-
-function screen(p: Vec2): Pair {
-  const s = game.camera.worldToScreen(p);
-  return [s.x, s.y];
-}
-
-function alchemist(): AlchemistComponent | null {
-  const hero = game.player;
-  return hero instanceof AlchemistComponent ? hero : null;
-}
+const { game, screen } = page;
 
 function state() {
-  const hero = alchemist();
-  const world = game.world.children.filter((c) => c.isMounted);
+  const hero = page.hero();
+  const world = page.world();
   return {
-    loaded: game.gameLoaded && ready,
+    loaded: page.loaded(),
     frames: game.frames,
-    time: game.time,
-    input: game.inputHandler
-      ? ((game.inputHandler.constructor as { typeName?: string }).typeName ?? "?")
-      : null,
+    time,
+    input: page.input(),
     hero: hero
       ? {
-          at: [hero.x, hero.y] as Pair,
-          screen: screen(hero.position),
-          spriteMounted: hero.sprite?.isMounted === true,
+          ...page.heroPlace(hero),
           isHealMode: hero.isHealMode,
           attackCooldown: hero.attackCooldown,
           heroPowerCooldown: hero.heroPowerCooldown,
@@ -100,7 +55,7 @@ function state() {
       : null,
     health: game.health,
     maxLives: game.currentPlayerMaxLives,
-    healthLog: game.healthLog,
+    healthLog,
     heroHits: game.heroHits,
     potions: world
       .filter((c): c is PotionProjectile => c instanceof PotionProjectile)
@@ -120,7 +75,7 @@ function state() {
         target: [s.targetPosition.x, s.targetPosition.y] as Pair,
         thrown: s.thrown.filter(Boolean).length,
       })),
-    slimes: placed.map((n) => ({
+    slimes: page.placed.map((n) => ({
       mounted: n.isMounted,
       at: [n.x, n.y] as Pair,
       screen: screen(n.position),
@@ -145,17 +100,9 @@ declare global {
 if (__TEST_BUILD__) {
   window.__alchemist = {
     state,
-    freeze: (on) => {
-      game.frozen = on;
-    },
-    placeSlime: (dx, dy) => {
-      const at = (game.player?.position ?? new Vec2()).add(new Vec2(dx, dy));
-      // A still Slime: its patrol draws a fixed number.
-      const slime = new Slime(at, { random: () => 0.5 });
-      game.world.add(slime).catch(() => {});
-      placed.push(slime);
-      return placed.length - 1;
-    },
+    freeze: page.freeze,
+    // A still Slime: its patrol draws a fixed number.
+    placeSlime: (dx, dy) => page.place(dx, dy, (at) => new Slime(at, { random: () => 0.5 })),
     setHealth: (halfHearts) => {
       game.health = halfHearts;
       game.regenDelay = 1e9;
@@ -163,10 +110,4 @@ if (__TEST_BUILD__) {
   };
 }
 
-void loadFonts().then(() =>
-  createRoot(document.getElementById("root")!).render(
-    <div style={{ width: "100%", height: "100%" }} {...mouseFeed(game)}>
-      <GameView game={game} />
-    </div>,
-  ),
-);
+page.render();

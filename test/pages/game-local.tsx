@@ -12,7 +12,7 @@ import { Vec2 } from "../../src/platform/math/vec2";
 import { loadFonts } from "../../src/platform/ui/fonts";
 import { DateTime } from "../../src/vessik/util/date-time";
 import { bladeState } from "./blade-probe";
-import { bossState, setPeekerHealth } from "./boss-probe";
+import { bossState, setBossHealth, setPeekerHealth } from "./boss-probe";
 import { combatState, mouseFeed, placeSlime } from "./combat-probe";
 import { measureFrames } from "./frame-timer";
 
@@ -71,6 +71,7 @@ declare global {
       run: (seconds: number) => void;
       moveHero: (x: number, y: number) => void;
       setPeekerHealth: (health: number) => void;
+      setBossHealth: (slot: "peeker" | "sticklerBoss" | "tenguBoss", health: number) => void;
     };
   }
 }
@@ -136,6 +137,7 @@ if (__TEST_BUILD__) {
       if (hero !== null) hero.position = new Vec2(x, y);
     },
     setPeekerHealth: (health) => setPeekerHealth(game, health),
+    setBossHealth: (slot, health) => setBossHealth(game, slot, health),
   };
 }
 

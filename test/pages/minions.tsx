@@ -3,11 +3,20 @@
 // "extra=N" adds N more minions in groups around the hero (slime groups of 8 and sprout groups of
 // 4, half of them each); "immortal" keeps the hero's health while counting the hits. The hook
 // moves the hero, kills minions, runs frames at once and reads the minions' state. "bosses=N"
-// (at most 3) puts the app's local bosses (the Peeker for a boss not yet made) in the game's boss
-// fields around the hero, engaged, at full, 60 % and 30 % of their health.
+// (at most 3) puts the app's local bosses (Peeker, Stickler, Tengu) in the game's boss fields
+// around the hero, engaged, at full, 60 % and 30 % of their health.
 import { createRoot } from "react-dom/client";
 import { PlayerCharacter } from "../../src/features/character/data/player-character";
 import { BossStompWave } from "../../src/features/control/presentation/widgets/enemies/attacks/boss-stomp-wave";
+import {
+  SticklerMine,
+  SticklerPursuitProjectile,
+} from "../../src/features/control/presentation/widgets/enemies/attacks/stickler-attacks";
+import {
+  DivinePlumeProjectile,
+  DivinePlumeSplitProjectile,
+  SkyfallStrike,
+} from "../../src/features/control/presentation/widgets/enemies/attacks/tengu-attacks";
 import { GustSprout } from "../../src/features/control/presentation/widgets/enemies/gust-sprout";
 import { LocalBoss } from "../../src/features/control/presentation/widgets/enemies/local-boss";
 import type { LocalBossSlot } from "../../src/features/control/presentation/widgets/enemies/local-boss-component";
@@ -96,7 +105,8 @@ function addBosses(): void {
   const offsets = [new Vec2(-150, 0), new Vec2(150, 0), new Vec2(0, -150)];
   for (let i = 0; i < bossCount; i++) {
     const slot = BOSS_SLOTS[i]!;
-    const make = localBossMakers[slot] ?? localBossMakers.peeker!;
+    const make = localBossMakers[slot];
+    if (make === undefined) continue;
     const at = hero.position.add(offsets[i]!);
     const boss = make(at, at.copy());
     if (boss instanceof LocalBoss) boss.health = Math.round(boss.shape.maxHealth * BOSS_HEALTH[i]!);
@@ -151,6 +161,15 @@ function state() {
       .filter((b) => b !== null)
       .map((b) => ({ type: b.typeName, mounted: b.isMounted, aggro: b.isAggro })),
     stomps: game.world.childrenOfType(BossStompWave).length,
+    /** The Stickler's mines and pursuit shots and the Tengu's strikes and feathers in the world. */
+    bossAttacks: game.world.children.filter(
+      (n) =>
+        n instanceof SticklerMine ||
+        n instanceof SticklerPursuitProjectile ||
+        n instanceof SkyfallStrike ||
+        n instanceof DivinePlumeProjectile ||
+        n instanceof DivinePlumeSplitProjectile,
+    ).length,
     summoned: game.slimes.length,
     seenShots: [...game.seenShots],
   };

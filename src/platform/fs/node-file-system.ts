@@ -1,7 +1,25 @@
-// The file system over `node:fs/promises`, rooted at a directory.
+// The file system over `node:fs`, rooted at a directory.
+//
+// Each call is made at once on this thread, in the call line, rather than through the thread pool:
+// they are short calls on local files (a write only reaches the system's cache; the device is reached
+// by `flush`, which the caller waits for either way), and every thread-pool call costs two thread
+// hand-overs that take longer than most of the calls themselves.
 
-import { constants, writeSync } from "node:fs";
-import { mkdir, type FileHandle as NodeHandle, open, readFile, rename, stat, unlink } from "node:fs/promises";
+import {
+  closeSync,
+  constants,
+  fdatasyncSync,
+  fstatSync,
+  ftruncateSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeSync,
+} from "node:fs";
 import { homedir } from "node:os";
 import { join, resolve } from "node:path";
 import {
@@ -70,7 +88,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   /** Runs `task` in the call line, with its errors turned into `FileSystemError`s. */
-  private run<T>(path: string, task: () => Promise<T>): Promise<T> {
+  private run<T>(path: string, task: () => T | Promise<T>): Promise<T> {
     return this.line.run(async () => {
       try {
         return await task();
@@ -87,56 +105,51 @@ export class NodeFileSystem implements FileSystem {
   }
 
   exists(path: string): Promise<boolean> {
-    return this.run(path, async () => {
+    return this.run(path, () => {
       const file = this.full(filePathNames(path));
-      try {
-        return (await stat(file)).isFile();
-      } catch {
-        return false;
-      }
+      return statSync(file, { throwIfNoEntry: false })?.isFile() ?? false;
     });
   }
 
   createFile(path: string): Promise<void> {
-    return this.run(path, async () => {
-      const handle = await open(this.full(filePathNames(path)), constants.O_WRONLY | constants.O_CREAT);
-      await handle.close();
+    return this.run(path, () => {
+      closeSync(openSync(this.full(filePathNames(path)), constants.O_WRONLY | constants.O_CREAT));
     });
   }
 
   deleteFile(path: string): Promise<void> {
-    return this.run(path, async () => {
+    return this.run(path, () => {
       const file = this.full(filePathNames(path));
       this.checkNotOpen(file, path);
-      if ((await stat(file)).isDirectory()) {
+      if (statSync(file).isDirectory()) {
         throw new FileSystemError("TypeMismatch", `not a file: ${path}`, { path });
       }
-      await unlink(file);
+      unlinkSync(file);
     });
   }
 
   rename(from: string, to: string): Promise<void> {
-    return this.run(from, async () => {
+    return this.run(from, () => {
       const source = this.full(filePathNames(from));
       const target = this.full(filePathNames(to));
       this.checkNotOpen(source, from);
       this.checkNotOpen(target, to);
-      if (!(await stat(source)).isFile()) {
+      if (!statSync(source).isFile()) {
         throw new FileSystemError("TypeMismatch", `not a file: ${from}`, { path: from });
       }
-      await rename(source, target);
+      renameSync(source, target);
     });
   }
 
   readFile(path: string): Promise<Uint8Array> {
-    return this.run(path, async () => {
-      const bytes = await readFile(this.full(filePathNames(path)));
+    return this.run(path, () => {
+      const bytes = readFileSync(this.full(filePathNames(path)));
       return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     });
   }
 
   open(path: string, mode: FileOpenMode): Promise<FileHandle> {
-    return this.run(path, async () => {
+    return this.run(path, () => {
       const names = filePathNames(path);
       const file = this.full(names);
       const flags =
@@ -145,21 +158,18 @@ export class NodeFileSystem implements FileSystem {
           : mode === "append"
             ? constants.O_RDWR | constants.O_CREAT
             : constants.O_RDWR | constants.O_CREAT | constants.O_TRUNC;
-      const handle = await open(file, flags);
+      const fd = openSync(file, flags);
       try {
-        const info = await handle.stat();
+        const info = fstatSync(fd);
         if (!info.isFile()) throw new FileSystemError("TypeMismatch", `not a file: ${path}`, { path });
         this.openCounts.set(file, (this.openCounts.get(file) ?? 0) + 1);
-        return new NodeFileHandle(
-          this,
-          names.join("/"),
-          file,
-          mode,
-          handle,
-          mode === "append" ? info.size : 0,
-        );
+        return new NodeFileHandle(this, names.join("/"), file, mode, fd, mode === "append" ? info.size : 0);
       } catch (error) {
-        await handle.close().catch(() => undefined);
+        try {
+          closeSync(fd);
+        } catch {
+          // The error that made it close is the one to report.
+        }
         throw error;
       }
     });
@@ -178,23 +188,20 @@ export class NodeFileSystem implements FileSystem {
   }
 
   directoryExists(path: string): Promise<boolean> {
-    return this.run(path, async () => {
-      try {
-        return (await stat(this.full(pathNames(path)))).isDirectory();
-      } catch {
-        return false;
-      }
-    });
+    return this.run(
+      path,
+      () => statSync(this.full(pathNames(path)), { throwIfNoEntry: false })?.isDirectory() ?? false,
+    );
   }
 
   createDirectory(path: string): Promise<void> {
-    return this.run(path, async () => {
-      await mkdir(this.full(pathNames(path)), { recursive: true });
+    return this.run(path, () => {
+      mkdirSync(this.full(pathNames(path)), { recursive: true });
     });
   }
 
   /** @internal the call line shared with the handles. */
-  runFor<T>(path: string, task: () => Promise<T>): Promise<T> {
+  runFor<T>(path: string, task: () => T | Promise<T>): Promise<T> {
     return this.run(path, task);
   }
 
@@ -214,80 +221,77 @@ class NodeFileHandle implements FileHandle {
     readonly path: string,
     private readonly file: string,
     readonly mode: FileOpenMode,
-    private readonly handle: NodeHandle,
+    private readonly fd: number,
     private pos: number,
   ) {}
 
-  private run<T>(task: () => Promise<T>): Promise<T> {
-    return this.owner.runFor(this.path, async () => {
+  private run<T>(task: () => T): Promise<T> {
+    return this.owner.runFor(this.path, () => {
       checkOpen(this.closed, this.path);
       return task();
     });
   }
 
   read(buffer: Uint8Array): Promise<number> {
-    return this.run(async () => {
+    return this.run(() => {
       let total = 0;
       while (total < buffer.length) {
-        const { bytesRead } = await this.handle.read(buffer, total, buffer.length - total, this.pos + total);
-        if (bytesRead === 0) break;
-        total += bytesRead;
+        const count = readSync(this.fd, buffer, total, buffer.length - total, this.pos + total);
+        if (count === 0) break;
+        total += count;
       }
       this.pos += total;
       return total;
     });
   }
 
-  // A write only copies the bytes into the system's cache (the device is reached by `flush`), so it is
-  // made at once rather than through the thread pool: one thread hand-over less per append.
   write(bytes: Uint8Array): Promise<void> {
-    return this.run(async () => {
+    return this.run(() => {
       checkWritable(this.mode, this.path);
-      const fd = this.handle.fd;
       let done = 0;
       while (done < bytes.length) {
-        done += writeSync(fd, bytes, done, bytes.length - done, this.pos + done);
+        done += writeSync(this.fd, bytes, done, bytes.length - done, this.pos + done);
       }
       this.pos += done;
     });
   }
 
   position(): Promise<number> {
-    return this.run(async () => this.pos);
+    return this.run(() => this.pos);
   }
 
   setPosition(position: number): Promise<void> {
-    return this.run(async () => {
+    return this.run(() => {
       checkPosition(position, "position");
       this.pos = position;
     });
   }
 
   length(): Promise<number> {
-    return this.run(async () => (await this.handle.stat()).size);
+    return this.run(() => fstatSync(this.fd).size);
   }
 
   truncate(length: number): Promise<void> {
-    return this.run(async () => {
+    return this.run(() => {
       checkWritable(this.mode, this.path);
       checkPosition(length, "length");
-      await this.handle.truncate(length);
+      ftruncateSync(this.fd, length);
     });
   }
 
   // The data and the file's length, which is all that reading the bytes back needs: no time stamps.
   flush(): Promise<void> {
-    return this.run(async () => {
-      if (this.mode !== "read") await this.handle.datasync();
+    return this.run(() => {
+      if (this.mode !== "read") fdatasyncSync(this.fd);
     });
   }
 
   close(): Promise<void> {
-    return this.owner.runFor(this.path, async () => {
+    return this.owner.runFor(this.path, () => {
       if (this.closed) return;
       this.closed = true;
       this.owner.handleClosed(this.file);
-      await this.handle.close();
+      closeSync(this.fd);
     });
   }
 }

@@ -49,6 +49,50 @@ describe("appends", () => {
   });
 });
 
+/** The writes (their sizes) and flushes made on the data file, in the order the file system ran them. */
+function recordDataFileOps(fs: MemoryFileSystem): string[] {
+  const ops: string[] = [];
+  const open = fs.open.bind(fs);
+  fs.open = async (path, mode) => {
+    const handle = await open(path, mode);
+    if (!path.endsWith(".vessik") || mode !== "append") return handle;
+    const { write, flush } = handle;
+    handle.write = (bytes) => write.call(handle, bytes).then(() => void ops.push(`write ${bytes.length}`));
+    handle.flush = () => flush.call(handle).then(() => void ops.push("flush"));
+    return handle;
+  };
+  return ops;
+}
+
+describe("flushes", () => {
+  it("flushes once, behind the one write of the puts started before it", async () => {
+    const fs = new MemoryFileSystem();
+    const ops = recordDataFileOps(fs);
+    const box = await open<number>(fs);
+    const puts = [box.put("a", 1), box.put("b", 2), box.put("c", 3)];
+    await box.flush();
+    await Promise.all(puts);
+    expect(ops).toEqual([`write ${fs.disk.bytes("b.vessik")!.length}`, "flush"]);
+  });
+
+  it("flushes after the appends that a failed write made one by one", async () => {
+    const fs = new MemoryFileSystem();
+    const ops = recordDataFileOps(fs);
+    const box = await open<string>(fs);
+    fs.disk.failWritesHolding("bad");
+    const puts = [box.put("a", "good"), box.put("b", "bad"), box.put("c", "fine")];
+    const flushed = box.flush();
+    const outcomes = await Promise.allSettled(puts);
+    await flushed;
+    expect(outcomes.map((o) => o.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+    // The writes that went through come before the last flush.
+    expect(ops.at(-1)).toBe("flush");
+    expect(ops.filter((op) => op.startsWith("write"))).toHaveLength(2);
+    await box.close();
+    expect(contents(await open(fs))).toEqual(["good", "fine"]);
+  });
+});
+
 describe("failing compactions", () => {
   it("a compaction file that cannot be flushed never replaces the data file", async () => {
     const fs = new MemoryFileSystem();

@@ -3,24 +3,18 @@ import { isFileSystemError } from "@platform/fs/file-system";
 import { BinaryWriterImpl } from "../binary/binary-writer";
 import type { Frame } from "../binary/frame";
 import type { Keystore } from "../box/keystore";
-import { BufferedFileReader, DEFAULT_BUFFER_SIZE } from "../io/buffered-file-reader";
-import { BufferedFileWriter } from "../io/buffered-file-writer";
 import { FrameIoHelper } from "../io/frame-io-helper";
 import type { TypeRegistryImpl } from "../registry/type-registry";
 import { VessikError } from "../vessik-error";
+import { LiveFrames } from "./live-frames";
 import { ReadWriteSync } from "./read-write-sync";
 import type { AppendBatch, StorageBackend } from "./storage-backend";
+
+const ignore = (): void => undefined;
 
 export const DATA_EXTENSION = ".vessik";
 export const COMPACTION_EXTENSION = ".vessikc";
 export const LOCK_EXTENSION = ".lock";
-
-const UNEXPECTED_EOF = "Could not compact box: Unexpected EOF.";
-
-interface AppendPart {
-  readonly frames: readonly Frame[];
-  readonly bytes: Uint8Array;
-}
 
 export async function deleteFileIfExists(fs: FileSystem, path: string): Promise<void> {
   if (!(await fs.exists(path))) return;
@@ -40,6 +34,10 @@ export function compactionPathOf(dataPath: string): string {
 class FrameBatch implements AppendBatch {
   readonly requests: (readonly Frame[])[];
   readonly done: Promise<void>;
+  /** A flush was asked for right behind this batch: it goes to the file right behind the batch's write. */
+  flushFollows = false;
+  /** That flush, once the batch's write went through in one piece. */
+  flushed: Promise<void> | null = null;
   private _resolve: () => void = () => undefined;
   private _failures: Map<readonly Frame[], unknown> | null = null;
 
@@ -165,67 +163,88 @@ export class StorageBackendVm implements StorageBackend {
 
   private async _appendBatch(batch: FrameBatch): Promise<void> {
     const registry = this._registry;
-    const writer = registry === null ? null : new BinaryWriterImpl(registry);
-    // Requests whose frames are encoded, with their stretch of the writer's bytes.
-    const encoded: { frames: readonly Frame[]; start: number; end: number }[] = [];
-    for (const frames of batch.requests) {
-      const start = writer?.position ?? 0;
+    if (registry === null) throw new VessikError("The box has not been initialized.");
+    const requests = batch.requests;
+    const writer = new BinaryWriterImpl(registry);
+    // Where each request's bytes start in the writer, -1 for one that could not be encoded: the bytes
+    // of the others stay one run, in call order, written as they are.
+    const starts: number[] = new Array(requests.length);
+    let encoded = 0;
+    for (let r = 0; r < requests.length; r++) {
+      const frames = requests[r]!;
+      const start = writer.position;
       try {
-        if (writer === null) throw new VessikError("The box has not been initialized.");
         for (const frame of frames) frame.length = writer.writeFrame(frame);
-        encoded.push({ frames, start, end: writer.position });
+        starts[r] = start;
+        encoded++;
       } catch (error) {
+        // The frames encoded before the failing one go with it.
+        writer.rewind(start);
+        starts[r] = -1;
         batch.fail(frames, error);
       }
     }
-    if (writer === null || encoded.length === 0) return;
+    if (encoded === 0) return;
     const bytes = writer.toBytes();
-    const parts: AppendPart[] = encoded.map((e) => ({
-      frames: e.frames,
-      bytes: bytes.subarray(e.start, e.end),
-    }));
+    const writeRaf = this._writeHandle();
+    const written = writeRaf.write(bytes);
+    // Started without waiting for the write: the file system runs it right after, with no round trip
+    // in between.
+    const flushed = batch.flushFollows ? writeRaf.flush() : null;
+    flushed?.catch(ignore);
+    let failure: { error: unknown } | null = null;
     try {
-      await this._append(parts);
+      await written;
     } catch (error) {
-      if (encoded.length === 1) {
-        batch.fail(encoded[0]!.frames, error);
-      } else {
-        // One of them may be at fault: each on its own then, in order.
-        for (const part of parts) {
-          try {
-            await this._append([part]);
-          } catch (single) {
-            batch.fail(part.frames, single);
-          }
+      failure = { error };
+      await this._cutBackAfterFailedAppend(writeRaf);
+    }
+    if (failure === null) {
+      batch.flushed = flushed;
+      for (let r = 0; r < requests.length; r++) if (starts[r] !== -1) this._place(requests[r]!);
+      return;
+    }
+    if (encoded === 1) {
+      for (let r = 0; r < requests.length; r++) if (starts[r] !== -1) batch.fail(requests[r]!, failure.error);
+      return;
+    }
+    // One of them may be at fault: each on its own then, in order.
+    for (let r = 0; r < requests.length; r++) {
+      const start = starts[r]!;
+      if (start === -1) continue;
+      let end = bytes.length;
+      for (let next = r + 1; next < requests.length; next++) {
+        if (starts[next] !== -1) {
+          end = starts[next]!;
+          break;
         }
+      }
+      try {
+        await this._write(bytes.subarray(start, end));
+        this._place(requests[r]!);
+      } catch (single) {
+        batch.fail(requests[r]!, single);
       }
     }
   }
 
-  /** Writes the parts in one write at the append position and gives their frames offsets. */
-  private async _append(parts: AppendPart[]): Promise<void> {
+  /** Writes the bytes in one write at the append position; cuts back what a failed write left. */
+  private async _write(bytes: Uint8Array): Promise<void> {
     const writeRaf = this._writeHandle();
-    let bytes = parts[0]!.bytes;
-    if (parts.length > 1) {
-      bytes = new Uint8Array(parts.reduce((n, part) => n + part.bytes.length, 0));
-      let at = 0;
-      for (const part of parts) {
-        bytes.set(part.bytes, at);
-        at += part.bytes.length;
-      }
-    }
     try {
       await writeRaf.write(bytes);
     } catch (error) {
       await this._cutBackAfterFailedAppend(writeRaf);
       throw error;
     }
+  }
+
+  /** Gives the frames of a written request their offsets, from the append position on. */
+  private _place(frames: readonly Frame[]): void {
     let offset = this._appendPosition;
-    for (const part of parts) {
-      for (const frame of part.frames) {
-        frame.offset = offset;
-        offset += frame.length!;
-      }
+    for (const frame of frames) {
+      frame.offset = offset;
+      offset += frame.length!;
     }
     this._appendPosition = offset;
   }
@@ -246,8 +265,12 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   flush(): Promise<void> {
+    const waiting = this._waitingAppends;
     this._closeBatch();
+    if (waiting !== null) waiting.flushFollows = true;
     return this._sync.syncWrite(async () => {
+      // The batch before this flush started it behind its write.
+      if (waiting?.flushed) return waiting.flushed;
       // Closing flushed everything already.
       if (this._writeRaf !== null) await this._writeRaf.flush();
     });
@@ -260,32 +283,12 @@ export class StorageBackendVm implements StorageBackend {
     return this._sync.syncReadWrite(async () => {
       const readRaf = this._readHandle();
       const writeRaf = this._writeHandle();
-      await readRaf.setPosition(0);
-      const reader = new BufferedFileReader(readRaf);
       const compactionFile = await this.fs.open(this.compactionPath, "write");
-      const copied: Frame[] = [];
+      let copied: LiveFrames;
       try {
-        const writer = new BufferedFileWriter(compactionFile);
-        const sorted = [...new Set(frames)]
-          .filter((f) => f.offset !== -1)
-          .sort((a, b) => a.offset - b.offset);
-        for (const frame of sorted) {
-          const length = frame.length;
-          if (length === null) throw new VessikError("Could not compact box: a frame has no length.");
-          let gap = frame.offset - reader.position;
-          if (gap < 0) throw new VessikError("Could not compact box: frames overlap.");
-          while (gap > 0) {
-            const available = await reader.loadBytes(Math.min(gap, DEFAULT_BUFFER_SIZE));
-            if (available === 0) throw new VessikError(UNEXPECTED_EOF);
-            const step = Math.min(available, gap);
-            reader.skip(step);
-            gap -= step;
-          }
-          if ((await reader.loadBytes(length)) < length) throw new VessikError(UNEXPECTED_EOF);
-          await writer.write(reader.viewBytes(length));
-          copied.push(frame);
-        }
-        await writer.flush();
+        copied = LiveFrames.of(frames);
+        const bytes = await copied.bytes(readRaf);
+        if (bytes.length > 0) await compactionFile.write(bytes);
         // The new file must be on the device before it replaces the old one.
         await compactionFile.flush();
       } finally {
@@ -302,11 +305,7 @@ export class StorageBackendVm implements StorageBackend {
         await this.open();
         throw error;
       }
-      let offset = 0;
-      for (const frame of copied) {
-        frame.offset = offset;
-        offset += frame.length!;
-      }
+      copied.placeCopied();
       await this.open();
       this._compacting = false;
     });

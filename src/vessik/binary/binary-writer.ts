@@ -81,6 +81,12 @@ export class BinaryWriterImpl {
     return this._buffer.subarray(0, this._offset);
   }
 
+  /** Drops the bytes written after `position` (at most the current position). */
+  rewind(position: number): void {
+    if (position < 0 || position > this._offset) throw new RangeError(`Cannot rewind to ${position}.`);
+    this._offset = position;
+  }
+
   private _reserve(count: number): void {
     if (this._buffer.length - this._offset < count) this._grow(count);
   }

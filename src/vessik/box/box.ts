@@ -1,4 +1,4 @@
-import type { StorageBackend } from "../backend/storage-backend";
+import type { AppendBatch, StorageBackend } from "../backend/storage-backend";
 import { checkKey, Frame, type VessikKey } from "../binary/frame";
 import type { RecordType } from "../registry/type-adapter";
 import type { TypeRegistryImpl } from "../registry/type-registry";
@@ -54,6 +54,29 @@ const isKeyKind = (key: unknown): key is VessikKey => typeof key === "string" ||
 export class BoxBaseImpl<E> implements BoxBase<E> {
   readonly keystore = new Keystore();
   private _open = true;
+  /**
+   * The pending writes, oldest first from `_firstPending`: each one's batch and frames. Batches end
+   * in order and each calls back its writes in order, so the oldest is always the one called back.
+   */
+  private _pending: (AppendBatch | readonly Frame[] | null)[] = [];
+  private _firstPending = 0;
+  // One callback for every write: no function per put.
+  private readonly _onAppended = (): Promise<void> | undefined => {
+    const at = this._firstPending;
+    const batch = this._pending[at] as AppendBatch;
+    const frames = this._pending[at + 1] as readonly Frame[];
+    this._pending[at] = null;
+    this._pending[at + 1] = null;
+    this._firstPending = at + 2;
+    if (this._firstPending === this._pending.length) {
+      this._pending.length = 0;
+      this._firstPending = 0;
+    } else if (this._firstPending > 2048 && this._firstPending * 2 > this._pending.length) {
+      this._pending = this._pending.slice(this._firstPending);
+      this._firstPending = 0;
+    }
+    return this._written(batch, frames);
+  };
 
   constructor(
     readonly name: string,
@@ -123,19 +146,28 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
     }
   }
 
-  protected async _writeFrames(frames: readonly Frame[]): Promise<void> {
-    this.checkOpen();
-    if (!this.keystore.beginTransaction(frames)) return;
-    const batch = this.backend.appendFrames(frames);
+  protected _writeFrames(frames: readonly Frame[]): Promise<void> {
     try {
-      await batch.done;
+      this.checkOpen();
+      if (!this.keystore.beginTransaction(frames)) return Promise.resolve();
+      const batch = this.backend.appendFrames(frames);
+      this._pending.push(batch, frames);
+      return batch.done.then(this._onAppended);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  // After the append of `frames`: commits or undoes the write in the index, then compacts if due.
+  private _written(batch: AppendBatch, frames: readonly Frame[]): Promise<void> | undefined {
+    try {
       batch.check(frames);
     } catch (error) {
       this.keystore.cancelTransaction();
       throw error;
     }
     this.keystore.commitTransaction();
-    if (this._needsCompaction()) await this.compact();
+    return this._needsCompaction() ? this.compact() : undefined;
   }
 
   flush(): Promise<void> {
@@ -158,10 +190,7 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
     // Walked when the copy starts. Frames that pending writes displaced are kept too: one of them is
     // current again should its write fail.
     const frames: Iterable<Frame> = {
-      *[Symbol.iterator]() {
-        yield* keystore.frames();
-        yield* keystore.pendingDisplacedFrames();
-      },
+      [Symbol.iterator]: () => keystore.framesToKeep()[Symbol.iterator](),
     };
     await this.backend.compact(frames);
     keystore.resetDeletedEntries();

@@ -12,6 +12,12 @@ export function defaultKeyComparator(a: VessikKey, b: VessikKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** Whether `a` comes before `b` in the order of `defaultKeyComparator`: one comparison of texts. */
+export function defaultKeyLess(a: VessikKey, b: VessikKey): boolean {
+  if (typeof a === "number") return typeof b === "number" ? a < b : true;
+  return typeof b === "number" ? false : a < b;
+}
+
 // A node is one array: its key, its value, then one forward link per level of the node (level 0
 // first). One allocation per node keeps building a large index cheap.
 const KEY = 0;
@@ -60,13 +66,19 @@ export class IndexableSkipList<K, V> {
   private _bitsLeft = 0;
   // Scratch for the last node before the key on each level.
   private readonly _update: SkipNode[];
+  /** `compare(a, b) < 0`, in one comparison for the default key order. */
+  private readonly _less: (a: K, b: K) => boolean;
 
   constructor(
-    private readonly _compare: (a: K, b: K) => number,
+    compare: (a: K, b: K) => number,
     private readonly _random: () => number = Math.random,
   ) {
     this._head = [undefined, undefined, ...new Array<null>(MAX_LEVELS).fill(null)];
     this._update = new Array<SkipNode>(MAX_LEVELS).fill(this._head);
+    this._less =
+      (compare as unknown) === defaultKeyComparator
+        ? (defaultKeyLess as unknown as (a: K, b: K) => boolean)
+        : (a, b) => compare(a, b) < 0;
   }
 
   get length(): number {
@@ -79,11 +91,11 @@ export class IndexableSkipList<K, V> {
 
   // Fills `_update` with the last node below `key` on every level in use; returns the next node.
   private _descend(key: K, update: boolean): SkipNode | null {
-    const compare = this._compare;
+    const less = this._less;
     let node = this._head;
     for (let level = this._height - 1; level >= 0; level--) {
       let next = nextOf(node, level);
-      while (next !== null && compare(next[KEY] as K, key) < 0) {
+      while (next !== null && less(next[KEY] as K, key)) {
         node = next;
         next = nextOf(node, level);
       }
@@ -94,7 +106,8 @@ export class IndexableSkipList<K, V> {
 
   private _find(key: K): SkipNode | null {
     const candidate = this._descend(key, false);
-    return candidate !== null && this._compare(candidate[KEY] as K, key) === 0 ? candidate : null;
+    // Not before the key, so equal to it unless the key comes first.
+    return candidate !== null && !this._less(key, candidate[KEY] as K) ? candidate : null;
   }
 
   get(key: K): V | undefined {
@@ -133,7 +146,7 @@ export class IndexableSkipList<K, V> {
   /** Sets the key's value; returns the value it displaced, if any (the node keeps its place). */
   insert(key: K, value: V): V | undefined {
     const candidate = this._descend(key, true);
-    if (candidate !== null && this._compare(candidate[KEY] as K, key) === 0) {
+    if (candidate !== null && !this._less(key, candidate[KEY] as K)) {
       const old = candidate[VALUE] as V;
       candidate[VALUE] = value;
       return old;
@@ -163,14 +176,14 @@ export class IndexableSkipList<K, V> {
   // Like _descend, but starting each level from `finger`, the nodes where the search for a smaller key
   // (or the head) ended; leaves the new ends in `finger`.
   private _descendFrom(finger: SkipNode[], key: K): SkipNode | null {
-    const compare = this._compare;
+    const less = this._less;
     const head = this._head;
     let above = head;
     for (let level = this._height - 1; level >= 0; level--) {
       let node = finger[level]!;
-      if (above !== head && (node === head || compare(node[KEY] as K, above[KEY] as K) < 0)) node = above;
+      if (above !== head && (node === head || less(node[KEY] as K, above[KEY] as K))) node = above;
       let next = nextOf(node, level);
-      while (next !== null && compare(next[KEY] as K, key) < 0) {
+      while (next !== null && less(next[KEY] as K, key)) {
         node = next;
         next = nextOf(node, level);
       }
@@ -190,7 +203,7 @@ export class IndexableSkipList<K, V> {
     return {
       insert: (key, value) => {
         const candidate = this._descendFrom(finger, key);
-        if (candidate !== null && this._compare(candidate[KEY] as K, key) === 0) {
+        if (candidate !== null && !this._less(key, candidate[KEY] as K)) {
           const old = candidate[VALUE] as V;
           candidate[VALUE] = value;
           return old;
@@ -200,7 +213,7 @@ export class IndexableSkipList<K, V> {
       },
       delete: (key) => {
         const node = this._descendFrom(finger, key);
-        if (node === null || this._compare(node[KEY] as K, key) !== 0) return undefined;
+        if (node === null || this._less(key, node[KEY] as K)) return undefined;
         this._unlink(node, finger);
         return node[VALUE] as V;
       },
@@ -234,7 +247,7 @@ export class IndexableSkipList<K, V> {
   /** Removes the key; returns its value, if it was present. */
   delete(key: K): V | undefined {
     const node = this._descend(key, true);
-    if (node === null || this._compare(node[KEY] as K, key) !== 0) return undefined;
+    if (node === null || this._less(key, node[KEY] as K)) return undefined;
     this._unlink(node, this._update);
     return node[VALUE] as V;
   }
@@ -246,6 +259,16 @@ export class IndexableSkipList<K, V> {
       yield node[VALUE] as V;
       node = nextOf(node, 0);
     }
+  }
+
+  /** The values in key order, appended to `into`. */
+  collectValues(into: V[]): V[] {
+    let node = nextOf(this._head, 0);
+    while (node !== null) {
+      into.push(node[VALUE] as V);
+      node = nextOf(node, 0);
+    }
+    return into;
   }
 
   *keys(): IterableIterator<K> {

@@ -191,6 +191,16 @@ export class Keystore {
     }
   }
 
+  /**
+   * What a compaction must keep: the current frames in key order, then the frames that pending writes
+   * displaced and that are in the data file.
+   */
+  framesToKeep(): Frame[] {
+    const frames = this._list.collectValues([]);
+    for (const frame of this.pendingDisplacedFrames()) frames.push(frame);
+    return frames;
+  }
+
   /** After a compaction: the dead frames left in the new file. */
   resetDeletedEntries(remaining = 0): void {
     this._deletedEntries = remaining;

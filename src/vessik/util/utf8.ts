@@ -33,8 +33,12 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
-/** From this many code units on, `utf8Encode` hands the text to TextEncoder. */
-const LONG_TEXT = 32;
+/**
+ * From this many code units on, `utf8Encode` hands the text to TextEncoder. Below it the loop is as
+ * fast in Node and several times faster in Chromium, where each call of `encodeInto` costs more
+ * than encoding a hundred characters, and it leaves no view or result object behind.
+ */
+const LONG_TEXT = 128;
 
 /**
  * Writes the UTF-8 form of `text` into `target` at `offset` in one pass and returns its byte count.

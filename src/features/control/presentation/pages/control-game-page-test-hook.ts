@@ -2,6 +2,8 @@ import { MarkType } from "@features/marks/data/mark-type";
 import { Vec2 } from "@platform/math/vec2";
 import { exposeTestHook } from "@platform/router/test-hook";
 import { ControlScheme } from "../services/control-scheme-service";
+import { LocalBoss } from "../widgets/enemies/local-boss";
+import type { LocalBossSlot } from "../widgets/enemies/local-boss-component";
 import { Slime } from "../widgets/enemies/slime";
 import { StunStarsEffect } from "../widgets/enemies/status-effects";
 import { serverEnemiesState } from "../widgets/game/online/enemy-state";
@@ -23,8 +25,8 @@ const AIMED_SHOTS: Readonly<Record<string, string>> = {
 
 /**
  * Test builds: the shown game screen on `window.__vantrethGame`, for browser tests to read the
- * game, grant experience or a mark, kill Slimes, move the hero, start a local boss's respawn
- * countdown or end the hero's life. Gives the function that takes it away.
+ * game, grant experience or a mark, kill Slimes or a local boss, move the hero, start a local
+ * boss's respawn countdown or end the hero's life. Gives the function that takes it away.
  */
 export function controlGamePageTestHook(state: ControlGamePageState, hud: HudModel): () => void {
   if (!__TEST_BUILD__) return () => {};
@@ -105,6 +107,16 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
       const chosen = slimes.slice(0, Math.max(0, Math.trunc(count)));
       for (const slime of chosen) for (let i = 0; i < 40 && !slime.isRemoving; i++) slime.hit();
       return chosen.length;
+    },
+    /**
+     * Hits a local boss until it dies; it leaves the world at the end of its death sequence, which
+     * pays its experience and starts its respawn. Gives whether there was a living boss to kill.
+     */
+    killBoss: (slot: LocalBossSlot) => {
+      const boss = game[slot];
+      if (!(boss instanceof LocalBoss) || !boss.isAlive) return false;
+      for (let i = 0; i < 100_000 && boss.isAlive; i++) boss.hit();
+      return !boss.isAlive;
     },
     kill: () => {
       game.health = 0;

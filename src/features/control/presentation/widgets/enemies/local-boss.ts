@@ -150,6 +150,8 @@ export abstract class LocalBoss extends LocalBossComponent implements EnemyCompo
   protected readonly animations = new Map<string, FrameAnimation>();
   protected readonly random: () => number;
   private aggro = false;
+  /** The attack pose last set, while it may still be on screen. */
+  private posed: FrameAnimation | null = null;
   /** The death blink's two pictures: the hit sheet's first and second frames. */
   private blinkFrames: readonly [FrameAnimation, FrameAnimation] | null = null;
 
@@ -415,10 +417,24 @@ export abstract class LocalBoss extends LocalBossComponent implements EnemyCompo
     if (frames !== null) this.animation = frames[frame];
   }
 
-  /** Walk while moving, else idle; a death, a dead boss or a running flash keep their picture. */
+  /**
+   * Walk while moving, else idle; a death, a dead boss, a running flash or an attack pose that has
+   * not yet played through keep their picture.
+   */
   _updateAnimation(): void {
     if (this.isDying || this.isDead || this.isFlashing) return;
+    const posed = this.posed;
+    if (posed !== null && this.animation === posed && this.playhead?.done === false) return;
+    this.posed = null;
     this.play(this.isMoving ? this.walkAnimation : this.idleAnimation);
+  }
+
+  /** Sets an attack pose (the animation of that name), held on screen until it has played once. */
+  protected pose(key: string): void {
+    const animation = this.animations.get(key) ?? null;
+    if (animation === null) return;
+    this.animation = animation;
+    this.posed = animation;
   }
 
   /** The boss's bar: the title over a grey track, health in the phase's colour, a black border. */

@@ -73,6 +73,25 @@ function polygon(points: readonly (readonly [number, number])[]): VectorPath {
 }
 
 /** Runs `draw` with the canvas turned by `angle` about (x, y). */
+/** A blade's point: from its end at `baseY`, `halfWidth` either side of `x`, to the tip at `tipY`. */
+function bladePoint(
+  canvas: DrawCanvas,
+  x: number,
+  baseY: number,
+  tipY: number,
+  halfWidth: number,
+  p: PaintSettings,
+): void {
+  canvas.drawPath(
+    polygon([
+      [x - halfWidth, baseY],
+      [x, tipY],
+      [x + halfWidth, baseY],
+    ]),
+    p,
+  );
+}
+
 function turned(canvas: DrawCanvas, x: number, y: number, angle: number, draw: () => void): void {
   canvas.save();
   canvas.translate(x, y);
@@ -94,14 +113,7 @@ export class KnightSwordIconPainter implements IconPainter {
     const p = KnightSwordIconPainter.WHITE;
     turned(canvas, x, y, TILT, () => {
       centredRRect(canvas, x, y - 2, 4, 24, 1.5, p);
-      canvas.drawPath(
-        polygon([
-          [x - 2, y - 14],
-          [x, y - 20],
-          [x + 2, y - 14],
-        ]),
-        p,
-      );
+      bladePoint(canvas, x, y - 14, y - 20, 2, p);
       centredRRect(canvas, x, y + 10, 12, 3, 1.5, p);
       centredRRect(canvas, x, y + 16, 3, 8, 1.5, p);
     });
@@ -120,14 +132,7 @@ export class SamuraiKatanaIconPainter implements IconPainter {
     const p = SamuraiKatanaIconPainter.WHITE;
     turned(canvas, x, y, TILT, () => {
       centredRRect(canvas, x, y - 3, 3, 28, 1.5, p);
-      canvas.drawPath(
-        polygon([
-          [x - 1.5, y - 17],
-          [x, y - 25],
-          [x + 1.5, y - 17],
-        ]),
-        p,
-      );
+      bladePoint(canvas, x, y - 17, y - 25, 1.5, p);
       canvas.drawCircle(x, y + 12, 5, SamuraiKatanaIconPainter.GUARD);
       centredRRect(canvas, x, y + 20, 2.5, 12, 1.2, p);
       for (let i = 0; i < 3; i++) {
@@ -236,14 +241,7 @@ export class KlingenwirbelIconPainter implements IconPainter {
       const y = cy + 3 * Math.sin(e);
       turned(canvas, x, y, e, () => {
         cornerRRect(canvas, x - 1.25, y - 14, x + 1.25, y - 2, 1, p);
-        canvas.drawPath(
-          polygon([
-            [x - 1.2, y - 14],
-            [x, y - 18],
-            [x + 1.2, y - 14],
-          ]),
-          p,
-        );
+        bladePoint(canvas, x, y - 14, y - 18, 1.2, p);
         cornerRRect(canvas, x - 3, y - 2.75, x + 3, y - 1.25, 0.8, p);
         cornerRRect(canvas, x - 0.75, y, x + 0.75, y + 4, 0.8, p);
       });
@@ -265,14 +263,7 @@ export class SamuraiDashIconPainter implements IconPainter {
     const p = SamuraiDashIconPainter.WHITE;
     turned(canvas, x, y, TILT, () => {
       centredRRect(canvas, x, y - 2, 2, 16, 1, p);
-      canvas.drawPath(
-        polygon([
-          [x - 1, y - 10],
-          [x, y - 16],
-          [x + 1, y - 10],
-        ]),
-        p,
-      );
+      bladePoint(canvas, x, y - 10, y - 16, 1, p);
       canvas.drawCircle(x, y + 6, 3, SamuraiDashIconPainter.GUARD);
       centredRRect(canvas, x, y + 12, 1.5, 6, 0.8, p);
     });

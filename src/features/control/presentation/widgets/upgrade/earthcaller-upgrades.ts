@@ -1,4 +1,4 @@
-import { counters, type HeroBase, raised, type StatRow, statRow, type UpgradeCounter } from "./upgrade-rows";
+import { counterRows, type HeroBase, type StatRow, UpgradeTableBase } from "./upgrade-rows";
 
 export const EARTHCALLER_MAX = {
   hpUpgrades: 8,
@@ -9,25 +9,23 @@ export const EARTHCALLER_MAX = {
   // Saved with the others but never raised or read back.
   projectileUpgrades: null,
 } as const;
-const EARTHCALLER_COUNTERS = counters(EARTHCALLER_MAX, ["projectileUpgrades"]);
-const EARTHCALLER_SAVED_KEYS: readonly string[] = [
-  "hpUpgrades",
-  "boulderUpgrades",
-  "meteorDamageUpgrades",
-  "speedUpgrades",
-  "earthBindingDurationUpgrades",
-  "projectileUpgrades",
-];
-const EARTHCALLER_LEVEL_UP_KEYS: readonly string[] = [
-  "hpUpgrades",
-  "boulderUpgrades",
-  "meteorDamageUpgrades",
-  "speedUpgrades",
-  "earthBindingDurationUpgrades",
-];
 
 export function EarthcallerUpgrades<TBase extends HeroBase>(Base: TBase) {
-  abstract class WithEarthcallerUpgrades extends Base {
+  abstract class WithEarthcallerUpgrades extends UpgradeTableBase(
+    Base,
+    {
+      max: EARTHCALLER_MAX,
+      notRestored: ["projectileUpgrades"],
+      levelUpKeys: [
+        "hpUpgrades",
+        "boulderUpgrades",
+        "meteorDamageUpgrades",
+        "speedUpgrades",
+        "earthBindingDurationUpgrades",
+      ],
+    },
+    () => rows,
+  ) {
     hpUpgrades = 0;
     boulderUpgrades = 0;
     meteorDamageUpgrades = 0;
@@ -35,18 +33,6 @@ export function EarthcallerUpgrades<TBase extends HeroBase>(Base: TBase) {
     earthBindingDurationUpgrades = 0;
     projectileUpgrades = 0;
 
-    override get upgradeCounters(): readonly UpgradeCounter[] {
-      return EARTHCALLER_COUNTERS;
-    }
-    override get savedUpgradeKeys(): readonly string[] {
-      return EARTHCALLER_SAVED_KEYS;
-    }
-    override get levelUpUpgradeKeys(): readonly string[] {
-      return EARTHCALLER_LEVEL_UP_KEYS;
-    }
-    override get statRows(): readonly StatRow[] {
-      return rows;
-    }
     get canUpgradeHp(): boolean {
       return this.hpUpgrades < EARTHCALLER_MAX.hpUpgrades;
     }
@@ -63,66 +49,46 @@ export function EarthcallerUpgrades<TBase extends HeroBase>(Base: TBase) {
       return this.earthBindingDurationUpgrades < EARTHCALLER_MAX.earthBindingDurationUpgrades;
     }
     upgradeHp(): void {
-      this.hpUpgrades = raised(this.hpUpgrades, EARTHCALLER_MAX.hpUpgrades);
+      this.raiseCounter("hpUpgrades");
     }
     upgradeBoulder(): void {
-      this.boulderUpgrades = raised(this.boulderUpgrades, EARTHCALLER_MAX.boulderUpgrades);
+      this.raiseCounter("boulderUpgrades");
     }
     upgradeMeteorDamage(): void {
-      this.meteorDamageUpgrades = raised(this.meteorDamageUpgrades, EARTHCALLER_MAX.meteorDamageUpgrades);
+      this.raiseCounter("meteorDamageUpgrades");
     }
     upgradeSpeed(): void {
-      this.speedUpgrades = raised(this.speedUpgrades, EARTHCALLER_MAX.speedUpgrades);
+      this.raiseCounter("speedUpgrades");
     }
     upgradeEarthBindingDuration(): void {
-      this.earthBindingDurationUpgrades = raised(
-        this.earthBindingDurationUpgrades,
-        EARTHCALLER_MAX.earthBindingDurationUpgrades,
-      );
+      this.raiseCounter("earthBindingDurationUpgrades");
     }
   }
   type Earthcaller = WithEarthcallerUpgrades;
+  const row = counterRows<Earthcaller, typeof EARTHCALLER_MAX>(EARTHCALLER_MAX);
   const rows: readonly StatRow[] = [
-    statRow<Earthcaller>(
-      "HP",
-      EARTHCALLER_MAX.hpUpgrades,
-      "+½ Heart (max 8)",
-      (h) => h.hpUpgrades,
-      (h) => h.upgradeHp(),
-      {
-        canRaise: (h) => h.canUpgradeHp,
-        health: "full",
-      },
-    ),
-    statRow<Earthcaller>(
-      "Speed",
-      EARTHCALLER_MAX.speedUpgrades,
-      "+5% Speed (max 5)",
-      (h) => h.speedUpgrades,
-      (h) => h.upgradeSpeed(),
-      { canRaise: (h) => h.canUpgradeSpeed, refreshesSpeed: true },
-    ),
-    statRow<Earthcaller>(
-      "Boulder",
-      EARTHCALLER_MAX.boulderUpgrades,
-      "+2 Damage & +1 Jump (max 6)",
-      (h) => h.boulderUpgrades,
-      (h) => h.upgradeBoulder(),
-      { canRaise: (h) => h.canUpgradeBoulder },
-    ),
-    statRow<Earthcaller>(
+    row("HP", "hpUpgrades", "+½ Heart (max 8)", (h) => h.upgradeHp(), {
+      canRaise: (h) => h.canUpgradeHp,
+      health: "full",
+    }),
+    row("Speed", "speedUpgrades", "+5% Speed (max 5)", (h) => h.upgradeSpeed(), {
+      canRaise: (h) => h.canUpgradeSpeed,
+      refreshesSpeed: true,
+    }),
+    row("Boulder", "boulderUpgrades", "+2 Damage & +1 Jump (max 6)", (h) => h.upgradeBoulder(), {
+      canRaise: (h) => h.canUpgradeBoulder,
+    }),
+    row(
       "Meteor Damage",
-      EARTHCALLER_MAX.meteorDamageUpgrades,
+      "meteorDamageUpgrades",
       "+12 Damage at max charge (max 6)",
-      (h) => h.meteorDamageUpgrades,
       (h) => h.upgradeMeteorDamage(),
       { canRaise: (h) => h.canUpgradeMeteorDamage },
     ),
-    statRow<Earthcaller>(
+    row(
       "Earth Binding",
-      EARTHCALLER_MAX.earthBindingDurationUpgrades,
+      "earthBindingDurationUpgrades",
       "+1s Duration (max 5)",
-      (h) => h.earthBindingDurationUpgrades,
       (h) => h.upgradeEarthBindingDuration(),
       { canRaise: (h) => h.canUpgradeEarthBindingDuration },
     ),

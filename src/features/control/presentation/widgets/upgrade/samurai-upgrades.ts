@@ -1,12 +1,10 @@
 import {
-  counters,
+  counterRows,
   HALF_HEART,
   type HeroBase,
-  raised,
   SPEED_REFRESH,
   type StatRow,
-  statRow,
-  type UpgradeCounter,
+  UpgradeTableBase,
 } from "./upgrade-rows";
 
 export const SAMURAI_MAX = {
@@ -16,99 +14,61 @@ export const SAMURAI_MAX = {
   speedUpgrades: 4,
   dashProjectileUpgrades: 4,
 } as const;
-const SAMURAI_COUNTERS = counters(SAMURAI_MAX);
-const SAMURAI_SAVED_KEYS: readonly string[] = [
-  "hpUpgrades",
-  "katanaDamageUpgrades",
-  "fokusResistUpgrades",
-  "speedUpgrades",
-  "dashProjectileUpgrades",
-];
-const SAMURAI_LEVEL_UP_KEYS: readonly string[] = [
-  "katanaDamageUpgrades",
-  "hpUpgrades",
-  "fokusResistUpgrades",
-  "speedUpgrades",
-  "dashProjectileUpgrades",
-];
 
 export function SamuraiUpgrades<TBase extends HeroBase>(Base: TBase) {
-  abstract class WithSamuraiUpgrades extends Base {
+  abstract class WithSamuraiUpgrades extends UpgradeTableBase(
+    Base,
+    {
+      max: SAMURAI_MAX,
+      savedKeys: [
+        "hpUpgrades",
+        "katanaDamageUpgrades",
+        "fokusResistUpgrades",
+        "speedUpgrades",
+        "dashProjectileUpgrades",
+      ],
+    },
+    () => rows,
+  ) {
     katanaDamageUpgrades = 0;
     hpUpgrades = 0;
     fokusResistUpgrades = 0;
     speedUpgrades = 0;
     dashProjectileUpgrades = 0;
 
-    override get upgradeCounters(): readonly UpgradeCounter[] {
-      return SAMURAI_COUNTERS;
-    }
-    override get savedUpgradeKeys(): readonly string[] {
-      return SAMURAI_SAVED_KEYS;
-    }
-    override get levelUpUpgradeKeys(): readonly string[] {
-      return SAMURAI_LEVEL_UP_KEYS;
-    }
-    override get statRows(): readonly StatRow[] {
-      return rows;
-    }
     /** Shots of the dash volley while fokus runs. */
     get currentDashProjectilesWithBuff(): number {
       return this.dashProjectileUpgrades + 5;
     }
     upgradeKatanaDamage(): void {
-      this.katanaDamageUpgrades = raised(this.katanaDamageUpgrades, SAMURAI_MAX.katanaDamageUpgrades);
+      this.raiseCounter("katanaDamageUpgrades");
     }
     upgradeHp(): void {
-      this.hpUpgrades = raised(this.hpUpgrades, SAMURAI_MAX.hpUpgrades);
+      this.raiseCounter("hpUpgrades");
     }
     upgradeFokusResist(): void {
-      this.fokusResistUpgrades = raised(this.fokusResistUpgrades, SAMURAI_MAX.fokusResistUpgrades);
+      this.raiseCounter("fokusResistUpgrades");
     }
     upgradeSpeed(): void {
-      this.speedUpgrades = raised(this.speedUpgrades, SAMURAI_MAX.speedUpgrades);
+      this.raiseCounter("speedUpgrades");
     }
     upgradeDashProjectiles(): void {
-      this.dashProjectileUpgrades = raised(this.dashProjectileUpgrades, SAMURAI_MAX.dashProjectileUpgrades);
+      this.raiseCounter("dashProjectileUpgrades");
     }
   }
   type Samurai = WithSamuraiUpgrades;
+  const row = counterRows<Samurai, typeof SAMURAI_MAX>(SAMURAI_MAX);
   const rows: readonly StatRow[] = [
-    statRow<Samurai>(
-      "HP",
-      SAMURAI_MAX.hpUpgrades,
-      "+½ Heart (max 8)",
-      (h) => h.hpUpgrades,
-      (h) => h.upgradeHp(),
-      HALF_HEART,
+    row("HP", "hpUpgrades", "+½ Heart (max 8)", (h) => h.upgradeHp(), HALF_HEART),
+    row("Speed", "speedUpgrades", "+10% Speed (max 4)", (h) => h.upgradeSpeed(), SPEED_REFRESH),
+    row("Katana Damage", "katanaDamageUpgrades", "+2 Damage (max 8)", (h) => h.upgradeKatanaDamage()),
+    row("Focus", "fokusResistUpgrades", "+5% chance to negate damage of projectiles (max 6)", (h) =>
+      h.upgradeFokusResist(),
     ),
-    statRow<Samurai>(
-      "Speed",
-      SAMURAI_MAX.speedUpgrades,
-      "+10% Speed (max 4)",
-      (h) => h.speedUpgrades,
-      (h) => h.upgradeSpeed(),
-      SPEED_REFRESH,
-    ),
-    statRow<Samurai>(
-      "Katana Damage",
-      SAMURAI_MAX.katanaDamageUpgrades,
-      "+2 Damage (max 8)",
-      (h) => h.katanaDamageUpgrades,
-      (h) => h.upgradeKatanaDamage(),
-    ),
-    statRow<Samurai>(
-      "Focus",
-      SAMURAI_MAX.fokusResistUpgrades,
-      "+5% chance to negate damage of projectiles (max 6)",
-      (h) => h.fokusResistUpgrades,
-      (h) => h.upgradeFokusResist(),
-    ),
-    statRow<Samurai>(
+    row(
       "Dash Projectiles",
-      SAMURAI_MAX.dashProjectileUpgrades,
+      "dashProjectileUpgrades",
       "+1 Dash Projectile (max 4)",
-      (h) => h.dashProjectileUpgrades,
       (h) => h.upgradeDashProjectiles(),
       { centredLabel: true },
     ),

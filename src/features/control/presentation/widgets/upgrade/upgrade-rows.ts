@@ -113,3 +113,70 @@ export function counters(
 ): UpgradeCounter[] {
   return Object.entries(maxima).map(([name, max]) => ({ name, max, restored: !notRestored.includes(name) }));
 }
+
+/** A class's counters: each one's maximum, in listing order, and which of them are saved and offered. */
+export interface UpgradeTable<K extends string> {
+  readonly max: Readonly<Record<K, number | null>>;
+  /** Saved but not read back when the hero is made. */
+  readonly notRestored?: readonly K[];
+  /** Every counter when left out. */
+  readonly savedKeys?: readonly K[];
+  /** Every counter when left out. */
+  readonly levelUpKeys?: readonly K[];
+}
+
+/**
+ * The members every class's upgrade mixin shares: its counters, saved and level-up keys and stat rows
+ * from its table, and `raiseCounter`, the upgrade routine on one counter. `rows` is read when asked for.
+ */
+export function UpgradeTableBase<K extends string, TBase extends HeroBase>(
+  Base: TBase,
+  table: UpgradeTable<K>,
+  rows: () => readonly StatRow[],
+) {
+  const max = table.max as Readonly<Record<string, number | null>>;
+  const all = Object.keys(max) as K[];
+  const upgradeCounters = counters(max, table.notRestored);
+  const savedKeys: readonly string[] = table.savedKeys ?? all;
+  const levelUpKeys: readonly string[] = table.levelUpKeys ?? all;
+  abstract class WithUpgradeTable extends Base {
+    override get upgradeCounters(): readonly UpgradeCounter[] {
+      return upgradeCounters;
+    }
+    override get savedUpgradeKeys(): readonly string[] {
+      return savedKeys;
+    }
+    override get levelUpUpgradeKeys(): readonly string[] {
+      return levelUpKeys;
+    }
+    override get statRows(): readonly StatRow[] {
+      return rows();
+    }
+    /** Up by one while below the counter's maximum; a counter without one never rises. */
+    protected raiseCounter(name: K): void {
+      const limit = max[name];
+      if (limit === null || limit === undefined) return;
+      const self = this as unknown as Record<string, number>;
+      self[name] = raised(self[name] as number, limit);
+    }
+  }
+  return WithUpgradeTable;
+}
+
+/** The counters of a table that have a maximum. */
+type RaisedKey<M> = { [P in keyof M]: M[P] extends number ? P : never }[keyof M] & string;
+
+/**
+ * Rows over the counters of the hero `H` in the table `max`: a row's maximum is its counter's and
+ * its count is the hero's field of that name.
+ */
+export function counterRows<H, M extends Readonly<Record<string, number | null>>>(max: M) {
+  return (
+    label: string,
+    key: RaisedKey<M> & keyof H,
+    info: string,
+    raise: (hero: H) => void,
+    options: StatRowOptions<H> = {},
+  ): StatRow =>
+    statRow<H>(label, max[key] as number, info, (h) => h[key] as unknown as number, raise, options);
+}
