@@ -1,7 +1,7 @@
 import { GameMode } from "@features/multiplayer/services/connection-status";
 import { captureDebugLogPerTest } from "@platform/events/debug-log-capture";
 import { Vec2 } from "@platform/math/vec2";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testCharacter } from "../../heroes/testing/hero-game";
 import { ServerBossComponent } from "../../online/server-boss-component";
 import { BaseMultiplayerBoss } from "../../online/server-entities";
@@ -10,7 +10,7 @@ import { BoulderProjectile } from "../../projectiles/boulder-projectile";
 import { ControlGame } from "../control-game";
 import { loadedGame, settle } from "../testing/game-fixtures";
 import { StreamGateway } from "../testing/online-fixtures";
-import { MAX_BOSSES, MAX_MINIONS, SERVER_BOSS_MAKERS } from "./enemy-state";
+import { MAX_BOSSES, MAX_MINIONS, MAX_PROJECTILE_SPAWNS, SERVER_BOSS_MAKERS } from "./enemy-state";
 
 captureDebugLogPerTest();
 
@@ -19,6 +19,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   SERVER_BOSS_MAKERS.clear();
+  vi.restoreAllMocks();
 });
 
 type Entry = Record<string, unknown>;
@@ -187,6 +188,20 @@ describe("mirrored bosses", () => {
       bosses: Array.from({ length: MAX_BOSSES * 3 }, (_, i) => boss(`b${i}`, "x", t.beyond(3000))),
     });
     expect(t.game.serverBosses.size).toBe(MAX_BOSSES);
+  });
+});
+
+describe("projectile spawns", () => {
+  it("hands each object of the list on, at most the cap, going on past one that fails", async () => {
+    const t = await online();
+    const seen: unknown[] = [];
+    vi.spyOn(t.game, "_handleProjectileSpawned").mockImplementation((record) => {
+      if (record.id === "p1") throw new Error("bad record");
+      seen.push(record.id);
+    });
+    const spawns = [7, ...Array.from({ length: MAX_PROJECTILE_SPAWNS + 10 }, (_, i) => ({ id: `p${i}` }))];
+    await t.state({ projectileSpawns: spawns });
+    expect([seen.length, seen[0], seen[1]]).toEqual([MAX_PROJECTILE_SPAWNS - 2, "p0", "p2"]);
   });
 });
 
