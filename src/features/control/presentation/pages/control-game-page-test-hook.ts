@@ -6,6 +6,7 @@ import { LocalBoss } from "../widgets/enemies/local-boss";
 import type { LocalBossSlot } from "../widgets/enemies/local-boss-component";
 import { Slime } from "../widgets/enemies/slime";
 import { StunStarsEffect } from "../widgets/enemies/status-effects";
+import { serverEnemiesState } from "../widgets/game/online/enemy-state";
 import { otherPlayersState } from "../widgets/game/online/other-players";
 import { battleTestState } from "../widgets/game/pvp/battle-flow";
 import { MarkPickupToast } from "../widgets/ui/mark-pickup-toast";
@@ -76,7 +77,13 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
         })),
         stunned: Date.now() < game.stunnedUntil,
         stunStars: game.world.childrenOfType(StunStarsEffect).length,
+        serverEnemies: serverEnemiesState(game),
       };
+    },
+    /** Sets the hero's experience within its level, as if earned before. */
+    setExp: (exp: number) => {
+      const levels = game.player?.levelSystem;
+      if (levels !== undefined) levels.exp = exp;
     },
     /** A Slime of no group placed that far from the hero. */
     placeSlime: (dx: number, dy: number) => {

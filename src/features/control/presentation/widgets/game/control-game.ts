@@ -37,6 +37,8 @@ import { updateFrame } from "./frame/frame-update";
 import { GameLoading } from "./loading/game-loading";
 import { grantKillExperience, LocalBosses } from "./local-world/local-bosses";
 import * as earthBindings from "./online/earth-bindings";
+import * as enemyResults from "./online/enemy-results";
+import { handleEnemyStateUpdate, isWithinExpandedView } from "./online/enemy-state";
 import { handleMarkDropRemoved, handleMarkDropSpawned } from "./online/mark-drops";
 import { OnlineSession } from "./online/online-session";
 import { OtherPlayers } from "./online/other-players";
@@ -419,6 +421,42 @@ export class ControlGame extends SceneGame {
   /** Forgets the node's entry in `serverProjectiles`. */
   removeServerProjectile(node: SceneNode): void {
     removeServerProjectile(this, node);
+  }
+
+  // ---- server enemies (online/enemy-state.ts, online/enemy-results.ts) -------------------------
+
+  /** Mirrors the server's minions and bosses near the view, its boulders and its slow factors. */
+  _handleEnemyStateUpdate(enemyState: JsonMap | null): void {
+    handleEnemyStateUpdate(this, enemyState);
+  }
+
+  /** Whether the position lies in the camera's view grown by `margin` on every side. */
+  _isWithinExpandedView(position: Vec2, margin: number): boolean {
+    return isWithinExpandedView(this, position, margin);
+  }
+
+  _handleEnemyDamageResult(event: JsonMap): void {
+    enemyResults.handleEnemyDamageResult(this, event);
+  }
+
+  _handleEnemyDamaged(event: JsonMap): void {
+    enemyResults.handleEnemyDamaged(this, event);
+  }
+
+  _handleBleedDebuff(event: JsonMap): void {
+    enemyResults.handleBleedDebuff(this, event);
+  }
+
+  _handleEnemyDefeated(event: JsonMap): void {
+    enemyResults.handleEnemyDefeated(this, event);
+  }
+
+  _handleEnemyProjectileHitPlayer(event: JsonMap): void {
+    enemyResults.handleEnemyProjectileHitPlayer(this, event);
+  }
+
+  _handleBossCombatEvent(event: JsonMap): void {
+    enemyResults.handleBossCombatEvent(this, event);
   }
 
   /** Stops the reports and waits for the gateway to end online play; nothing unless it is online. */

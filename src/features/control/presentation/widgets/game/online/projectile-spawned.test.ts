@@ -725,7 +725,7 @@ describe("the Elder's Rage of a fire-breath shot", () => {
   it("turns a running effect instead, also for a record it then ignores", async () => {
     const w = await projectileWorld();
     const effect = await w.place(new PlacedNode());
-    w.game.eldersRageVfx.set("me", effect as never);
+    (w.game.eldersRageVfx as Map<string, unknown>).set("me", effect);
     const start = vi.fn();
     Object.assign(w.game, { _startEldersRageVfx: start });
     await spawn(w, breath("me"));

@@ -128,6 +128,18 @@ describe("the routing table", () => {
       (t) => t.game.stunnedUntil - t.clock.ms,
       1000,
     ],
+    [
+      "enemy_projectile_hit_player",
+      { playerId: "other", projectileId: "held" },
+      (t) => [t.game.serverProjectiles.size, t.game.stunnedUntil],
+      [0, 0],
+    ],
+    [
+      "enemy_state_update",
+      { enemyState: { minions: [{ id: "m1", type: "slime", position: { x: 1, y: 2 } }] } },
+      (t) => t.game.serverMinions.get("m1")?.typeName,
+      "ServerMinionComponent",
+    ],
     ["player_died", { playerId: "p1" }, (t) => t.game.otherPlayers.has("p1"), false],
     ["player_health_update", { playerId: "me", health: 3, maxHealth: 10 }, (t) => t.game.health, 3],
     ["active_map_changed", { activeMap: "no_such_map" }, (t) => t.game.background.activeMap, "no_such_map"],
@@ -158,18 +170,12 @@ describe("the routing table", () => {
     });
     const before = snapshot();
     const types = [
-      "enemy_state_update",
-      "enemy_damage_result",
-      "enemy_damaged",
-      "bleed_debuff",
       "battle_request",
       "battle_response",
       "battle_countdown_started",
       "battle_started",
       "battle_ended",
       "pvp_damage",
-      "boss_combat_event",
-      "enemy_defeated",
       "debug_drop_rate_changed",
       "server_restart",
       "no_such_type",
