@@ -85,7 +85,12 @@ describe("aiming the hero power in the browser", () => {
       [
         "Samurai",
         [200, 80],
-        (_v, hero, after) => (Math.hypot(after[0] - hero[0], after[1] - hero[1]) > 99 ? after : undefined),
+        // The dash covers 100 px and may run on by up to one frame's step: the point 100 px along it.
+        (_v, hero, after) => {
+          const d = Math.hypot(after[0] - hero[0], after[1] - hero[1]);
+          if (d <= 99) return undefined;
+          return [hero[0] + ((after[0] - hero[0]) * 100) / d, hero[1] + ((after[1] - hero[1]) * 100) / d];
+        },
       ],
       [
         "Barbar",

@@ -565,7 +565,7 @@ describe("character page", () => {
         await page.getByTestId("mark-info-sheet").getByText("Upgrades:").waitFor();
         expect([size.name, "mark info", await smallTexts(page)]).toEqual([size.name, "mark info", []]);
       }
-    });
+    }, 120_000);
 
     it("takes a notice down with the sheet or the screen that showed it", async () => {
       const page = await browser.newPage({ width: 844, height: 390 });

@@ -14,6 +14,7 @@ import { GameView } from "../../src/platform/engine";
 import { debugLog } from "../../src/platform/events";
 import { browserWebSocketLinkFactory } from "../../src/platform/net";
 import { DateTime } from "../../src/vessik/util/date-time";
+import { measureFrames } from "./frame-timer";
 
 const params = new URLSearchParams(location.search);
 const settings = {
@@ -41,13 +42,27 @@ const character = new PlayerCharacter({
   createdAt: new DateTime(Date.UTC(2025, 0, 1), 0, false),
 });
 
-let game: ControlGame | null = null;
+/** The page's game; `frozen` stops the view's own frames while the benchmark times its frames. */
+class PageGame extends ControlGame {
+  frozen = false;
+  override update(dt: number) {
+    if (!this.frozen) super.update(dt);
+  }
+}
+
+let game: PageGame | null = null;
 let joinError: string | null = null;
 const root = createRoot(document.getElementById("root")!);
 
 declare global {
   interface Window {
-    __gameOnline?: { state: () => ReturnType<typeof state>; leave: () => void };
+    __gameOnline?: {
+      state: () => ReturnType<typeof state>;
+      leave: () => void;
+      freeze: (on: boolean) => void;
+      /** JS milliseconds of update and of render per frame, drawn on the page's canvas. */
+      measure: (frames: number, flush: boolean) => { updateMs: number[]; renderMs: number[] };
+    };
   }
 }
 
@@ -64,11 +79,23 @@ function state() {
       ? ((game.inputHandler.constructor as { typeName?: string }).typeName ?? "?")
       : null,
     hero: hero ? { x: hero.x, y: hero.y, mounted: hero.isMounted } : null,
+    serverMinions: game?.serverMinions.size ?? 0,
+    minionsInWorld: game === null ? 0 : [...game.serverMinions.values()].filter((m) => m.isMounted).length,
   };
 }
 
 if (__TEST_BUILD__) {
-  window.__gameOnline = { state, leave: () => root.unmount() };
+  window.__gameOnline = {
+    state,
+    leave: () => root.unmount(),
+    freeze: (on) => {
+      if (game !== null) game.frozen = on;
+    },
+    measure: (frames, flush) => {
+      if (game === null) throw new Error("no game yet");
+      return measureFrames(game, frames, flush);
+    },
+  };
 }
 
 void joinSharedWorld(gateway, { character, equippedSlots: [], markLevels: {} }).then((outcome) => {
@@ -76,6 +103,6 @@ void joinSharedWorld(gateway, { character, equippedSlots: [], markLevels: {} }).
     joinError = `${outcome.title}: ${outcome.message}`;
     return;
   }
-  game = new ControlGame({ character, initialWorldState: outcome.worldState ?? null });
+  game = new PageGame({ character, initialWorldState: outcome.worldState ?? null });
   root.render(<GameView game={game} />);
 });

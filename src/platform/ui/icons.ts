@@ -1,5 +1,6 @@
 import {
   mdiAccountOutline,
+  mdiAccountPlus,
   mdiAlertCircle,
   mdiArrowLeft,
   mdiAxe,
@@ -9,6 +10,7 @@ import {
   mdiCalendar,
   mdiCalendarStar,
   mdiChartBox,
+  mdiChevronRight,
   mdiClock,
   mdiClockOutline,
   mdiClose,
@@ -31,7 +33,9 @@ import {
   mdiShield,
   mdiShieldSword,
   mdiSkull,
+  mdiSkullCrossbones,
   mdiSkullOutline,
+  mdiSwapHorizontal,
   mdiSword,
   mdiSwordCross,
   mdiTrophy,
@@ -73,6 +77,11 @@ const ICON_PATHS = {
   "sword-cross": mdiSwordCross,
   trophy: mdiTrophy,
   "trophy-outline": mdiTrophyOutline,
+  // the PvP views
+  "swap-horizontal": mdiSwapHorizontal,
+  "account-plus": mdiAccountPlus,
+  "chevron-right": mdiChevronRight,
+  "skull-crossbones": mdiSkullCrossbones,
   // The hero's third-action glyphs, under the Material names the heroes give them.
   blur_circular: mdiBlurRadial,
   healing: mdiBandage,

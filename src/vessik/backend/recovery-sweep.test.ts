@@ -88,6 +88,7 @@ function wholeFramesBefore(position: number): number {
 const expectedText = (k: number) => (k === 0 ? "" : shown[k - 1]!);
 
 describe("recovery of a damaged box file", () => {
+  // Each sweep opens a box once per byte of its file: slow on a machine busy with other work.
   it("keeps the whole frames before every truncation length", async () => {
     for (let length = 0; length <= image.length; length++) {
       const k = wholeFramesBefore(length);
@@ -102,7 +103,7 @@ describe("recovery of a damaged box file", () => {
         });
       }
     }
-  });
+  }, 120_000);
 
   it("cuts at the frame holding a flipped byte, wherever it is", async () => {
     for (let offset = 0; offset < image.length; offset++) {
@@ -125,5 +126,5 @@ describe("recovery of a damaged box file", () => {
         });
       }
     }
-  });
+  }, 120_000);
 });

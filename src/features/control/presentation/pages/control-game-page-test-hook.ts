@@ -6,8 +6,10 @@ import { LocalBoss } from "../widgets/enemies/local-boss";
 import type { LocalBossSlot } from "../widgets/enemies/local-boss-component";
 import { Slime } from "../widgets/enemies/slime";
 import { StunStarsEffect } from "../widgets/enemies/status-effects";
+import { serverEnemiesState } from "../widgets/game/online/enemy-state";
 import { otherPlayersState } from "../widgets/game/online/other-players";
 import { serverProjectilesState } from "../widgets/game/online/server-projectiles";
+import { battleTestState } from "../widgets/game/pvp/battle-flow";
 import { MarkPickupToast } from "../widgets/ui/mark-pickup-toast";
 import { hudRenderCounts } from "../widgets/ui/render-count";
 import type { ControlGamePageState } from "./control-game-page-state";
@@ -57,6 +59,7 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
         otherPlayers: otherPlayersState(game),
         projectiles: serverProjectilesState(game),
         interactionTargetId: game.interactionTargetId,
+        battle: battleTestState(game),
         /** The Slime placed last: where it is, and whether it is still in the world. */
         placedSlime: placed
           ? { at: [placed.x, placed.y], mounted: placed.isMounted, hits: placed.hitCount }
@@ -76,7 +79,13 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
         })),
         stunned: Date.now() < game.stunnedUntil,
         stunStars: game.world.childrenOfType(StunStarsEffect).length,
+        serverEnemies: serverEnemiesState(game),
       };
+    },
+    /** Sets the hero's experience within its level, as if earned before. */
+    setExp: (exp: number) => {
+      const levels = game.player?.levelSystem;
+      if (levels !== undefined) levels.exp = exp;
     },
     /** A Slime of no group placed that far from the hero. */
     placeSlime: (dx: number, dy: number) => {

@@ -43,6 +43,7 @@ import { controlGamePageTestHook } from "./control-game-page-test-hook";
 import { heroPowerButtonProps, tapThirdAction } from "./hero-power-controls";
 import { HudModel } from "./hud-model";
 import { paintAimLayers, paintJoystickRing } from "./hud-paint";
+import { appPvpViews } from "./pvp-views";
 import { QuestIndicator } from "./quest-indicator";
 import { DEFAULT_QUEST_BOSS } from "./quest-indicator-model";
 
@@ -63,6 +64,7 @@ export interface ControlGamePageProps {
   readonly repositories: GamePageRepositories;
   /** The process-wide services over `repositories` unless given others. */
   readonly services?: GamePageServices;
+  /** The app's own views unless given others. */
   readonly pvp?: PvpViews;
 }
 
@@ -123,7 +125,7 @@ export function ControlGamePage({
   initialWorldState,
   repositories,
   services,
-  pvp,
+  pvp = appPvpViews,
 }: ControlGamePageProps) {
   countRender("ControlGamePage");
   const router = usePathRouter();
@@ -223,9 +225,8 @@ export function ControlGamePage({
     const x = e.clientX - r.left;
     const y = e.clientY - r.top;
     if (ignoredByTapLayer(x, y, r.width, r.height)) return;
-    const handle = (game as { handleTapAtPosition?: (p: Vec2) => void }).handleTapAtPosition;
-    if (typeof handle === "function" && r.width > 0 && r.height > 0) {
-      handle.call(game, new Vec2((x * game.size.x) / r.width, (y * game.viewport.height) / r.height));
+    if (r.width > 0 && r.height > 0) {
+      game.handleTapAtPosition(new Vec2((x * game.size.x) / r.width, (y * game.viewport.height) / r.height));
     }
   };
 
@@ -408,7 +409,7 @@ function PvpLayers({ state, hud, pvp }: { state: ControlGamePageState; hud: HudM
   return (
     <>
       {menu !== null ? <div style={fill}>{menu}</div> : null}
-      {request !== null ? <div style={fill}>{request}</div> : null}
+      {request !== null ? <div style={{ ...fill, pointerEvents: "none" }}>{request}</div> : null}
     </>
   );
 }

@@ -3,9 +3,25 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { testCharacter } from "../heroes/testing/hero-game";
 import { ServerDropComponent } from "../online/server-entities";
 import { ControlGame } from "./control-game";
+import type { BattleShape } from "./pvp/battle-values";
 import { FakeGateway, loadedGame, ScriptedInput, settle, testBosses } from "./testing/game-fixtures";
 
 const NOW = 1_700_000_000_000;
+
+/** A battle of "me" and "rival" whose arena holds the whole test world. */
+function battleOf(fields: Partial<BattleShape>): BattleShape {
+  return {
+    battleId: "b1",
+    player1Id: "me",
+    player2Id: "rival",
+    status: "countdown",
+    countdownStartTime: NOW,
+    countdownDuration: 3000,
+    center: new Vec2(6400, 6400),
+    radius: 12800,
+    ...fields,
+  };
+}
 
 /** Wraps the game's and the hero's per-frame calls so that one frame leaves a log of its steps. */
 async function loggedGame(classType: string, gateway: FakeGateway) {
@@ -91,7 +107,7 @@ describe("one frame of the game", () => {
     t.hero.isBuffActive = true;
     t.hero.thirdActionBuffRemaining = 3;
     t.game.earthcallerHealTimer = 0.99;
-    t.game.battle = { status: "active" };
+    t.game.battle = battleOf({ status: "active" });
     t.game.serverDrops.set(
       "d1",
       new ServerDropComponent({
@@ -157,7 +173,11 @@ describe("one frame of the game", () => {
   it("ends the frame's update when the PvP countdown runs out: no regeneration, respawn or pickup", async () => {
     const gateway = FakeGateway.online("me");
     const t = await loggedGame("Knight", gateway);
-    t.game.battle = { status: "countdown", countdownStartTime: NOW - 3000, countdownDuration: 3000 };
+    t.game.battle = battleOf({
+      status: "countdown",
+      countdownStartTime: NOW - 3000,
+      countdownDuration: 3000,
+    });
     t.game.countdownTickAccumulator = 0.99;
     t.game.health = 0;
     t.game.serverDrops.set(
@@ -182,11 +202,15 @@ describe("one frame of the game", () => {
   it("shows the countdown's seconds, rounded half away from zero, once a second of frames has gathered", async () => {
     const t = await loggedGame("Knight", FakeGateway.online("me"));
     const shown = vi.mocked(t.game._showCountdownAbovePlayer);
-    t.game.battle = { status: "countdown", countdownStartTime: NOW - 500, countdownDuration: 3000 };
+    t.game.battle = battleOf({ status: "countdown", countdownStartTime: NOW - 500, countdownDuration: 3000 });
     for (let i = 0; i < 7; i++) t.game.update(0.125);
     expect(shown).not.toHaveBeenCalled();
     t.game.update(0.125);
-    t.game.battle = { status: "countdown", countdownStartTime: NOW - 1500, countdownDuration: 3000 };
+    t.game.battle = battleOf({
+      status: "countdown",
+      countdownStartTime: NOW - 1500,
+      countdownDuration: 3000,
+    });
     for (let i = 0; i < 8; i++) t.game.update(0.125);
     expect(shown.mock.calls).toEqual([[3], [2]]);
   });
@@ -199,7 +223,7 @@ describe("battle texts", () => {
     const rival = new OtherPlayerComponent("rival", "Bo", t.hero.position.add(new Vec2(100, 0)));
     t.game.otherPlayers.set("rival", rival);
     await t.game.world.add(rival);
-    t.game.battle = { status: "countdown", player1Id: "rival", player2Id: "me" };
+    t.game.battle = battleOf({ status: "countdown", player1Id: "rival", player2Id: "me" });
     t.game._showCountdownAbovePlayer(2);
     t.game.update(0.01);
     await settle();
@@ -216,7 +240,7 @@ describe("battle texts", () => {
       ["me", "2", 400, 120],
       ["rival", "2", 500, 120],
     ]);
-    t.game.battle = { status: "active", player1Id: "rival", player2Id: "me" };
+    t.game.battle = battleOf({ status: "active", player1Id: "rival", player2Id: "me" });
     t.game._showBattleStartMessage();
     t.game.update(0.01);
     await settle();

@@ -35,6 +35,9 @@ export interface ControlGameGateway {
   sendBleedDebuff?(enemyType: string, enemyId: string, damage: number): void;
   /** Sends "player_position" with the report's position and velocity. */
   syncPlayerPosition?(data: PositionReport): unknown;
+  sendBattleRequest?(targetPlayerId: string): void;
+  sendBattleResponse?(requestId: string, accepted: boolean): void;
+  sendBattleExit?(battleId: string): void;
   disconnect?(): Promise<void>;
 }
 

@@ -37,6 +37,8 @@ import { updateFrame } from "./frame/frame-update";
 import { GameLoading } from "./loading/game-loading";
 import { grantKillExperience, LocalBosses } from "./local-world/local-bosses";
 import * as earthBindings from "./online/earth-bindings";
+import * as enemyResults from "./online/enemy-results";
+import { handleEnemyStateUpdate, isWithinExpandedView } from "./online/enemy-state";
 import { handleMarkDropRemoved, handleMarkDropSpawned } from "./online/mark-drops";
 import { OnlineSession } from "./online/online-session";
 import { OtherPlayers } from "./online/other-players";
@@ -51,7 +53,10 @@ import { disconnectFromMultiplayer, reportPlayerPosition, reportWorldState } fro
 import { handleProjectilePositionUpdate, handleProjectileSpawned } from "./online/projectile-spawned";
 import { REMEMBERED_ENDED_IDS, RecentIds, removeServerProjectile } from "./online/server-projectiles";
 import { handleMultiplayerUpdate } from "./online/update-handlers";
-import * as battleTexts from "./pvp/battle-texts";
+import { BattleFlow } from "./pvp/battle-flow";
+import { battleFrameStep } from "./pvp/battle-frame";
+import type { BattleShape } from "./pvp/battle-values";
+import * as interaction from "./pvp/player-interaction";
 import { sendPVPDamage } from "./pvp/pvp-damage";
 import { setWorldSize, worldSize } from "./world-size";
 
@@ -156,13 +161,11 @@ export class ControlGame extends SceneGame {
 
   // ---- PvP ----
   battleId: string | null = null;
-  battle: JsonMap | null = null;
-  battleCountdownStartedAt: number | null = null;
+  battle: BattleShape | null = null;
   countdownTickAccumulator = 0;
   battleGoShown = false;
   goTextTimer = 0;
   readonly arenaExitCountdowns = new Map<string, number>();
-  readonly insideArena = new Map<string, boolean>();
   inBattle = false;
   pvpHealth: number | null = null;
   interactionTargetId: string | null = null;
@@ -175,6 +178,7 @@ export class ControlGame extends SceneGame {
   private readonly localBosses: LocalBosses;
   private readonly online: OnlineSession;
   private readonly others: OtherPlayers;
+  private readonly pvp: BattleFlow;
   private readonly saveStore: RecordBoxStore | undefined;
   private readonly now: () => number;
   private readonly random: () => number;
@@ -198,6 +202,7 @@ export class ControlGame extends SceneGame {
     this.localBosses = new LocalBosses(this, options.localBosses ?? {});
     this.online = new OnlineSession(this, this.now);
     this.others = new OtherPlayers(this, this.now);
+    this.pvp = new BattleFlow(this);
   }
 
   get worldSize(): Vec2 {
@@ -280,6 +285,7 @@ export class ControlGame extends SceneGame {
   override onRemove(): void {
     this.loading.leaveScene();
     this.online.end();
+    this.pvp.end();
   }
 
   // ---- local bosses (local-world/local-bosses.ts) ---------------------------------------------
@@ -417,6 +423,42 @@ export class ControlGame extends SceneGame {
     removeServerProjectile(this, node);
   }
 
+  // ---- server enemies (online/enemy-state.ts, online/enemy-results.ts) -------------------------
+
+  /** Mirrors the server's minions and bosses near the view, its boulders and its slow factors. */
+  _handleEnemyStateUpdate(enemyState: JsonMap | null): void {
+    handleEnemyStateUpdate(this, enemyState);
+  }
+
+  /** Whether the position lies in the camera's view grown by `margin` on every side. */
+  _isWithinExpandedView(position: Vec2, margin: number): boolean {
+    return isWithinExpandedView(this, position, margin);
+  }
+
+  _handleEnemyDamageResult(event: JsonMap): void {
+    enemyResults.handleEnemyDamageResult(this, event);
+  }
+
+  _handleEnemyDamaged(event: JsonMap): void {
+    enemyResults.handleEnemyDamaged(this, event);
+  }
+
+  _handleBleedDebuff(event: JsonMap): void {
+    enemyResults.handleBleedDebuff(this, event);
+  }
+
+  _handleEnemyDefeated(event: JsonMap): void {
+    enemyResults.handleEnemyDefeated(this, event);
+  }
+
+  _handleEnemyProjectileHitPlayer(event: JsonMap): void {
+    enemyResults.handleEnemyProjectileHitPlayer(this, event);
+  }
+
+  _handleBossCombatEvent(event: JsonMap): void {
+    enemyResults.handleBossCombatEvent(this, event);
+  }
+
   /** Stops the reports and waits for the gateway to end online play; nothing unless it is online. */
   disconnectFromMultiplayer(): Promise<void> {
     return disconnectFromMultiplayer(this);
@@ -438,6 +480,15 @@ export class ControlGame extends SceneGame {
 
   // ---- PvP (pvp/) -----------------------------------------------------------------------------
 
+  /** A battle event of the update stream: request, response, countdown, start, PvP damage, end. */
+  handleBattleMessage(event: JsonMap): void {
+    this.pvp.handleBattleMessage(event);
+  }
+
+  startBattleCountdown(battle: BattleShape): void {
+    this.pvp.startBattleCountdown(battle);
+  }
+
   /** A shot's hit on the battle opponent; sent only while a battle runs. */
   sendPVPDamage(targetId: string, damage: number): void {
     sendPVPDamage(this, targetId, damage);
@@ -445,24 +496,56 @@ export class ControlGame extends SceneGame {
 
   /** Keeps the battle texts above the fighters they follow. */
   _updateCountdownTextPositions(): void {
-    battleTexts.updateCountdownTextPositions(this);
+    if (this.battle !== null) this.pvp.texts.updatePositions();
   }
 
   _showCountdownAbovePlayer(seconds: number): void {
-    battleTexts.showCountdownAbovePlayer(this, seconds);
+    this.pvp.texts.showCountdown(seconds);
   }
 
   _showBattleStartMessage(): void {
-    battleTexts.showBattleStartMessage(this);
+    this.pvp.showBattleStartMessage();
   }
 
-  /** Removes every battle text but "GO!!!". */
+  /** Removes the countdown numbers of a started battle. */
   _cleanupCountdownText(): void {
-    battleTexts.cleanupCountdownText(this);
+    this.pvp.texts.cleanup();
   }
 
-  /** The arena-exit rule of a running battle; the PvP flow takes it over. */
-  _updateArenaExitCountdown(_dt: number): void {}
+  /** Per fighter, 4 s of frames outside the arena send "battle_exit". */
+  _updateArenaExitCountdown(dt: number): void {
+    this.pvp.updateArenaExitCountdown(dt);
+  }
+
+  /** A tap on the game view, in its pixels: the remote player there gets the interaction menu. */
+  handleTapAtPosition(screenPoint: Vec2): void {
+    interaction.handleTapAtPosition(this, screenPoint);
+  }
+
+  clearInteractionTarget(): void {
+    interaction.clearInteractionTarget(this);
+  }
+
+  /** "battle" challenges the menu's player; every option closes the menu. */
+  handlePlayerInteraction(option: string): void {
+    interaction.handlePlayerInteraction(this, option);
+  }
+
+  acceptBattleRequest(requestId: string): void {
+    interaction.answerBattleRequest(this, requestId, true);
+  }
+
+  declineBattleRequest(requestId: string): void {
+    interaction.answerBattleRequest(this, requestId, false);
+  }
+
+  clearBattleRequest(): void {
+    interaction.clearBattleRequest(this);
+  }
+
+  showBattleRequestDialog(): void {
+    this.battleRequestDialogVisible = true;
+  }
 
   // ---- the frame (frame/frame-update.ts) ------------------------------------------------------
 
@@ -473,6 +556,7 @@ export class ControlGame extends SceneGame {
       localBosses: this.localBosses,
       now: this.now,
       earthBindingReport: this.earthBindingReport,
+      battleStep: (dt) => battleFrameStep(this, this.pvp.texts, dt, this.now),
     });
   }
 

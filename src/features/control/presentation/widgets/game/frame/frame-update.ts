@@ -5,7 +5,6 @@ import { buffHealStep, deathStep, regenerationStep } from "../lives/lives-steps"
 import type { LocalBosses } from "../local-world/local-bosses";
 import { dropPickupStep } from "../online/drop-pickup";
 import { earthBindingReportStep } from "../online/earth-bindings";
-import { battleFrameStep } from "../pvp/battle-frame";
 
 /** What the frame uses beside the game's public members. */
 export interface FrameParts {
@@ -15,6 +14,8 @@ export interface FrameParts {
   readonly now: () => number;
   /** Paces the reports of the own earth binding. */
   readonly earthBindingReport: HeldStateReport;
+  /** The PvP steps; true when the countdown ended in this frame. */
+  readonly battleStep: (dt: number) => boolean;
 }
 
 /**
@@ -28,7 +29,7 @@ export function updateFrame(game: ControlGame, dt: number, parts: FrameParts): v
   game.positionSyncTimer?.update(dt);
   game.worldSyncTimer?.update(dt);
   heroStep(game, dt, parts.joystick);
-  if (battleFrameStep(game, dt, parts.now)) return;
+  if (parts.battleStep(dt)) return;
   regenerationStep(game, dt);
   buffHealStep(game, dt);
   deathStep(game);

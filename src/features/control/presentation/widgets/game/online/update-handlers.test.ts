@@ -121,11 +121,24 @@ describe("the routing table", () => {
     ],
     ["devour_healing", { playerId: "me", newHealth: 3, healingAmount: 2 }, (t) => t.game.health, 3],
     ["mark_awarded", { dropId: "d1", markType: "devour" }, (t) => t.awarded, [["d1", MarkType.devour]]],
+    ["pvp_damage", { targetId: "me", damage: 1, newHealth: 3 }, (t) => t.game.pvpHealth, 3],
     [
       "enemy_projectile_hit_player",
       { playerId: "me", projectileType: "grey_trex_stun" },
       (t) => t.game.stunnedUntil - t.clock.ms,
       1000,
+    ],
+    [
+      "enemy_projectile_hit_player",
+      { playerId: "other", projectileId: "held" },
+      (t) => [t.game.serverProjectiles.size, t.game.stunnedUntil],
+      [0, 0],
+    ],
+    [
+      "enemy_state_update",
+      { enemyState: { minions: [{ id: "m1", type: "slime", position: { x: 1, y: 2 } }] } },
+      (t) => t.game.serverMinions.get("m1")?.typeName,
+      "ServerMinionComponent",
     ],
     ["player_died", { playerId: "p1" }, (t) => t.game.otherPlayers.has("p1"), false],
     ["player_health_update", { playerId: "me", health: 3, maxHealth: 10 }, (t) => t.game.health, 3],
@@ -157,18 +170,12 @@ describe("the routing table", () => {
     });
     const before = snapshot();
     const types = [
-      "enemy_state_update",
-      "enemy_damage_result",
-      "enemy_damaged",
-      "bleed_debuff",
       "battle_request",
       "battle_response",
       "battle_countdown_started",
       "battle_started",
       "battle_ended",
       "pvp_damage",
-      "boss_combat_event",
-      "enemy_defeated",
       "debug_drop_rate_changed",
       "server_restart",
       "no_such_type",

@@ -52,6 +52,16 @@ const projectileSpawned: UpdateHandler = (game, update) => {
   game._handleProjectileSpawned(projectile);
 };
 
+const enemyStateUpdate: UpdateHandler = (game, update) => {
+  const state = update.enemyState;
+  if (isAbsent(state)) return;
+  if (!isMap(state)) {
+    noteProblem(game, "enemy_state_update ignored: enemyState is not an object");
+    return;
+  }
+  game._handleEnemyStateUpdate(state);
+};
+
 const playerLeft: UpdateHandler = (game, update) => {
   const playerId = readId(update.playerId);
   if (playerId !== null) game._removeOtherPlayer(playerId);
@@ -68,18 +78,24 @@ export const UPDATE_ROWS: readonly (readonly [readonly string[], UpdateHandler])
   [["player_joined"], playerJoined],
   [["player_left"], playerLeft],
   [["send_initial_position"], (game) => reportInitialPosition(game)],
-  [["enemy_state_update"], ignore],
+  [["enemy_state_update"], enemyStateUpdate],
   [["projectile_spawned"], projectileSpawned],
   [["projectile_position_update"], (game, update) => game._handleProjectilePositionUpdate(update)],
-  [["enemy_projectile_hit_player"], (game, update) => game._applyEnemyShotEffect(update)],
+  [
+    ["enemy_projectile_hit_player"],
+    (game, update) => {
+      game._handleEnemyProjectileHitPlayer(update);
+      game._applyEnemyShotEffect(update);
+    },
+  ],
   [["player_died"], (game, update) => game._handlePlayerDied(update)],
   [["player_health_update"], (game, update) => game._handlePlayerHealthUpdate(update)],
   // The restart banner has a listener of its own.
   [["server_restart_warning"], ignore],
   [["server_restart"], ignore],
-  [["enemy_damage_result"], ignore],
-  [["enemy_damaged"], ignore],
-  [["bleed_debuff"], ignore],
+  [["enemy_damage_result"], (game, update) => game._handleEnemyDamageResult(update)],
+  [["enemy_damaged"], (game, update) => game._handleEnemyDamaged(update)],
+  [["bleed_debuff"], (game, update) => game._handleBleedDebuff(update)],
   [
     [
       "battle_request",
@@ -89,10 +105,10 @@ export const UPDATE_ROWS: readonly (readonly [readonly string[], UpdateHandler])
       "battle_ended",
       "pvp_damage",
     ],
-    ignore,
+    (game, update) => game.handleBattleMessage(update),
   ],
-  [["boss_combat_event"], ignore],
-  [["enemy_defeated"], ignore],
+  [["boss_combat_event"], (game, update) => game._handleBossCombatEvent(update)],
+  [["enemy_defeated"], (game, update) => game._handleEnemyDefeated(update)],
   [["active_map_changed"], (game, update) => game._handleActiveMapChanged(update)],
   [["mark_drop_spawned"], (game, update) => game._handleMarkDropSpawned(update)],
   [["mark_drop_removed"], (game, update) => game._handleMarkDropRemoved(update)],

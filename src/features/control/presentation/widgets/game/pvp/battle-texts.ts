@@ -6,69 +6,104 @@ import {
   GO_TEXT,
 } from "../../online/battle-countdown-text";
 import type { ControlGame } from "../control-game";
+import { opponentOf } from "./battle-values";
 
 const COUNTDOWN_TEXT_LIFT = 80;
 
-/** The battle texts not yet on their way out, in the world and on the screen. */
-export function countdownTexts(game: ControlGame): BattleCountdownText[] {
-  return [
-    ...game.world.childrenOfType(BattleCountdownText),
-    ...game.viewport.childrenOfType(BattleCountdownText),
-  ].filter((t) => !t.isRemoving);
-}
+/**
+ * The battle texts over the fighters (countdown numbers, "GO!!!", seconds left outside the arena),
+ * all in the viewport. It keeps every text it puts up, so that a text added in this frame, not yet
+ * mounted, goes with the others when they are replaced.
+ */
+export class BattleTexts {
+  private texts: BattleCountdownText[] = [];
 
-/** The screen point 80 px above a fighter, or null when that fighter is not shown. */
-function aboveFighter(game: ControlGame, playerId: string): Vec2 | null {
-  const own = game.gateway.playerId;
-  const node = playerId === own ? game.player : game.otherPlayers.get(playerId);
-  if (node === null || node === undefined) return null;
-  return game.camera.worldToScreen(node.position).add(new Vec2(0, -COUNTDOWN_TEXT_LIFT));
-}
+  constructor(private readonly game: ControlGame) {}
 
-/** The other fighter of the local player's battle, when the battle names the local player. */
-function opponentId(game: ControlGame): string | null {
-  const battle = game.battle;
-  const own = game.gateway.playerId;
-  if (battle === null || own === undefined) return null;
-  const one = battle.player1Id;
-  const two = battle.player2Id;
-  if (typeof one !== "string" || typeof two !== "string") return null;
-  if (one === own) return two;
-  if (two === own) return one;
-  return null;
-}
-
-function showTextOverFighters(game: ControlGame, text: string, color: number): void {
-  for (const t of countdownTexts(game)) t.removeFromParent();
-  const own = game.gateway.playerId ?? "";
-  const ids = [own];
-  const opponent = opponentId(game);
-  if (opponent !== null && game.otherPlayers.has(opponent)) ids.push(opponent);
-  for (const id of ids) {
-    const at = aboveFighter(game, id);
-    if (at !== null) game.viewport.add(new BattleCountdownText(at, id, text, color)).catch(() => {});
+  /** The texts that are up or on their way up. */
+  all(): readonly BattleCountdownText[] {
+    this.texts = this.texts.filter((t) => t.parent !== null && !t.isRemoving);
+    return this.texts;
   }
-}
 
-/** Keeps the battle texts above the fighters they follow. */
-export function updateCountdownTextPositions(game: ControlGame): void {
-  if (game.battle === null) return;
-  for (const text of game.viewport.childrenOfType(BattleCountdownText)) {
-    const at = aboveFighter(game, text.playerId);
-    if (at !== null) text.position = at;
+  removeWhere(test: (text: BattleCountdownText) => boolean): void {
+    for (const text of this.all()) if (test(text)) text.removeFromParent();
   }
-}
 
-export function showCountdownAbovePlayer(game: ControlGame, seconds: number): void {
-  showTextOverFighters(game, String(seconds), COUNTDOWN_WHITE);
-}
+  removeAll(): void {
+    this.removeWhere(() => true);
+  }
 
-export function showBattleStartMessage(game: ControlGame): void {
-  game.battleGoShown = true;
-  showTextOverFighters(game, GO_TEXT, COUNTDOWN_RED);
-}
+  /** Keeps every text above the fighter it follows; a fighter not shown leaves its text where it is. */
+  updatePositions(): void {
+    for (const text of this.all()) {
+      const at = this.aboveFighter(text.playerId);
+      if (at !== null) text.position = at;
+    }
+  }
 
-/** Removes every battle text but "GO!!!". */
-export function cleanupCountdownText(game: ControlGame): void {
-  for (const text of countdownTexts(game)) if (text.text !== GO_TEXT) text.removeFromParent();
+  /** The number over the local hero and, when shown, the opponent, in place of every other text. */
+  showCountdown(seconds: number): void {
+    this.showOverFighters(String(seconds), COUNTDOWN_WHITE);
+  }
+
+  /** "GO!!!" over both fighters, in place of every other text. */
+  showGo(): void {
+    this.showOverFighters(GO_TEXT, COUNTDOWN_RED);
+  }
+
+  /** Removes the countdown numbers; "GO!!!" and the seconds left outside the arena stay. */
+  cleanup(): void {
+    this.removeWhere((t) => t.color === COUNTDOWN_WHITE);
+  }
+
+  /**
+   * The seconds a fighter has left outside the arena, in place of that fighter's red texts; a text
+   * that already reads so stays.
+   */
+  showArenaExit(playerId: string, seconds: number): void {
+    const text = String(seconds);
+    const red = this.all().filter((t) => t.playerId === playerId && t.color === COUNTDOWN_RED);
+    if (red.length === 1 && red[0]!.text === text) return;
+    this.removeArenaExit(playerId);
+    const at = this.aboveFighter(playerId) ?? new Vec2();
+    this.put(new BattleCountdownText(at, playerId, text, COUNTDOWN_RED));
+  }
+
+  /** Every red text over the fighter, "GO!!!" included. */
+  removeArenaExit(playerId: string): void {
+    this.removeWhere((t) => t.playerId === playerId && t.color === COUNTDOWN_RED);
+  }
+
+  removeRed(): void {
+    this.removeWhere((t) => t.color === COUNTDOWN_RED);
+  }
+
+  private showOverFighters(text: string, color: number): void {
+    this.removeAll();
+    const game = this.game;
+    const own = game.gateway.playerId ?? "";
+    if (game.player !== null) this.putOver(own, text, color);
+    const opponent = opponentOf(game.battle, game.gateway.playerId);
+    if (opponent !== null && game.otherPlayers.has(opponent)) this.putOver(opponent, text, color);
+  }
+
+  private putOver(playerId: string, text: string, color: number): void {
+    const at = this.aboveFighter(playerId);
+    if (at !== null) this.put(new BattleCountdownText(at, playerId, text, color));
+  }
+
+  private put(text: BattleCountdownText): void {
+    this.texts.push(text);
+    this.game.viewport.add(text).catch(() => {});
+  }
+
+  /** The screen point 80 px above a fighter, or null when that fighter is not shown. */
+  private aboveFighter(playerId: string): Vec2 | null {
+    const game = this.game;
+    const own = game.gateway.playerId;
+    const node = own !== undefined && playerId === own ? game.player : game.otherPlayers.get(playerId);
+    if (node === null || node === undefined) return null;
+    return game.camera.worldToScreen(node.position.add(new Vec2(0, -COUNTDOWN_TEXT_LIFT)));
+  }
 }
