@@ -103,11 +103,8 @@ const CLASSES: readonly (readonly [string, readonly Attack[]])[] = [
   ["Samurai", [primary("slash", SERVER_SHOT, { type: "samurai" })]],
   [
     "Earthcaller",
-    // The server moves a boulder; its copy here waits for the server's positions.
-    [
-      primary("boulder", "BoulderProjectile", { flies: false }),
-      power("meteor", "MeteorProjectile", { echoed: false }),
-    ],
+    // The server moves a boulder: its copies follow the enemy state's positions.
+    [primary("boulder", "BoulderProjectile"), power("meteor", "MeteorProjectile", { echoed: false })],
   ],
   ["Barbar", [primary("axes", SERVER_SHOT, { type: "barbar" }), power("bleed axe", "BleedProjectile")]],
   // The storm itself stays where it was cast and throws its potions from there.
