@@ -1,5 +1,6 @@
 import { exposeTestHook } from "@platform/router/test-hook";
 import { hudRenderCounts } from "../widgets/ui/render-count";
+import { frameBenchHook } from "./control-game-page-frame-bench";
 import type { ControlGamePageState } from "./control-game-page-state";
 import type { HudModel } from "./hud-model";
 
@@ -7,7 +8,11 @@ import type { HudModel } from "./hud-model";
  * Test builds: the shown game screen on `window.__vantrethGame`, for browser tests to read the
  * game and to grant experience or end the hero's life. Gives the function that takes it away.
  */
-export function controlGamePageTestHook(state: ControlGamePageState, hud: HudModel): () => void {
+export function controlGamePageTestHook(
+  state: ControlGamePageState,
+  hud: HudModel,
+  root: () => HTMLElement | null,
+): () => void {
   if (!__TEST_BUILD__) return () => {};
   const game = state.game;
   exposeTestHook("__vantrethGame", {
@@ -37,6 +42,7 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
       game.health = 0;
     },
     renderCounts: () => hudRenderCounts(),
+    frameBench: frameBenchHook(state, root),
   });
   return () => exposeTestHook("__vantrethGame", undefined);
 }

@@ -145,7 +145,7 @@ export function ControlGamePage({
     state.onRebuild = () => hud.refresh();
     state.onCreate();
     const questTick = ClockTimer.periodic(200, () => hud.refreshQuestArrow());
-    const stopHook = controlGamePageTestHook(state, hud);
+    const stopHook = controlGamePageTestHook(state, hud, () => rootRef.current);
     let nextMenu = 0;
     const unregister = KeyboardState.global.register((event) => {
       if (event.kind === "down" && event.key === LogicalKey.escape) menus.set([...menus.get(), nextMenu++]);
