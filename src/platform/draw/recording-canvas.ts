@@ -54,6 +54,7 @@ export class RecordingCanvas implements DrawCanvas {
   constructor(
     readonly width = 800,
     readonly height = 600,
+    readonly pixelRatio = 1,
   ) {}
 
   private rec(op: string, ...args: RecordedValue[]): void {
