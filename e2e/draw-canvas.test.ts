@@ -11,7 +11,7 @@ declare const window: { __drawCanvas?: { run: () => Promise<Record<string, Compa
 describe("context canvas in Chromium", () => {
   const browser = useBrowser();
 
-  it("draws what the plain context draws: shapes under its kept transform, sheet regions on whole device pixels, canvases as they stand, rotations as given, and copies within their cap", async () => {
+  it("draws what the plain context draws: shapes under its kept transform, sheet regions on whole device pixels, canvases as they stand, rotations as given, layers as big as their bounds, and copies within their cap", async () => {
     const page = await browser.newPage();
     await page.goto(`${baseUrl()}/test/pages/draw-canvas.html`);
     await page.waitForFunction(() => window.__drawCanvas !== undefined);
@@ -19,7 +19,7 @@ describe("context canvas in Chromium", () => {
     const shapes = r.shapes as Comparison;
     expect(shapes.drawn).toBeGreaterThan(2000);
     expect(shapes.differing).toBe(0);
-    for (const name of ["regions-first", "regions-copied", "rotated"]) {
+    for (const name of ["regions-first", "regions-copied", "rotated", "layers"]) {
       const c = r[name] as Comparison;
       expect(c.drawn, name).toBeGreaterThan(1500);
       expect([name, c.differing]).toEqual([name, 0]);

@@ -196,6 +196,35 @@ async function run(): Promise<Record<string, Comparison | number>> {
     out.rotated = compare(mine.ctx, plain.ctx);
   }
 
+  // Layers as big as their bounds compose like layers over the whole canvas clipped to the
+  // bounds, nested too.
+  {
+    const layered = (bounded: boolean) => {
+      const mine = surface();
+      const draw = new ContextDrawCanvas(mine.ctx, W, H, RATIO, null);
+      draw.beginFrame();
+      draw.drawRect(0, 0, W, H, PaintSettings.fill(0xff336699));
+      draw.translate(30.5, 20.25);
+      draw.scale(1.5, 1.5);
+      const box = { x: 0, y: 0, w: 60, h: 40 };
+      draw.saveLayer(bounded ? box : null, new PaintSettings({ color: 0x99ffffff }));
+      if (!bounded) draw.clipRect(box.x, box.y, box.w, box.h);
+      draw.drawRect(0, 0, 60, 40, PaintSettings.fill(0xffffcc00));
+      draw.translate(10, 5);
+      draw.saveLayer(
+        bounded ? { x: 0, y: 0, w: 30, h: 20 } : null,
+        new PaintSettings({ colorFilter: { color: 0xffff0000, mode: "modulate" } }),
+      );
+      if (!bounded) draw.clipRect(0, 0, 30, 20);
+      draw.drawImageRect(image, 0, 0, 16, 16, 0, 0, 30, 20);
+      draw.restore();
+      draw.restore();
+      draw.drawCircle(0, 0, 5, PaintSettings.fill(0xff00ff00));
+      return mine;
+    };
+    out.layers = compare(layered(true).ctx, layered(false).ctx);
+  }
+
   // The copies stay within their cap, the oldest dropped first.
   {
     const small = new ScaledImageCache(20_000);

@@ -48,9 +48,15 @@ interface Layer {
   ctx: Ctx;
   surface: Surface;
   paint: PaintSettings;
-  /** Depth of the save stack below this layer's own entry. */
-  depth: number;
+  /** Pixels of the canvas (or of the outer layer) the layer covers: its corner and size. */
+  x: number;
+  y: number;
+  w: number;
+  h: number;
 }
+
+/** Layer surfaces kept for reuse at most. */
+const MAX_POOLED_LAYERS = 4;
 
 /**
  * DrawCanvas over a CanvasRenderingContext2D. Logical coordinates are mapped to device pixels by
@@ -158,31 +164,78 @@ export class ContextDrawCanvas implements DrawCanvas {
   }
 
   saveLayer(bounds: { x: number; y: number; w: number; h: number } | null, paint: PaintSettings): void {
-    const dev = this.root.canvas;
-    let surface = this.pool.pop();
-    if (!surface || surface.width !== dev.width || surface.height !== dev.height) {
-      surface = makeSurface(dev.width, dev.height);
+    // The layer covers the pixels the bounds reach, not the whole canvas (or the outer layer).
+    const outer = this.layers.length > 0 ? this.layers[this.layers.length - 1]! : null;
+    const fullW = outer?.w ?? this.root.canvas.width;
+    const fullH = outer?.h ?? this.root.canvas.height;
+    const m = this.m;
+    let x0 = 0;
+    let y0 = 0;
+    let x1 = fullW;
+    let y1 = fullH;
+    if (bounds) {
+      const xs = [bounds.x, bounds.x + bounds.w];
+      const ys = [bounds.y, bounds.y + bounds.h];
+      let minX = Number.POSITIVE_INFINITY;
+      let minY = Number.POSITIVE_INFINITY;
+      let maxX = Number.NEGATIVE_INFINITY;
+      let maxY = Number.NEGATIVE_INFINITY;
+      for (const x of xs) {
+        for (const y of ys) {
+          const dx = m[0]! * x + m[2]! * y + m[4]!;
+          const dy = m[1]! * x + m[3]! * y + m[5]!;
+          minX = Math.min(minX, dx);
+          maxX = Math.max(maxX, dx);
+          minY = Math.min(minY, dy);
+          maxY = Math.max(maxY, dy);
+        }
+      }
+      // Whole pixels, one more each side for the edges' anti-aliasing.
+      if (Number.isFinite(minX + maxX + minY + maxY)) {
+        x0 = Math.max(0, Math.floor(minX) - 1);
+        y0 = Math.max(0, Math.floor(minY) - 1);
+        x1 = Math.min(fullW, Math.ceil(maxX) + 1);
+        y1 = Math.min(fullH, Math.ceil(maxY) + 1);
+      }
     }
+    const w = Math.max(1, x1 - x0);
+    const h = Math.max(1, y1 - y0);
+    const surface = this.layerSurface(w, h);
     const lctx = surface.getContext("2d") as Ctx;
     lctx.setTransform(1, 0, 0, 1, 0, 0);
     lctx.globalAlpha = 1;
     lctx.globalCompositeOperation = "source-over";
-    lctx.clearRect(0, 0, surface.width, surface.height);
+    lctx.clearRect(0, 0, w, h);
     lctx.imageSmoothingEnabled = false;
-    const m = this.m;
+    this.ctx.save();
+    this.pushTransform();
+    // Within the layer, pixels count from its corner.
+    m[4] = m[4]! - x0;
+    m[5] = m[5]! - y0;
     lctx.setTransform(m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!);
     if (bounds) {
       lctx.beginPath();
       lctx.rect(bounds.x, bounds.y, bounds.w, bounds.h);
       lctx.clip();
     }
-    this.ctx.save();
-    this.pushTransform();
-    this.layers.push({ ctx: lctx, surface, paint: paint.copy(), depth: this.saveKinds.length });
+    this.layers.push({ ctx: lctx, surface, paint: paint.copy(), x: x0, y: y0, w, h });
     this.saveKinds.push(true);
     this.ctx = lctx;
     this.dirty = false;
     this.invalidate();
+  }
+
+  /** A pooled surface at least w × h, else a new one of that size. */
+  private layerSurface(w: number, h: number): Surface {
+    const pool = this.pool;
+    for (let i = pool.length - 1; i >= 0; i--) {
+      const s = pool[i]!;
+      if (s.width >= w && s.height >= h) {
+        pool.splice(i, 1);
+        return s;
+      }
+    }
+    return makeSurface(w, h);
   }
 
   restore(): void {
@@ -203,9 +256,10 @@ export class ContextDrawCanvas implements DrawCanvas {
     parent.setTransform(1, 0, 0, 1, 0, 0);
     parent.globalAlpha = alphaOf(layer.paint.color) / 255;
     parent.globalCompositeOperation = COMPOSITE[layer.paint.blendMode];
-    parent.drawImage(layer.surface, 0, 0);
+    parent.drawImage(layer.surface, 0, 0, layer.w, layer.h, layer.x, layer.y, layer.w, layer.h);
     parent.restore();
     this.pool.push(layer.surface);
+    if (this.pool.length > MAX_POOLED_LAYERS) this.pool.shift();
     this.ctx = parent;
     this.invalidate();
   }
@@ -217,13 +271,13 @@ export class ContextDrawCanvas implements DrawCanvas {
     if (mode === "srcAtop") {
       ctx.globalCompositeOperation = "source-atop";
       ctx.fillStyle = cssColor(color);
-      ctx.fillRect(0, 0, layer.surface.width, layer.surface.height);
+      ctx.fillRect(0, 0, layer.w, layer.h);
     } else {
-      const copy = makeSurface(layer.surface.width, layer.surface.height);
+      const copy = makeSurface(layer.w, layer.h);
       (copy.getContext("2d") as Ctx).drawImage(layer.surface, 0, 0);
       ctx.globalCompositeOperation = "multiply";
       ctx.fillStyle = cssColor((color | 0xff000000) >>> 0);
-      ctx.fillRect(0, 0, layer.surface.width, layer.surface.height);
+      ctx.fillRect(0, 0, layer.w, layer.h);
       ctx.globalCompositeOperation = "destination-in";
       ctx.globalAlpha = alphaOf(color) / 255;
       ctx.drawImage(copy, 0, 0);
