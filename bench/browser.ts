@@ -1,7 +1,13 @@
 // Set-up shared by the Chromium benchmarks: the test build (built when the page is missing) served
 // by vite's preview on 127.0.0.1, and Debian's chromium through playwright-core with one page open.
 import { existsSync } from "node:fs";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from "playwright-core";
 import { build, preview } from "vite";
 import { chromiumPath } from "../e2e/support/browser";
 
@@ -76,4 +82,53 @@ export async function openBenchPage(
     await closeServer();
     throw err;
   }
+}
+
+export interface BenchBrowserPages {
+  base: string;
+  /** A page in a fresh context with the options (viewport, device scale factor, touch). */
+  newPage(options: BrowserContextOptions): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** The test build served as for `openBenchPage`, with a browser that opens pages in contexts of their own. */
+export async function openBenchBrowser(pageName: string): Promise<BenchBrowserPages> {
+  if (!existsSync(`dist-test/test/pages/${pageName}.html`)) {
+    await build({ mode: "test", logLevel: "warn" });
+  }
+  const server = await preview({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: "warn",
+    build: { outDir: "dist-test" },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
+  });
+  let browser: Browser | null = null;
+  try {
+    const address = server.httpServer.address();
+    if (address === null || typeof address === "string") throw new Error("preview server has no port");
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ARGS });
+  } catch (err) {
+    await server.close();
+    throw err;
+  }
+  const address = server.httpServer.address() as { port: number };
+  const open = browser;
+  const contexts: BrowserContext[] = [];
+  return {
+    base: `http://127.0.0.1:${address.port}`,
+    async newPage(options) {
+      const context = await open.newContext(options);
+      contexts.push(context);
+      return context.newPage();
+    },
+    async close() {
+      try {
+        for (const c of contexts) await c.close().catch(() => {});
+        await open.close();
+      } finally {
+        await server.close();
+      }
+    },
+  };
 }

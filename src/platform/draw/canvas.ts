@@ -48,6 +48,8 @@ export interface DrawCanvas {
   /** Logical size of the surface. */
   readonly width: number;
   readonly height: number;
+  /** Device pixels per logical pixel. */
+  readonly pixelRatio: number;
 
   save(): void;
   /**

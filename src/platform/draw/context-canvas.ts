@@ -9,6 +9,7 @@ import {
 import { type ArgbColor, alphaOf, argb, blueOf, cssColor, greenOf, redOf } from "./color";
 import type { BlendMode, PaintSettings } from "./paint";
 import type { VectorPath } from "./path";
+import { isFixedImage, type ScaledImageCache, sharedScaledImages } from "./scaled-images";
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 type Surface = HTMLCanvasElement | OffscreenCanvas;
@@ -47,13 +48,24 @@ interface Layer {
   ctx: Ctx;
   surface: Surface;
   paint: PaintSettings;
-  /** Depth of the save stack below this layer's own entry. */
-  depth: number;
+  /** Pixels of the canvas (or of the outer layer) the layer covers: its corner and size. */
+  x: number;
+  y: number;
+  w: number;
+  h: number;
 }
+
+/** Layer surfaces kept for reuse at most. */
+const MAX_POOLED_LAYERS = 4;
 
 /**
  * DrawCanvas over a CanvasRenderingContext2D. Logical coordinates are mapped to device pixels by
  * `pixelRatio`; paint state is applied lazily and remembered so repeated paints cost no parsing.
+ *
+ * The transform is kept here (in device pixels) and handed to the context only before a drawing
+ * that needs it. An image drawn without rotation lands on whole device pixels as an unscaled
+ * bitmap: as it is when its size there is its own, else as a copy at that size (fixed images only,
+ * see `ScaledImageCache`), the same nearest-neighbour pixels at most half a device pixel away.
  */
 export class ContextDrawCanvas implements DrawCanvas {
   private ctx: Ctx;
@@ -65,11 +77,23 @@ export class ContextDrawCanvas implements DrawCanvas {
   private lastFill: string | null = null;
   private lastStroke: string | null = null;
   private lastFont: string | null = null;
+  /** The current transform, logical to device pixels: a, b, c, d, e, f. */
+  private readonly m = new Float64Array([1, 0, 0, 1, 0, 0]);
+  /** The transforms of the open saves, six numbers each. */
+  private readonly saved: number[] = [];
+  /** The context's own transform is not `m`. */
+  private dirty = false;
   width = 0;
   height = 0;
   pixelRatio = 1;
 
-  constructor(ctx: Ctx, width?: number, height?: number, pixelRatio = 1) {
+  constructor(
+    ctx: Ctx,
+    width?: number,
+    height?: number,
+    pixelRatio = 1,
+    private readonly scaledImages: ScaledImageCache | null = sharedScaledImages,
+  ) {
     this.ctx = ctx;
     this.root = ctx;
     this.resize(width ?? ctx.canvas.width, height ?? ctx.canvas.height, pixelRatio);
@@ -97,7 +121,34 @@ export class ContextDrawCanvas implements DrawCanvas {
     ctx.imageSmoothingEnabled = false;
     const r = this.pixelRatio;
     ctx.setTransform(r, 0, 0, r, 0, 0);
+    this.m.set([r, 0, 0, r, 0, 0]);
+    this.saved.length = 0;
+    this.dirty = false;
     this.invalidate();
+  }
+
+  /** Hands the kept transform to the context if it differs. */
+  private sync(): Ctx {
+    const ctx = this.ctx;
+    if (this.dirty) {
+      const m = this.m;
+      ctx.setTransform(m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!);
+      this.dirty = false;
+    }
+    return ctx;
+  }
+
+  private pushTransform(): void {
+    const m = this.m;
+    this.saved.push(m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!);
+  }
+
+  private popTransform(): void {
+    const n = this.saved.length;
+    if (n < 6) return;
+    this.m.set(this.saved.slice(n - 6));
+    this.saved.length = n - 6;
+    this.dirty = true;
   }
 
   private invalidate(): void {
@@ -108,37 +159,89 @@ export class ContextDrawCanvas implements DrawCanvas {
 
   save(): void {
     this.ctx.save();
+    this.pushTransform();
     this.saveKinds.push(false);
   }
 
   saveLayer(bounds: { x: number; y: number; w: number; h: number } | null, paint: PaintSettings): void {
-    const dev = this.root.canvas;
-    let surface = this.pool.pop();
-    if (!surface || surface.width !== dev.width || surface.height !== dev.height) {
-      surface = makeSurface(dev.width, dev.height);
+    // The layer covers the pixels the bounds reach, not the whole canvas (or the outer layer).
+    const outer = this.layers.length > 0 ? this.layers[this.layers.length - 1]! : null;
+    const fullW = outer?.w ?? this.root.canvas.width;
+    const fullH = outer?.h ?? this.root.canvas.height;
+    const m = this.m;
+    let x0 = 0;
+    let y0 = 0;
+    let x1 = fullW;
+    let y1 = fullH;
+    if (bounds) {
+      const xs = [bounds.x, bounds.x + bounds.w];
+      const ys = [bounds.y, bounds.y + bounds.h];
+      let minX = Number.POSITIVE_INFINITY;
+      let minY = Number.POSITIVE_INFINITY;
+      let maxX = Number.NEGATIVE_INFINITY;
+      let maxY = Number.NEGATIVE_INFINITY;
+      for (const x of xs) {
+        for (const y of ys) {
+          const dx = m[0]! * x + m[2]! * y + m[4]!;
+          const dy = m[1]! * x + m[3]! * y + m[5]!;
+          minX = Math.min(minX, dx);
+          maxX = Math.max(maxX, dx);
+          minY = Math.min(minY, dy);
+          maxY = Math.max(maxY, dy);
+        }
+      }
+      // Whole pixels, one more each side for the edges' anti-aliasing.
+      if (Number.isFinite(minX + maxX + minY + maxY)) {
+        x0 = Math.max(0, Math.floor(minX) - 1);
+        y0 = Math.max(0, Math.floor(minY) - 1);
+        x1 = Math.min(fullW, Math.ceil(maxX) + 1);
+        y1 = Math.min(fullH, Math.ceil(maxY) + 1);
+      }
     }
+    const w = Math.max(1, x1 - x0);
+    const h = Math.max(1, y1 - y0);
+    const surface = this.layerSurface(w, h);
     const lctx = surface.getContext("2d") as Ctx;
     lctx.setTransform(1, 0, 0, 1, 0, 0);
     lctx.globalAlpha = 1;
     lctx.globalCompositeOperation = "source-over";
-    lctx.clearRect(0, 0, surface.width, surface.height);
+    lctx.clearRect(0, 0, w, h);
     lctx.imageSmoothingEnabled = false;
-    lctx.setTransform(this.ctx.getTransform());
+    this.ctx.save();
+    this.pushTransform();
+    // Within the layer, pixels count from its corner.
+    m[4] = m[4]! - x0;
+    m[5] = m[5]! - y0;
+    lctx.setTransform(m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!);
     if (bounds) {
       lctx.beginPath();
       lctx.rect(bounds.x, bounds.y, bounds.w, bounds.h);
       lctx.clip();
     }
-    this.ctx.save();
-    this.layers.push({ ctx: lctx, surface, paint: paint.copy(), depth: this.saveKinds.length });
+    this.layers.push({ ctx: lctx, surface, paint: paint.copy(), x: x0, y: y0, w, h });
     this.saveKinds.push(true);
     this.ctx = lctx;
+    this.dirty = false;
     this.invalidate();
+  }
+
+  /** A pooled surface at least w × h, else a new one of that size. */
+  private layerSurface(w: number, h: number): Surface {
+    const pool = this.pool;
+    for (let i = pool.length - 1; i >= 0; i--) {
+      const s = pool[i]!;
+      if (s.width >= w && s.height >= h) {
+        pool.splice(i, 1);
+        return s;
+      }
+    }
+    return makeSurface(w, h);
   }
 
   restore(): void {
     const kind = this.saveKinds.pop();
     if (kind === undefined) return;
+    this.popTransform();
     if (!kind) {
       this.ctx.restore();
       this.invalidate();
@@ -153,9 +256,10 @@ export class ContextDrawCanvas implements DrawCanvas {
     parent.setTransform(1, 0, 0, 1, 0, 0);
     parent.globalAlpha = alphaOf(layer.paint.color) / 255;
     parent.globalCompositeOperation = COMPOSITE[layer.paint.blendMode];
-    parent.drawImage(layer.surface, 0, 0);
+    parent.drawImage(layer.surface, 0, 0, layer.w, layer.h, layer.x, layer.y, layer.w, layer.h);
     parent.restore();
     this.pool.push(layer.surface);
+    if (this.pool.length > MAX_POOLED_LAYERS) this.pool.shift();
     this.ctx = parent;
     this.invalidate();
   }
@@ -167,13 +271,13 @@ export class ContextDrawCanvas implements DrawCanvas {
     if (mode === "srcAtop") {
       ctx.globalCompositeOperation = "source-atop";
       ctx.fillStyle = cssColor(color);
-      ctx.fillRect(0, 0, layer.surface.width, layer.surface.height);
+      ctx.fillRect(0, 0, layer.w, layer.h);
     } else {
-      const copy = makeSurface(layer.surface.width, layer.surface.height);
+      const copy = makeSurface(layer.w, layer.h);
       (copy.getContext("2d") as Ctx).drawImage(layer.surface, 0, 0);
       ctx.globalCompositeOperation = "multiply";
       ctx.fillStyle = cssColor((color | 0xff000000) >>> 0);
-      ctx.fillRect(0, 0, layer.surface.width, layer.surface.height);
+      ctx.fillRect(0, 0, layer.w, layer.h);
       ctx.globalCompositeOperation = "destination-in";
       ctx.globalAlpha = alphaOf(color) / 255;
       ctx.drawImage(copy, 0, 0);
@@ -182,22 +286,47 @@ export class ContextDrawCanvas implements DrawCanvas {
   }
 
   translate(x: number, y: number): void {
-    this.ctx.translate(x, y);
+    const m = this.m;
+    m[4] = m[0]! * x + m[2]! * y + m[4]!;
+    m[5] = m[1]! * x + m[3]! * y + m[5]!;
+    this.dirty = true;
   }
   rotate(angle: number): void {
-    this.ctx.rotate(angle);
+    const m = this.m;
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    const a = m[0]!;
+    const b = m[1]!;
+    m[0] = a * cos + m[2]! * sin;
+    m[1] = b * cos + m[3]! * sin;
+    m[2] = m[2]! * cos - a * sin;
+    m[3] = m[3]! * cos - b * sin;
+    this.dirty = true;
   }
   scale(sx: number, sy = sx): void {
-    this.ctx.scale(sx, sy);
+    const m = this.m;
+    m[0] = m[0]! * sx;
+    m[1] = m[1]! * sx;
+    m[2] = m[2]! * sy;
+    m[3] = m[3]! * sy;
+    this.dirty = true;
   }
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
     const r = this.pixelRatio;
-    this.ctx.setTransform(a * r, b * r, c * r, d * r, e * r, f * r);
+    const m = this.m;
+    m[0] = a * r;
+    m[1] = b * r;
+    m[2] = c * r;
+    m[3] = d * r;
+    m[4] = e * r;
+    m[5] = f * r;
+    this.dirty = true;
   }
   clipRect(x: number, y: number, w: number, h: number): void {
-    this.ctx.beginPath();
-    this.ctx.rect(x, y, w, h);
-    this.ctx.clip();
+    const ctx = this.sync();
+    ctx.beginPath();
+    ctx.rect(x, y, w, h);
+    ctx.clip();
   }
 
   /** Fills or strokes the current path with the paint. */
@@ -232,7 +361,7 @@ export class ContextDrawCanvas implements DrawCanvas {
   }
 
   drawRect(x: number, y: number, w: number, h: number, paint: PaintSettings): void {
-    const ctx = this.ctx;
+    const ctx = this.sync();
     if (paint.style === "fill" && paint.blendMode === "srcOver" && !paint.colorFilter) {
       const css = cssColor(paint.color);
       if (css !== this.lastFill) {
@@ -255,7 +384,7 @@ export class ContextDrawCanvas implements DrawCanvas {
     radii: number | CornerRadii,
     paint: PaintSettings,
   ): void {
-    const ctx = this.ctx;
+    const ctx = this.sync();
     ctx.beginPath();
     const r =
       typeof radii === "number" ? [radii, radii, radii, radii] : [radii.tl, radii.tr, radii.br, radii.bl];
@@ -274,14 +403,14 @@ export class ContextDrawCanvas implements DrawCanvas {
   }
 
   drawCircle(cx: number, cy: number, r: number, paint: PaintSettings): void {
-    const ctx = this.ctx;
+    const ctx = this.sync();
     ctx.beginPath();
     ctx.arc(cx, cy, Math.max(r, 0), 0, Math.PI * 2);
     this.paintPath(paint);
   }
 
   drawOval(x: number, y: number, w: number, h: number, paint: PaintSettings): void {
-    const ctx = this.ctx;
+    const ctx = this.sync();
     ctx.beginPath();
     ctx.ellipse(x + w / 2, y + h / 2, Math.abs(w / 2), Math.abs(h / 2), 0, 0, Math.PI * 2);
     this.paintPath(paint);
@@ -297,7 +426,7 @@ export class ContextDrawCanvas implements DrawCanvas {
     useCenter: boolean,
     paint: PaintSettings,
   ): void {
-    const ctx = this.ctx;
+    const ctx = this.sync();
     const cx = x + w / 2;
     const cy = y + h / 2;
     ctx.beginPath();
@@ -308,7 +437,7 @@ export class ContextDrawCanvas implements DrawCanvas {
   }
 
   drawLine(x1: number, y1: number, x2: number, y2: number, paint: PaintSettings): void {
-    const ctx = this.ctx;
+    const ctx = this.sync();
     ctx.beginPath();
     ctx.moveTo(x1, y1);
     ctx.lineTo(x2, y2);
@@ -326,7 +455,7 @@ export class ContextDrawCanvas implements DrawCanvas {
   }
 
   drawPath(path: VectorPath, paint: PaintSettings): void {
-    const ctx = this.ctx;
+    const ctx = this.sync();
     ctx.beginPath();
     for (const c of path.commands) {
       switch (c.op) {
@@ -384,9 +513,61 @@ export class ContextDrawCanvas implements DrawCanvas {
     if (alpha !== 255) ctx.globalAlpha = alpha / 255;
     const blend = paint?.blendMode ?? "srcOver";
     if (blend !== "srcOver") ctx.globalCompositeOperation = COMPOSITE[blend];
-    ctx.drawImage(image as CanvasImageSource, sx, sy, sw, sh, dx, dy, dw, dh);
+    if (!this.drawOnPixels(image, sx, sy, sw, sh, dx, dy, dw, dh))
+      this.sync().drawImage(image as CanvasImageSource, sx, sy, sw, sh, dx, dy, dw, dh);
     if (alpha !== 255) ctx.globalAlpha = 1;
     if (blend !== "srcOver") ctx.globalCompositeOperation = "source-over";
+  }
+
+  /**
+   * Draws the region on whole device pixels when the transform has no rotation: as the unscaled
+   * image itself, as its copy at that size, or scaled once into that rectangle; false when rotated
+   * or smaller than a device pixel.
+   */
+  private drawOnPixels(
+    image: DrawImage,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): boolean {
+    const m = this.m;
+    if (m[1] !== 0 || m[2] !== 0 || !(sw > 0 && sh > 0)) return false;
+    const x0 = m[0]! * dx + m[4]!;
+    const x1 = m[0]! * (dx + dw) + m[4]!;
+    const y0 = m[3]! * dy + m[5]!;
+    const y1 = m[3]! * (dy + dh) + m[5]!;
+    const w = Math.round(Math.abs(x1 - x0));
+    const h = Math.round(Math.abs(y1 - y0));
+    if (!(w >= 1 && h >= 1)) return false;
+    const left = Math.round(Math.min(x0, x1));
+    const top = Math.round(Math.min(y0, y1));
+    const flipX = x1 < x0;
+    const flipY = y1 < y0;
+    const ctx = this.ctx;
+    this.dirty = true;
+    const whole = sx === 0 && sy === 0 && sw === image.width && sh === image.height;
+    if (whole && !flipX && !flipY && w === sw && h === sh) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(image as CanvasImageSource, left, top);
+      return true;
+    }
+    const copy =
+      this.scaledImages !== null && isFixedImage(image)
+        ? this.scaledImages.copyOf(image, sx, sy, sw, sh, w, h, flipX, flipY)
+        : null;
+    if (copy !== null) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(copy, left, top);
+      return true;
+    }
+    ctx.setTransform(flipX ? -1 : 1, 0, 0, flipY ? -1 : 1, flipX ? left + w : left, flipY ? top + h : top);
+    ctx.drawImage(image as CanvasImageSource, sx, sy, sw, sh, 0, 0, w, h);
+    return true;
   }
 
   drawColor(color: ArgbColor, blendMode: "srcOver" | "clear" = "srcOver"): void {
@@ -400,6 +581,7 @@ export class ContextDrawCanvas implements DrawCanvas {
       ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
     }
     ctx.restore();
+    this.dirty = true;
     this.invalidate();
   }
 
@@ -417,7 +599,7 @@ export class ContextDrawCanvas implements DrawCanvas {
   }
 
   drawText(text: string, x: number, y: number, style: TextStyle): void {
-    const ctx = this.ctx;
+    const ctx = this.sync();
     this.setFont(style);
     ctx.textBaseline = "top";
     ctx.textAlign = "left";
@@ -436,6 +618,7 @@ export class ContextDrawCanvas implements DrawCanvas {
         ctx.fillText(text, x, top);
       }
       ctx.restore();
+      this.dirty = true;
       this.invalidate();
       return;
     }

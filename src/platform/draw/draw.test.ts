@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
+import type { DrawCanvas, DrawImage } from "./canvas";
 import { argb, cssColor, withOpacity } from "./color";
-import { RecordingCanvas } from "./recording-canvas";
+import { PaintSettings } from "./paint";
+import { VectorPath } from "./path";
+import { drawsAnything, RecordingCanvas, replayCalls, sameCalls } from "./recording-canvas";
 import { TextBlockPainter } from "./text-block";
 
 describe("ArgbColor", () => {
@@ -41,5 +44,70 @@ describe("TextBlockPainter", () => {
     const t = new TextBlockPainter("a enormousword b", { color: 0xffffffff, fontSize: 10 });
     expect(() => t.width).toThrow(/layout/);
     expect(t.layout(canvas, 30).lineCount).toBe(3);
+  });
+});
+
+describe("recordings", () => {
+  function paintAll(canvas: DrawCanvas, colour: number, image: DrawImage): void {
+    const fill = PaintSettings.fill(colour);
+    canvas.save();
+    canvas.translate(3, 4);
+    canvas.rotate(0.5);
+    canvas.scale(2, 3);
+    canvas.clipRect(0, 0, 50, 40);
+    canvas.drawRect(1, 2, 3, 4, fill);
+    canvas.drawRRect(1, 2, 3, 4, { tl: 1, tr: 2, br: 3, bl: 4 }, fill);
+    canvas.drawCircle(5, 6, 7, PaintSettings.stroke(colour, 2, { strokeCap: "round" }));
+    canvas.drawOval(1, 1, 8, 4, fill);
+    canvas.drawArc(0, 0, 10, 10, 0.1, 1.2, true, fill);
+    canvas.drawLine(0, 0, 9, 9, fill);
+    canvas.drawPath(new VectorPath().moveTo(0, 0).lineTo(4, 0).arcTo(0, 0, 4, 4, 0, 1).close(), fill);
+    canvas.saveLayer(
+      { x: 0, y: 0, w: 10, h: 10 },
+      new PaintSettings({ colorFilter: { color: colour, mode: "modulate" } }),
+    );
+    canvas.drawImageRect(image, 0, 0, 8, 8, 1, 1, 16, 16, new PaintSettings({ color: 0x80ffffff }));
+    canvas.drawImageRect(image, 0, 0, 8, 8, 1, 1, 16, 16);
+    canvas.restore();
+    canvas.setTransform(1, 0, 0, 1, 5, 5);
+    canvas.drawColor(colour, "clear");
+    canvas.drawText("hi", 2, 3, {
+      color: colour,
+      fontSize: 10,
+      shadows: [{ color: 0xff000000, offsetX: 1, offsetY: 1, blur: 2 }],
+    });
+    canvas.restore();
+  }
+  class Bitmap implements DrawImage {
+    readonly width = 8;
+    readonly height = 8;
+  }
+  const image = new Bitmap();
+
+  it("replays every call with its arguments, and tells recordings apart by any argument or image", () => {
+    const first = new RecordingCanvas();
+    paintAll(first, 0xffe53935, image);
+    const again = new RecordingCanvas();
+    replayCalls(first.calls, again);
+    expect(again.calls).toEqual(first.calls);
+    expect(sameCalls(again.calls, first.calls)).toBe(true);
+    const other = new RecordingCanvas();
+    paintAll(other, 0xffe53936, image);
+    expect(sameCalls(other.calls, first.calls)).toBe(false);
+    const otherImage = new RecordingCanvas();
+    paintAll(otherImage, 0xffe53935, new Bitmap());
+    expect(sameCalls(otherImage.calls, first.calls)).toBe(false);
+    expect(sameCalls(first.calls.slice(1), first.calls)).toBe(false);
+  });
+
+  it("counts only drawings as drawing anything", () => {
+    const canvas = new RecordingCanvas();
+    canvas.save();
+    canvas.translate(1, 1);
+    canvas.clipRect(0, 0, 1, 1);
+    canvas.restore();
+    expect(drawsAnything(canvas.calls)).toBe(false);
+    canvas.drawRect(0, 0, 1, 1, PaintSettings.fill(0xff000000));
+    expect(drawsAnything(canvas.calls)).toBe(true);
   });
 });

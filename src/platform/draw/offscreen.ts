@@ -14,6 +14,11 @@ export interface OffscreenSurface {
   readonly image: DrawImage;
   /** Clears to transparent, resets the transform and turns smoothing off (pixel art). */
   clear(): void;
+  /**
+   * The pixels drawn so far as an image that never changes, which canvases can copy at the size
+   * they draw it (see `ScaledImageCache`). The surface is not to be used again.
+   */
+  freeze(): DrawImage;
 }
 
 export type OffscreenSurfaceFactory = (width: number, height: number) => OffscreenSurface;
@@ -38,6 +43,12 @@ class ContextSurface implements OffscreenSurface {
   clear(): void {
     this.canvas.beginFrame(null);
   }
+  freeze(): DrawImage {
+    const image = this.image;
+    if (typeof OffscreenCanvas !== "undefined" && image instanceof OffscreenCanvas)
+      return image.transferToImageBitmap();
+    return image;
+  }
 }
 
 /** Stands for a recording surface's pixels when it is drawn onto another canvas. */
@@ -61,6 +72,9 @@ class RecordingSurface implements OffscreenSurface {
   }
   clear(): void {
     this.canvas.reset();
+  }
+  freeze(): DrawImage {
+    return this.image;
   }
 }
 

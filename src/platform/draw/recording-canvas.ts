@@ -1,7 +1,7 @@
 import type { CornerRadii, DrawCanvas, DrawImage, TextMetrics2, TextStyle } from "./canvas";
 import type { ArgbColor } from "./color";
-import type { PaintSettings } from "./paint";
-import type { PathCommand, VectorPath } from "./path";
+import { PaintSettings } from "./paint";
+import { type PathCommand, VectorPath } from "./path";
 
 export interface PaintSnapshot {
   color: ArgbColor;
@@ -54,6 +54,7 @@ export class RecordingCanvas implements DrawCanvas {
   constructor(
     readonly width = 800,
     readonly height = 600,
+    readonly pixelRatio = 1,
   ) {}
 
   private rec(op: string, ...args: RecordedValue[]): void {
@@ -162,5 +163,132 @@ export class RecordingCanvas implements DrawCanvas {
   }
   drawText(text: string, x: number, y: number, style: TextStyle): void {
     this.rec("drawText", text, x, y, { ...style });
+  }
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameValue(a[i], b[i])) return false;
+    return true;
+  }
+  // Images and other objects that are not plain records are the same only when they are one object.
+  if (Object.getPrototypeOf(a) !== Object.prototype || Object.getPrototypeOf(b) !== Object.prototype)
+    return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka)
+    if (!sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+  return true;
+}
+
+/** Whether two recordings hold the same calls with the same arguments (images by identity). */
+export function sameCalls(a: readonly RecordedCall[], b: readonly RecordedCall[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i]!.op !== b[i]!.op || !sameValue(a[i]!.args, b[i]!.args)) return false;
+  }
+  return true;
+}
+
+const STATE_OPS = new Set(["save", "restore", "translate", "rotate", "scale", "setTransform", "clipRect"]);
+
+/** Whether the calls draw anything (not only move, save, restore or clip). */
+export function drawsAnything(calls: readonly RecordedCall[]): boolean {
+  return calls.some((c) => !STATE_OPS.has(c.op));
+}
+
+function paintOf(s: PaintSnapshot): PaintSettings {
+  return new PaintSettings({
+    color: s.color,
+    style: s.style as PaintSettings["style"],
+    strokeWidth: s.strokeWidth,
+    strokeCap: s.strokeCap as PaintSettings["strokeCap"],
+    strokeJoin: s.strokeJoin as PaintSettings["strokeJoin"],
+    blendMode: s.blendMode as PaintSettings["blendMode"],
+    antiAlias: s.antiAlias,
+    colorFilter: s.colorFilter
+      ? { color: s.colorFilter.color, mode: s.colorFilter.mode as "modulate" | "srcAtop" }
+      : null,
+  });
+}
+
+/** Makes the recorded calls again on `target`, in order. */
+export function replayCalls(calls: readonly RecordedCall[], target: DrawCanvas): void {
+  for (const { op, args } of calls) {
+    const n = args as number[];
+    const paint = (i: number) => paintOf(args[i] as PaintSnapshot);
+    switch (op) {
+      case "save":
+        target.save();
+        break;
+      case "saveLayer":
+        target.saveLayer(args[0] as { x: number; y: number; w: number; h: number } | null, paint(1));
+        break;
+      case "restore":
+        target.restore();
+        break;
+      case "translate":
+        target.translate(n[0]!, n[1]!);
+        break;
+      case "rotate":
+        target.rotate(n[0]!);
+        break;
+      case "scale":
+        target.scale(n[0]!, n[1]!);
+        break;
+      case "setTransform":
+        target.setTransform(n[0]!, n[1]!, n[2]!, n[3]!, n[4]!, n[5]!);
+        break;
+      case "clipRect":
+        target.clipRect(n[0]!, n[1]!, n[2]!, n[3]!);
+        break;
+      case "drawRect":
+        target.drawRect(n[0]!, n[1]!, n[2]!, n[3]!, paint(4));
+        break;
+      case "drawRRect":
+        target.drawRRect(n[0]!, n[1]!, n[2]!, n[3]!, args[4] as number | CornerRadii, paint(5));
+        break;
+      case "drawCircle":
+        target.drawCircle(n[0]!, n[1]!, n[2]!, paint(3));
+        break;
+      case "drawOval":
+        target.drawOval(n[0]!, n[1]!, n[2]!, n[3]!, paint(4));
+        break;
+      case "drawArc":
+        target.drawArc(n[0]!, n[1]!, n[2]!, n[3]!, n[4]!, n[5]!, args[6] as boolean, paint(7));
+        break;
+      case "drawLine":
+        target.drawLine(n[0]!, n[1]!, n[2]!, n[3]!, paint(4));
+        break;
+      case "drawPath": {
+        const path = new VectorPath();
+        for (const c of args[0] as readonly PathCommand[]) path.commands.push({ ...c });
+        target.drawPath(path, paint(1));
+        break;
+      }
+      case "drawImageRect":
+        target.drawImageRect(
+          args[0] as DrawImage,
+          n[1]!,
+          n[2]!,
+          n[3]!,
+          n[4]!,
+          n[5]!,
+          n[6]!,
+          n[7]!,
+          n[8]!,
+          args[9] === null ? null : paint(9),
+        );
+        break;
+      case "drawColor":
+        target.drawColor(n[0]!, args[1] as "srcOver" | "clear");
+        break;
+      case "drawText":
+        target.drawText(args[0] as string, n[1]!, n[2]!, args[3] as TextStyle);
+        break;
+    }
   }
 }

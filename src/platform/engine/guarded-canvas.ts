@@ -19,6 +19,9 @@ export class GuardedCanvas implements DrawCanvas {
   get height(): number {
     return this.target.height;
   }
+  get pixelRatio(): number {
+    return this.target.pixelRatio;
+  }
 
   /** Restores until only `depth` saves are open. */
   unwindTo(depth: number): void {

@@ -41,6 +41,7 @@ export class SceneNode {
   private _parent: SceneNode | null = null;
   /** @internal mounted children (and children of a detached subtree), sorted. */
   _children: SceneNode[] = [];
+  private _childrenVersion = 0;
   /** @internal children added while this node had no game. */
   _detachedChildren: SceneNode[] = [];
   private _priority: number;
@@ -111,6 +112,11 @@ export class SceneNode {
   /** Mounted children, in update and render order. */
   get children(): readonly SceneNode[] {
     return this._children;
+  }
+
+  /** Changes whenever a child joins or leaves `children` or their order changes. */
+  get childrenVersion(): number {
+    return this._childrenVersion;
   }
 
   childrenOfType<T extends SceneNode>(type: NodeClass<T>): T[] {
@@ -335,17 +341,20 @@ export class SceneNode {
       else hi = mid;
     }
     list.splice(lo, 0, child);
+    this._childrenVersion++;
   }
 
   /** @internal */
   _removeChildFromList(child: SceneNode): void {
     const i = this._children.indexOf(child);
     if (i >= 0) this._children.splice(i, 1);
+    this._childrenVersion++;
   }
 
   /** @internal */
   _sortChildren(): void {
     this._children.sort((a, b) => a._sortPriority - b._sortPriority || a._order - b._order);
+    this._childrenVersion++;
   }
 
   /** @internal */

@@ -148,6 +148,31 @@ describe("scene update order", () => {
     expect(log).toEqual(["update b", "update a"]);
   });
 
+  it("changes the children's version exactly when a child joins or leaves or the order changes", async () => {
+    const game = newGame();
+    const log: string[] = [];
+    const a = new Probe("a", log);
+    const b = new Probe("b", log);
+    const world = game.world;
+    const seen: number[] = [world.childrenVersion];
+    const step = () => {
+      game.update(0);
+      seen.push(world.childrenVersion);
+    };
+    world.addAll([a, b]);
+    await flush();
+    step(); // both join
+    step(); // nothing
+    a.priority = 10;
+    step(); // reordered
+    b.removeFromParent();
+    step(); // b leaves
+    step(); // nothing
+    const changed = seen.slice(1).map((v, i) => v !== seen[i]);
+    expect(changed).toEqual([true, false, true, true, false]);
+    expect(world.children).toEqual([a]);
+  });
+
   it("removes at the next update with onRemove, and removing twice is harmless", async () => {
     const game = newGame();
     const log: string[] = [];

@@ -53,8 +53,11 @@ export class FrameAnimation {
 
   constructor(frames: readonly AnimationFrame[], options: { loop?: boolean } = {}) {
     if (frames.length === 0) throw new Error("FrameAnimation: an animation needs at least one frame");
-    this.frames = frames;
+    this.frames = [...frames];
     this.loop = options.loop ?? true;
+    let total = 0;
+    for (const f of this.frames) total += f.duration;
+    this.totalDuration = total;
   }
 
   /** Every region shown for `step` seconds. */
@@ -116,11 +119,8 @@ export class FrameAnimation {
     });
   }
 
-  get totalDuration(): number {
-    let t = 0;
-    for (const f of this.frames) t += f.duration;
-    return t;
-  }
+  /** Seconds of all frames together. */
+  readonly totalDuration: number;
 }
 
 /** Where an animation stands: the frame shown and the time spent in it. */

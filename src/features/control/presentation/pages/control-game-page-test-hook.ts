@@ -12,6 +12,7 @@ import { serverProjectilesState } from "../widgets/game/online/server-projectile
 import { battleTestState } from "../widgets/game/pvp/battle-flow";
 import { MarkPickupToast } from "../widgets/ui/mark-pickup-toast";
 import { hudRenderCounts } from "../widgets/ui/render-count";
+import { frameBenchHook } from "./control-game-page-frame-bench";
 import type { ControlGamePageState } from "./control-game-page-state";
 import type { HudModel } from "./hud-model";
 import { aimLayers } from "./hud-paint";
@@ -30,7 +31,11 @@ const AIMED_SHOTS: Readonly<Record<string, string>> = {
  * game, grant experience or a mark, kill Slimes or a local boss, move the hero, start a local
  * boss's respawn countdown or end the hero's life. Gives the function that takes it away.
  */
-export function controlGamePageTestHook(state: ControlGamePageState, hud: HudModel): () => void {
+export function controlGamePageTestHook(
+  state: ControlGamePageState,
+  hud: HudModel,
+  root: () => HTMLElement | null,
+): () => void {
   if (!__TEST_BUILD__) return () => {};
   const game = state.game;
   let placed: Slime | null = null;
@@ -165,6 +170,7 @@ export function controlGamePageTestHook(state: ControlGamePageState, hud: HudMod
         shots,
       };
     },
+    frameBench: frameBenchHook(state, root),
   });
   return () => exposeTestHook("__vantrethGame", undefined);
 }

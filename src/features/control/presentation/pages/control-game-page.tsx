@@ -147,7 +147,7 @@ export function ControlGamePage({
     state.onRebuild = () => hud.refresh();
     state.onCreate();
     const questTick = ClockTimer.periodic(200, () => hud.refreshQuestArrow());
-    const stopHook = controlGamePageTestHook(state, hud);
+    const stopHook = controlGamePageTestHook(state, hud, () => rootRef.current);
     // Escape opens the game menu, or closes it when it is open: one panel at most.
     const unregister = KeyboardState.global.register((event) => {
       if (event.kind === "down" && event.key === LogicalKey.escape) menuOpen.set(!menuOpen.get());

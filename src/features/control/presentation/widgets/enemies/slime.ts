@@ -246,8 +246,7 @@ export class Slime extends PlacedNode implements EnemyComponent, CollisionHandle
   private lookForShots(): void {
     const parent = this.parent;
     if (parent === null) return;
-    for (const node of parent.children) {
-      if (!isGunslingerShot(node)) continue;
+    for (const node of gunslingerShotsOf(parent)) {
       const shot = node as unknown as FlyingShot;
       const s = shot.position.sub(this.position);
       if (!(s.length < DODGE_SIGHT)) continue;
@@ -284,6 +283,22 @@ function isGunslingerShot(node: SceneNode): boolean {
     return false;
   gunslingerShotClass = type;
   return true;
+}
+
+const shotLists = new WeakMap<SceneNode, { version: number; shots: SceneNode[] }>();
+
+/**
+ * The Gunslinger shots among the node's children, in their order; scanned again only when the
+ * children changed, so the slimes of a frame share one scan.
+ */
+function gunslingerShotsOf(parent: SceneNode): readonly SceneNode[] {
+  const version = parent.childrenVersion;
+  let entry = shotLists.get(parent);
+  if (entry === undefined || entry.version !== version) {
+    entry = { version, shots: parent.children.filter(isGunslingerShot) };
+    shotLists.set(parent, entry);
+  }
+  return entry.shots;
 }
 
 /** The slime's walking animation, a sibling of the slime drawn above it; one sheet row per facing. */

@@ -1,6 +1,7 @@
 import type { DrawCanvas } from "@platform/draw/canvas";
 import type { ArgbColor } from "@platform/draw/color";
 import { PaintSettings } from "@platform/draw/paint";
+import { VectorPath } from "@platform/draw/path";
 import { SceneNode } from "@platform/engine/node";
 import type { Vec2 } from "@platform/math/vec2";
 
@@ -18,8 +19,11 @@ export class FogOfWarOverlay extends SceneNode {
   readonly visionRadius = 6.0;
   readonly cellSize = 32.0;
   private readonly fog = PaintSettings.fill(FOG_COLOR);
-  private readonly hole = new PaintSettings({ color: 0xff000000, blendMode: "clear" });
-  private readonly layer = new PaintSettings({ color: 0xffffffff });
+  private readonly path = new VectorPath();
+  /** Per hole: x0, y0, x1, y1 on screen. */
+  private holes: number[] = [];
+  private holeCount = 0;
+  private readonly cuts: number[] = [];
 
   constructor(
     readonly playerPositionProvider: () => Vec2 | null,
@@ -43,19 +47,17 @@ export class FogOfWarOverlay extends SceneNode {
       canvas.drawRect(0, 0, w, h, this.fog);
       return;
     }
-    canvas.saveLayer({ x: 0, y: 0, w, h }, this.layer);
-    canvas.drawRect(0, 0, w, h, this.fog);
-    this.clearDisc(canvas, hero.x, hero.y, radius, left, top, z, w, h);
-    canvas.restore();
+    this.findHoles(hero.x, hero.y, radius, left, top, z, w, h);
+    this.tracePath(w, h);
+    canvas.drawPath(this.path, this.fog);
   }
 
   /**
-   * Clears the cells within `radius` of (px, py). The cells of one column that are cleared form
-   * one run, and cells of a column overlap, so each column is cleared as one rectangle: the same
-   * pixels as clearing its cells one by one.
+   * The screen rectangles of the cleared cells, one per column: the cells within `radius` of
+   * (px, py) that one column clears form one run, and cells of a column overlap, so the run is one
+   * rectangle with the same pixels as its cells. Left to right.
    */
-  private clearDisc(
-    canvas: DrawCanvas,
+  private findHoles(
     px: number,
     py: number,
     radius: number,
@@ -69,6 +71,8 @@ export class FogOfWarOverlay extends SceneNode {
     const pitch = side - 1;
     const half = side / 2;
     const r2 = radius * radius;
+    const holes = this.holes;
+    this.holeCount = 0;
     const jFirst = Math.floor((py - radius - half) / pitch);
     const jLast = Math.ceil((py + radius - half) / pitch);
     // Only columns on screen matter.
@@ -94,7 +98,54 @@ export class FogOfWarOverlay extends SceneNode {
       const y0 = (pitch * lo - top) * z;
       const y1 = (pitch * hi - top) * z + side * z;
       if (y1 < 0 || y0 > h) continue;
-      canvas.drawRect((pitch * i - left) * z, y0, side * z, y1 - y0, this.hole);
+      const k = this.holeCount++ * 4;
+      holes[k] = (pitch * i - left) * z;
+      holes[k + 1] = y0;
+      holes[k + 2] = (pitch * i - left) * z + side * z;
+      holes[k + 3] = y1;
+    }
+  }
+
+  /**
+   * The fog as one path of rectangles covering the screen but the holes, filled at once so that
+   * rectangles meeting at a fractional edge leave no seam. The screen is cut at every hole's edges
+   * into strips; over a strip the holes that cover it make one run (each holds the row nearest
+   * the hero), above and below which the strip is fog.
+   */
+  private tracePath(w: number, h: number): void {
+    const path = this.path.reset();
+    const holes = this.holes;
+    const n = this.holeCount;
+    const cuts = this.cuts;
+    cuts.length = 0;
+    cuts.push(0, w);
+    for (let k = 0; k < n; k++) {
+      const x0 = holes[k * 4]!;
+      const x1 = holes[k * 4 + 2]!;
+      if (x0 > 0 && x0 < w) cuts.push(x0);
+      if (x1 > 0 && x1 < w) cuts.push(x1);
+    }
+    cuts.sort((a, b) => a - b);
+    let first = 0;
+    for (let c = 0; c + 1 < cuts.length; c++) {
+      const a = cuts[c]!;
+      const b = cuts[c + 1]!;
+      if (!(b > a)) continue;
+      let y0 = Number.POSITIVE_INFINITY;
+      let y1 = Number.NEGATIVE_INFINITY;
+      // Holes are in order of x; skip those that end before this strip.
+      while (first < n && holes[first * 4 + 2]! <= a) first++;
+      for (let k = first; k < n && holes[k * 4]! <= a; k++) {
+        if (holes[k * 4 + 2]! < b) continue;
+        y0 = Math.min(y0, holes[k * 4 + 1]!);
+        y1 = Math.max(y1, holes[k * 4 + 3]!);
+      }
+      if (!(y1 > y0)) {
+        path.addRect(a, 0, b - a, h);
+        continue;
+      }
+      if (y0 > 0) path.addRect(a, 0, b - a, Math.min(y0, h));
+      if (y1 < h) path.addRect(a, Math.max(y1, 0), b - a, h - Math.max(y1, 0));
     }
   }
 }

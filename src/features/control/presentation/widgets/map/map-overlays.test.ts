@@ -105,23 +105,24 @@ describe("map objects overlay", () => {
 });
 
 describe("fog of war", () => {
-  const fogRects = (canvas: RecordingCanvas) => canvas.ops("drawRect");
+  type Rect = [number, number, number, number];
 
-  /** The fog cells (i, j) the cleared rectangles cover, from their screen rectangles. */
-  function clearedCells(canvas: RecordingCanvas, left: number, top: number, z: number): Set<string> {
-    const out = new Set<string>();
-    for (const call of fogRects(canvas)) {
-      const [x, y, w, h, paint] = call.args as [number, number, number, number, { blendMode: string }];
-      if (paint.blendMode !== "clear") continue;
-      expect(w).toBeCloseTo(32 * z, 9);
-      const i = Math.round((x / z + left) / 31);
-      const j0 = Math.round((y / z + top) / 31);
-      const cells = Math.round((h / z - 32) / 31) + 1;
-      expect(h).toBeCloseTo(((cells - 1) * 31 + 32) * z, 9);
-      for (let j = j0; j < j0 + cells; j++) out.add(`${i}_${j}`);
-    }
-    return out;
+  /** The fog's rectangles on screen: one path of rectangles filled with the fog colour. */
+  function fogRects(canvas: RecordingCanvas): Rect[] {
+    expect(canvas.opNames()).toEqual(["drawPath"]);
+    const [commands, paint] = canvas.calls[0]!.args as [
+      readonly { op: string; x: number; y: number; w: number; h: number }[],
+      { color: number; blendMode: string; style: string },
+    ];
+    expect([paint.color, paint.blendMode, paint.style]).toEqual([FOG_COLOR, "srcOver", "fill"]);
+    return commands.map((c) => {
+      expect(c.op).toBe("rect");
+      return [c.x, c.y, c.w, c.h];
+    });
   }
+
+  const inside = (r: Rect, x: number, y: number) =>
+    x >= r[0] && x < r[0] + r[2] && y >= r[1] && y < r[1] + r[3];
 
   /** Every cell whose centre lies within r of (px, py), by brute force. */
   function cellsWithin(px: number, py: number, r: number): Set<string> {
@@ -134,6 +135,25 @@ describe("fog of war", () => {
       }
     }
     return out;
+  }
+
+  /** The screen rectangle of cell (i, j): 32 world pixels at a pitch of 31 from the world origin. */
+  const cellRect = (i: number, j: number, left: number, top: number, z: number): Rect => [
+    (31 * i - left) * z,
+    (31 * j - top) * z,
+    32 * z,
+    32 * z,
+  ];
+
+  async function drawFog(at: Vec2, tile: number, zoom: number) {
+    const fog = new FogOfWarOverlay(
+      () => at,
+      () => tile,
+    );
+    await gameWith(fog, [at.x, at.y], zoom);
+    const canvas = new RecordingCanvas(960, 540);
+    fog.render(canvas);
+    return { canvas, left: at.x - 960 / zoom / 2, top: at.y - 540 / zoom / 2 };
   }
 
   it("covers the whole screen with one fog rectangle while there is no hero", async () => {
@@ -154,49 +174,36 @@ describe("fog of war", () => {
     [32, 256, 1, [1000, 1000]],
     [64, 512, 2, [1000.3, 987.6]],
     [64, 512, 0.5, [40, 40]],
+    [64, 512, 0.8243, [2000.37, 1500.81]],
   ])(
-    "with %i-pixel tiles clears the cells within %i pixels of the hero at zoom %d",
+    "with %i-pixel tiles covers the screen but the cells within %i pixels of the hero at zoom %d",
     async (tile, radius, zoom, hero) => {
-      const at = new Vec2(hero[0], hero[1]);
-      const fog = new FogOfWarOverlay(
-        () => at,
-        () => tile,
-      );
-      const game = await gameWith(fog, [at.x, at.y], zoom);
-      const canvas = new RecordingCanvas(960, 540);
-      fog.render(canvas);
-      expect(canvas.opNames()).toEqual(["saveLayer", ...canvas.opNames().slice(1, -1), "restore"]);
-      const first = fogRects(canvas)[0]!.args as [
-        number,
-        number,
-        number,
-        number,
-        { color: number; blendMode: string },
-      ];
-      expect([...first.slice(0, 4), first[4].color, first[4].blendMode]).toEqual([
-        0,
-        0,
-        960,
-        540,
-        FOG_COLOR,
-        "srcOver",
-      ]);
-      const left = at.x - 960 / zoom / 2;
-      const top = at.y - 540 / zoom / 2;
-      // Only cells that reach the screen count.
-      const onScreen = (cells: Set<string>) =>
-        new Set(
-          [...cells].filter((k) => {
-            const [i, j] = k.split("_").map(Number) as [number, number];
-            const sx = (31 * i - left) * zoom;
-            const sy = (31 * j - top) * zoom;
-            return sx + 32 * zoom >= 0 && sx <= 960 && sy + 32 * zoom >= 0 && sy <= 540;
-          }),
-        );
-      const want = onScreen(cellsWithin(at.x, at.y, radius));
-      expect(want.size).toBeGreaterThan(100);
-      expect(onScreen(clearedCells(canvas, left, top, zoom))).toEqual(want);
-      expect(game.viewport.width).toBe(960);
+      const at = new Vec2(hero[0]!, hero[1]!);
+      const { canvas, left, top } = await drawFog(at, tile, zoom);
+      const rects = fogRects(canvas);
+      const cleared = [...cellsWithin(at.x, at.y, radius)].map((k) => {
+        const [i, j] = k.split("_").map(Number) as [number, number];
+        return cellRect(i, j, left, top, zoom);
+      });
+      expect(cleared.length).toBeGreaterThan(100);
+      // Points all over the screen, off the cells' edges: fog exactly where no cleared cell is.
+      let clear = 0;
+      for (let y = 0.173; y < 540; y += 2.917) {
+        for (let x = 0.291; x < 960; x += 2.953) {
+          const want = !cleared.some((r) => inside(r, x, y));
+          const got = rects.some((r) => inside(r, x, y));
+          if (got !== want) expect.fail(`fog at (${x}, ${y}): ${got}, expected ${want}`);
+          if (!want) clear++;
+        }
+      }
+      expect(clear).toBeGreaterThan(1000);
+      // Nothing is drawn off screen.
+      for (const r of rects) {
+        expect(r[0]).toBeGreaterThanOrEqual(0);
+        expect(r[1]).toBeGreaterThanOrEqual(0);
+        expect(r[0] + r[2]).toBeLessThanOrEqual(960 + 1e-9);
+        expect(r[1] + r[3]).toBeLessThanOrEqual(540 + 1e-9);
+      }
     },
   );
 
@@ -230,35 +237,34 @@ describe("fog of war", () => {
   });
 
   it("clears a cell whose centre lies exactly the clear radius from the hero", async () => {
-    // Cell (0, 20) has its centre at (16, 636), 512 pixels below the hero.
-    const at = new Vec2(16, 124);
-    const fog = new FogOfWarOverlay(
-      () => at,
-      () => 64,
-    );
-    await gameWith(fog, [16, 124]);
-    const canvas = new RecordingCanvas(960, 540);
-    fog.render(canvas);
-    const cleared = clearedCells(canvas, 16 - 480, 124 - 270, 1);
-    expect(cleared.has("0_20")).toBe(true);
-    expect(cleared.has("0_21")).toBe(false);
+    // Cell (20, 0) has its centre at (636, 16), 512 pixels right of the hero; (21, 0) lies beyond.
+    const { canvas, left, top } = await drawFog(new Vec2(124, 16), 64, 0.5);
+    const rects = fogRects(canvas);
+    const fogAt = (x: number, y: number) => rects.some((r) => inside(r, (x - left) * 0.5, (y - top) * 0.5));
+    expect(fogAt(636, 16)).toBe(false);
+    expect(fogAt(667, 16)).toBe(true);
   });
 
-  it("lays cleared cells 64 screen pixels wide at zoom 2, neighbours overlapping by 2", async () => {
+  it("leaves the edges of the cleared cells where the cells end, at zoom 2", async () => {
+    // The hero's row: its first and last cleared cells end 64 screen pixels apart from their start.
     const at = new Vec2(500, 500);
-    const fog = new FogOfWarOverlay(
-      () => at,
-      () => 64,
-    );
-    await gameWith(fog, [500, 500], 2);
-    const canvas = new RecordingCanvas(960, 540);
-    fog.render(canvas);
-    const holes = fogRects(canvas)
-      .map((c) => c.args as [number, number, number, number, { blendMode: string }])
-      .filter((a) => a[4].blendMode === "clear")
-      .sort((a, b) => a[0] - b[0]);
-    expect(holes.length).toBeGreaterThan(2);
-    for (const h of holes) expect(h[2]).toBe(64);
-    for (let k = 1; k < holes.length; k++) expect(holes[k - 1]![0] + 64 - holes[k]![0]).toBe(2);
+    const { canvas, left, top } = await drawFog(at, 64, 2);
+    const rects = fogRects(canvas);
+    const fogAt = (x: number, y: number) => rects.some((r) => inside(r, x, y));
+    const cells = [...cellsWithin(at.x, at.y, 512)]
+      .map((k) => k.split("_").map(Number) as [number, number])
+      .filter(([, j]) => j === 16);
+    const is = cells.map(([i]) => i);
+    const [x0, y0] = cellRect(Math.min(...is), 16, left, top, 2);
+    const [x1] = cellRect(Math.max(...is), 16, left, top, 2);
+    const y = y0 + 20;
+    for (const [x, fog] of [
+      [x0 - 0.01, true],
+      [x0 + 0.01, false],
+      [x1 + 64 - 0.01, false],
+      [x1 + 64 + 0.01, true],
+    ] as const) {
+      if (x >= 0 && x < 960) expect(fogAt(x, y)).toBe(fog);
+    }
   });
 });

@@ -46,10 +46,10 @@ async function setup(
   return { game, renderer, assets, loads };
 }
 
-/** World-space tiles the renderer draws with the camera at (x, y). */
-function drawTerrain(s: Setup, x: number, y: number) {
+/** World-space tiles the renderer draws with the camera at (x, y), on a canvas of that pixel ratio. */
+function drawTerrain(s: Setup, x: number, y: number, pixelRatio = 1) {
   s.game.camera.viewfinder.position.set(x, y);
-  const canvas = new RecordingCanvas(960, 540);
+  const canvas = new RecordingCanvas(960, 540, pixelRatio);
   s.renderer.render(canvas);
   return { canvas, tiles: drawnImages(canvas.calls) };
 }
@@ -185,59 +185,80 @@ describe("terrain culling", () => {
     expect(want.size).toBeLessThan(18 * 18);
   });
 
-  it("draws cached chunks that hold exactly the cells the tile-by-tile drawing lays, building a few per frame", async () => {
-    const map = {
-      size: { width: 3200, height: 3200 },
-      layers: { terrain: { customTiles: { "15_15": FLOWERS[2] } } },
-    };
-    const tiles = await setup({ maps: { m: map } });
-    const chunked = await setup({ maps: { m: map }, chunkedTerrain: true });
-    await tiles.renderer.loadMap("m");
-    await chunked.renderer.loadMap("m");
-    const reference = new Map(drawTerrain(tiles, 1100, 1100).tiles.map((t) => [key(cellOf(t)), t]));
+  it.each([
+    [1, CHUNK_CELLS],
+    [2, CHUNK_CELLS / 2],
+  ])(
+    "at %i device pixels a world pixel draws cached chunks of %i cells a side, at that resolution, holding exactly the cells on screen that the tile-by-tile drawing lays, building a few per frame",
+    async (ratio, cells) => {
+      const map = {
+        size: { width: 3200, height: 3200 },
+        layers: { terrain: { customTiles: { "15_15": FLOWERS[2] } } },
+      };
+      const tiles = await setup({ maps: { m: map } });
+      const chunked = await setup({ maps: { m: map }, chunkedTerrain: true });
+      await tiles.renderer.loadMap("m");
+      await chunked.renderer.loadMap("m");
+      // The screen shows x 620..1580 and y 830..1370 of the world.
+      const onScreen = (t: { left: number; right: number; top: number; bottom: number }) =>
+        t.right > 620 && t.left < 1580 && t.bottom > 830 && t.top < 1370;
+      const reference = new Map(
+        drawTerrain(tiles, 1100, 1100)
+          .tiles.filter(onScreen)
+          .map((t) => [key(cellOf(t)), t]),
+      );
+      const draw = () => drawTerrain(chunked, 1100, 1100, ratio);
 
-    const first = drawTerrain(chunked, 1100, 1100);
-    const chunksFirst = first.tiles.filter((t) => t.image instanceof RecordedImage);
-    expect(chunksFirst.length).toBe(CHUNK_BUILDS_PER_FRAME);
-    expect(chunked.renderer.chunks!.cellsDrawn).toBeGreaterThan(0);
+      const first = draw();
+      const chunksFirst = first.tiles.filter((t) => t.image instanceof RecordedImage);
+      expect(chunksFirst.length).toBe(CHUNK_BUILDS_PER_FRAME);
+      expect(chunked.renderer.chunks!.cellsDrawn).toBeGreaterThan(0);
 
-    let frame = first;
-    for (let i = 0; i < 5; i++) frame = drawTerrain(chunked, 1100, 1100);
-    expect(chunked.renderer.chunks!.cellsDrawn).toBe(0);
-    const chunks = frame.tiles;
-    expect(chunks.every((t) => t.image instanceof RecordedImage)).toBe(true);
+      let frame = first;
+      for (let i = 0; i < 12; i++) frame = draw();
+      expect(chunked.renderer.chunks!.cellsDrawn).toBe(0);
+      expect(chunked.renderer.chunks!.chunkCells).toBe(cells);
+      const chunks = frame.tiles;
+      expect(chunks.every((t) => t.image instanceof RecordedImage)).toBe(true);
 
-    // Replay each chunk's own drawing at the chunk's place: the same tiles, images and turns.
-    const covered = new Set<string>();
-    for (const chunk of chunks) {
-      const inside = drawnImages((chunk.image as RecordedImage).recording.calls);
-      expect(inside.length).toBeLessThanOrEqual(CHUNK_CELLS * CHUNK_CELLS);
-      let touches = false;
-      for (const t of inside) {
-        const world = {
-          ...t,
-          left: t.left + chunk.left,
-          right: t.right + chunk.left,
-          top: t.top + chunk.top,
-          bottom: t.bottom + chunk.top,
-        };
-        const k = key(cellOf(world));
-        covered.add(k);
-        const ref = reference.get(k);
-        if (ref === undefined) continue;
-        touches = true;
-        expect([world.left, world.top, world.right, world.bottom]).toEqual([
-          ref.left,
-          ref.top,
-          ref.right,
-          ref.bottom,
-        ]);
-        expect([pathOf(t.image), t.quarterTurns]).toEqual([pathOf(ref.image), ref.quarterTurns]);
+      // Replay each chunk's own drawing at the chunk's place: the same tiles, images and turns.
+      const covered = new Set<string>();
+      for (const chunk of chunks) {
+        expect(onScreen(chunk)).toBe(true);
+        const image = chunk.image as RecordedImage;
+        // The surface holds ratio device pixels per world pixel and is drawn at its own size on the device.
+        expect((chunk.right - chunk.left) * ratio).toBeCloseTo(image.width, 9);
+        const inside = drawnImages(image.recording.calls);
+        expect(inside.length).toBeLessThanOrEqual(cells * cells);
+        let touches = false;
+        for (const t of inside) {
+          const world = {
+            ...t,
+            left: t.left / ratio + chunk.left,
+            right: t.right / ratio + chunk.left,
+            top: t.top / ratio + chunk.top,
+            bottom: t.bottom / ratio + chunk.top,
+          };
+          const k = key(cellOf(world));
+          covered.add(k);
+          const ref = reference.get(k);
+          if (ref === undefined) continue;
+          touches = true;
+          for (const [got, want] of [
+            [world.left, ref.left],
+            [world.top, ref.top],
+            [world.right, ref.right],
+            [world.bottom, ref.bottom],
+          ] as const)
+            expect(got).toBeCloseTo(want, 9);
+          expect([pathOf(t.image), t.quarterTurns]).toEqual([pathOf(ref.image), ref.quarterTurns]);
+        }
+        expect(touches).toBe(true);
       }
-      expect(touches).toBe(true);
-    }
-    for (const k of reference.keys()) expect(covered.has(k)).toBe(true);
-  });
+      expect(reference.size).toBeGreaterThan(100);
+      for (const k of reference.keys()) expect(covered.has(k)).toBe(true);
+    },
+  );
 
   it("forgets its chunks when another map is laid", async () => {
     const s = await setup({

@@ -71,6 +71,7 @@ export class MapRenderer extends PlacedNode {
   readonly chunks: TerrainChunkCache | null;
   private readonly loadingPaint = PaintSettings.fill(LOADING_COLOR);
   private readonly range = { c0: 0, c1: 0, r0: 0, r1: 0 };
+  private readonly view = { left: 0, top: 0, right: 0, bottom: 0 };
   /** Number of the newest load; an older load that sees another number stops. */
   private loadSeq = 0;
   private running: { name: string | null; promise: Promise<void> } | null = null;
@@ -341,10 +342,13 @@ export class MapRenderer extends PlacedNode {
     }
     const game = this.owningGame;
     if (game === null) return;
-    const camera = game.camera.viewfinder.position;
+    const view = game.camera.viewfinder;
+    const camera = view.position;
     if (this.chunks !== null) {
-      this.chunks.sync(this.grid, this.tileSprites);
-      this.chunks.render(canvas, camera.x, camera.y);
+      // The renderer stands at the world's origin unscaled: a world pixel is zoom × ratio device pixels.
+      const zoom = view.zoom > 0 && Number.isFinite(view.zoom) ? view.zoom : 1;
+      this.chunks.sync(this.grid, this.tileSprites, zoom * canvas.pixelRatio);
+      this.chunks.render(canvas, camera.x, camera.y, game.camera.visibleWorldRect(this.view));
     } else this.renderTiles(canvas, camera.x, camera.y);
   }
 

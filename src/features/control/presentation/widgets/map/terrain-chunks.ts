@@ -3,11 +3,16 @@ import type { OffscreenSurface, OffscreenSurfaceFactory } from "@platform/draw/o
 import type { SpriteRegion } from "@platform/engine/sprite";
 import { type CellRange, cellInView, drawTile, type TerrainGrid, visitedCells } from "./terrain-grid";
 
-/** Cells per chunk side. */
+/** Cells per chunk side where a world pixel is a device pixel; fewer where it is more (down to 2). */
 export const CHUNK_CELLS = 8;
+
+/** Cells per chunk side for `scale` device pixels per world pixel: chunks about 500 device pixels a side. */
+export function chunkCellsFor(scale: number): number {
+  return Math.max(2, Math.min(CHUNK_CELLS, Math.round(CHUNK_CELLS / scale)));
+}
 /**
- * Pixels of chunk surfaces kept at most, cached and pooled together (about 26 MB): 25 chunks of
- * 64-pixel tiles, more than the 16 a frame can need.
+ * Device pixels of chunk surfaces kept at most, cached and pooled together (about 26 MB): some 25
+ * chunks, more than a frame can need.
  */
 export const MAX_CHUNK_PIXELS = 6_500_000;
 /** Chunks drawn into their surfaces per frame at most; the others are drawn tile by tile meanwhile. */
@@ -15,17 +20,26 @@ export const CHUNK_BUILDS_PER_FRAME = 4;
 
 interface Chunk {
   readonly surface: OffscreenSurface;
-  /** World position of the surface's top-left corner. */
+  /** World position and size of what the surface holds. */
   readonly x: number;
   readonly y: number;
   readonly w: number;
   readonly h: number;
 }
 
+/** The part of the world the screen shows. */
+export interface ViewRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 /**
  * The terrain drawn in square chunks of cells, each cached in an offscreen surface: a frame draws
- * one image per chunk that holds a cell in view instead of one per cell. A chunk's surface holds
- * its cells exactly as the tile-by-tile drawing lays them (same pitch, turns and overlaps).
+ * one image per chunk on screen that holds a cell in view instead of one per cell. A chunk's
+ * surface holds its cells as the tile-by-tile drawing lays them (same pitch, turns and overlaps),
+ * at the device's resolution, so a frame copies it without scaling.
  */
 export class TerrainChunkCache {
   private readonly chunks = new Map<number, Chunk>();
@@ -35,6 +49,9 @@ export class TerrainChunkCache {
   private grid: TerrainGrid | null = null;
   private tiles: readonly SpriteRegion[] = [];
   private readonly range: CellRange = { c0: 0, c1: 0, r0: 0, r1: 0 };
+  /** Device pixels per world pixel of the cached chunks, and their cells a side. */
+  private scale = 1;
+  private cells = CHUNK_CELLS;
   /** Chunks drawn in the last frame (for tests and benchmarks). */
   chunksDrawn = 0;
   /** Cells drawn one by one in the last frame while their chunk waited to be built. */
@@ -52,9 +69,22 @@ export class TerrainChunkCache {
     this.tiles = tiles;
   }
 
-  /** Resets when the grid or the tile list is not the one the chunks were drawn from. */
-  sync(grid: TerrainGrid, tiles: readonly SpriteRegion[]): void {
-    if (grid !== this.grid || tiles !== this.tiles) this.reset(grid, tiles);
+  /**
+   * Resets when the grid or the tile list is not the one the chunks were drawn from, or the device
+   * pixels per world pixel changed.
+   */
+  sync(grid: TerrainGrid, tiles: readonly SpriteRegion[], scale = 1): void {
+    const s = scale > 0 && Number.isFinite(scale) ? scale : 1;
+    if (grid !== this.grid || tiles !== this.tiles || s !== this.scale) {
+      this.scale = s;
+      this.cells = chunkCellsFor(s);
+      this.reset(grid, tiles);
+    }
+  }
+
+  /** Cells a chunk side holds now. */
+  get chunkCells(): number {
+    return this.cells;
   }
 
   get cachedChunks(): number {
@@ -74,21 +104,26 @@ export class TerrainChunkCache {
     }
   }
 
-  /** Draws the terrain around the camera at (cx, cy), in world coordinates. */
-  render(canvas: DrawCanvas, cx: number, cy: number): void {
+  /**
+   * Draws the terrain around the camera at (cx, cy), in world coordinates; with `view`, only the
+   * chunks that reach it.
+   */
+  render(canvas: DrawCanvas, cx: number, cy: number, view: ViewRect | null = null): void {
     this.chunksDrawn = 0;
     this.cellsDrawn = 0;
     const grid = this.grid;
     if (grid === null || grid.cellCount === 0 || this.tiles.length === 0) return;
     const range = visitedCells(grid, cx, cy, this.range);
-    const k0 = Math.floor(range.c0 / CHUNK_CELLS);
-    const k1 = Math.floor(range.c1 / CHUNK_CELLS);
-    const l0 = Math.floor(range.r0 / CHUNK_CELLS);
-    const l1 = Math.floor(range.r1 / CHUNK_CELLS);
-    const chunkRows = Math.ceil(grid.rows / CHUNK_CELLS);
+    const cells = this.cells;
+    const k0 = Math.floor(range.c0 / cells);
+    const k1 = Math.floor(range.c1 / cells);
+    const l0 = Math.floor(range.r0 / cells);
+    const l1 = Math.floor(range.r1 / cells);
+    const chunkRows = Math.ceil(grid.rows / cells);
     let builds = CHUNK_BUILDS_PER_FRAME;
     for (let kx = k0; kx <= k1; kx++) {
       for (let ky = l0; ky <= l1; ky++) {
+        if (view !== null && !this.reaches(grid, kx, ky, view)) continue;
         if (!this.touchesView(grid, kx, ky, cx, cy)) continue;
         const key = kx * chunkRows + ky;
         let chunk = this.chunks.get(key);
@@ -104,19 +139,53 @@ export class TerrainChunkCache {
           this.drawCells(canvas, grid, kx, ky, cx, cy);
           continue;
         }
-        canvas.drawImageRect(chunk.surface.image, 0, 0, chunk.w, chunk.h, chunk.x, chunk.y, chunk.w, chunk.h);
+        const surface = chunk.surface;
+        canvas.drawImageRect(
+          surface.image,
+          0,
+          0,
+          surface.width,
+          surface.height,
+          chunk.x,
+          chunk.y,
+          surface.width / this.scale,
+          surface.height / this.scale,
+        );
         this.chunksDrawn++;
       }
     }
   }
 
+  /** Whether the chunk's tiles reach into the view. */
+  private reaches(grid: TerrainGrid, kx: number, ky: number, view: ViewRect): boolean {
+    const { x, y, w, h } = this.bounds(grid, kx, ky);
+    return x < view.right && x + w > view.left && y < view.bottom && y + h > view.top;
+  }
+
+  /** World rectangle from the left edge of the chunk's first tile to the right edge of its last one. */
+  private bounds(grid: TerrainGrid, kx: number, ky: number): { x: number; y: number; w: number; h: number } {
+    const t = grid.tileSize;
+    const pitch = t - 1;
+    const first = kx * this.cells;
+    const top = ky * this.cells;
+    const cols = Math.min(this.cells, grid.columns - first);
+    const rows = Math.min(this.cells, grid.rows - top);
+    return {
+      x: first * pitch + t / 2 - (t + 1) / 2,
+      y: top * pitch + t / 2 - (t + 1) / 2,
+      w: (cols - 1) * pitch + t + 1,
+      h: (rows - 1) * pitch + t + 1,
+    };
+  }
+
   /** Whether a cell of the chunk, within the frame's square, is in view. */
   private touchesView(grid: TerrainGrid, kx: number, ky: number, cx: number, cy: number): boolean {
     const range = this.range;
-    const c0 = Math.max(kx * CHUNK_CELLS, range.c0);
-    const c1 = Math.min(kx * CHUNK_CELLS + CHUNK_CELLS - 1, range.c1);
-    const r0 = Math.max(ky * CHUNK_CELLS, range.r0);
-    const r1 = Math.min(ky * CHUNK_CELLS + CHUNK_CELLS - 1, range.r1);
+    const cells = this.cells;
+    const c0 = Math.max(kx * cells, range.c0);
+    const c1 = Math.min(kx * cells + cells - 1, range.c1);
+    const r0 = Math.max(ky * cells, range.r0);
+    const r1 = Math.min(ky * cells + cells - 1, range.r1);
     for (let c = c0; c <= c1; c++)
       for (let r = r0; r <= r1; r++) if (cellInView(grid, c, r, cx, cy)) return true;
     return false;
@@ -127,10 +196,11 @@ export class TerrainChunkCache {
     const t = grid.tileSize;
     const n = this.tiles.length;
     const range = this.range;
-    const c1 = Math.min(kx * CHUNK_CELLS + CHUNK_CELLS - 1, range.c1);
-    const r1 = Math.min(ky * CHUNK_CELLS + CHUNK_CELLS - 1, range.r1);
-    for (let c = Math.max(kx * CHUNK_CELLS, range.c0); c <= c1; c++) {
-      for (let r = Math.max(ky * CHUNK_CELLS, range.r0); r <= r1; r++) {
+    const cells = this.cells;
+    const c1 = Math.min(kx * cells + cells - 1, range.c1);
+    const r1 = Math.min(ky * cells + cells - 1, range.r1);
+    for (let c = Math.max(kx * cells, range.c0); c <= c1; c++) {
+      for (let r = Math.max(ky * cells, range.r0); r <= r1; r++) {
         const index = grid.tileIndex(c, r);
         if (index < 0 || index >= n || !cellInView(grid, c, r, cx, cy)) continue;
         drawTile(
@@ -149,18 +219,16 @@ export class TerrainChunkCache {
   private build(grid: TerrainGrid, kx: number, ky: number): Chunk {
     const t = grid.tileSize;
     const pitch = t - 1;
-    const first = kx * CHUNK_CELLS;
-    const top = ky * CHUNK_CELLS;
-    const cols = Math.min(CHUNK_CELLS, grid.columns - first);
-    const rows = Math.min(CHUNK_CELLS, grid.rows - top);
-    // From the left edge of the first tile to the right edge of the last one.
-    const x = first * pitch + t / 2 - (t + 1) / 2;
-    const y = top * pitch + t / 2 - (t + 1) / 2;
-    const w = Math.ceil((cols - 1) * pitch + t + 1);
-    const h = Math.ceil((rows - 1) * pitch + t + 1);
-    const surface = this.surfaceFor(w, h);
+    const { x, y, w, h } = this.bounds(grid, kx, ky);
+    const s = this.scale;
+    const surface = this.surfaceFor(Math.ceil(w * s), Math.ceil(h * s));
     const canvas = surface.canvas;
+    if (s !== 1) canvas.scale(s, s);
     const n = this.tiles.length;
+    const first = kx * this.cells;
+    const top = ky * this.cells;
+    const cols = Math.min(this.cells, grid.columns - first);
+    const rows = Math.min(this.cells, grid.rows - top);
     for (let i = 0; i < cols; i++) {
       for (let j = 0; j < rows; j++) {
         const c = first + i;

@@ -1,10 +1,6 @@
-import type { DrawCanvas } from "@platform/draw/canvas";
+import type { DrawCanvas, DrawImage } from "@platform/draw/canvas";
 import type { ArgbColor } from "@platform/draw/color";
-import {
-  createOffscreenSurface,
-  type OffscreenSurface,
-  type OffscreenSurfaceFactory,
-} from "@platform/draw/offscreen";
+import { createOffscreenSurface, type OffscreenSurfaceFactory } from "@platform/draw/offscreen";
 import { PaintSettings } from "@platform/draw/paint";
 import type { Vec2 } from "@platform/math/vec2";
 
@@ -42,7 +38,7 @@ export function drawPixelDisc(
   }
 }
 
-const discCache = new Map<string, OffscreenSurface>();
+const discCache = new Map<string, DrawImage>();
 /** Discs kept drawn; server shots bring their own colours and sizes, so the oldest one goes. */
 const DISC_CACHE_LIMIT = 256;
 
@@ -61,19 +57,20 @@ export function drawCachedPixelDisc(
   surfaces: OffscreenSurfaceFactory = createOffscreenSurface,
 ): void {
   const key = `${radius}|${fill >>> 0}|${rim >>> 0}`;
-  let surface = discCache.get(key);
-  if (surface === undefined) {
+  let image = discCache.get(key);
+  if (image === undefined) {
     const side = Math.max(1, Math.ceil(2 * radius));
-    surface = surfaces(side, side);
+    const surface = surfaces(side, side);
     drawPixelDisc(surface.canvas, radius, radius, radius, fill, rim);
     if (discCache.size >= DISC_CACHE_LIMIT) {
       const oldest = discCache.keys().next().value;
       if (oldest !== undefined) discCache.delete(oldest);
     }
-    discCache.set(key, surface);
+    image = surface.freeze();
+    discCache.set(key, image);
   }
-  const side = surface.width;
-  canvas.drawImageRect(surface.image, 0, 0, side, side, cx - radius, cy - radius, side, side);
+  const side = image.width;
+  canvas.drawImageRect(image, 0, 0, side, side, cx - radius, cy - radius, side, side);
 }
 
 /** How many drawn discs are kept. */

@@ -1,5 +1,13 @@
-import type { DrawCanvas } from "@platform/draw/canvas";
+import type { DrawCanvas, DrawImage, TextMetrics2, TextStyle } from "@platform/draw/canvas";
 import { ContextDrawCanvas } from "@platform/draw/context-canvas";
+import {
+  drawsAnything,
+  type RecordedCall,
+  RecordingCanvas,
+  replayCalls,
+  sameCalls,
+} from "@platform/draw/recording-canvas";
+import { isFixedImage } from "@platform/draw/scaled-images";
 import type { ObservableValue } from "@platform/ui/observable";
 import { type CSSProperties, useEffect, useRef } from "react";
 
@@ -14,10 +22,32 @@ const fill: CSSProperties = {
   display: "block",
 };
 
+function onlyFixedImages(calls: readonly RecordedCall[]): boolean {
+  for (const c of calls) if (c.op === "drawImageRect" && !isFixedImage(c.args[0] as DrawImage)) return false;
+  return true;
+}
+
+/** Records a paint, measuring text on the real canvas so that the layout is the real one. */
+class PaintRecorder extends RecordingCanvas {
+  constructor(
+    width: number,
+    height: number,
+    pixelRatio: number,
+    private readonly measuring: DrawCanvas,
+  ) {
+    super(width, height, pixelRatio);
+  }
+  override measureText(text: string, style: TextStyle): TextMetrics2 {
+    return this.measuring.measureText(text, style);
+  }
+}
+
 /**
  * A canvas that repaints at each tick of `frames` without rendering React again: per-frame
  * drawings (joystick ring, aim previews, minimap) live here. `paint` is read at each tick, so a
- * new painter takes effect at once.
+ * new painter takes effect at once. A tick records the paint first: the canvas is drawn again only
+ * when the drawing changed, and hidden while it draws nothing, so an idle layer costs no raster
+ * and no composition.
  */
 export function HudCanvas({
   frames,
@@ -41,6 +71,8 @@ export function HudCanvas({
     const ctx = el?.getContext("2d");
     if (!el || !ctx) return;
     const draw = new ContextDrawCanvas(ctx, 0, 0, 1);
+    let recorder: PaintRecorder | null = null;
+    let shown: RecordedCall[] | null = null;
     const repaint = () => {
       const w = el.clientWidth;
       const h = el.clientHeight;
@@ -50,10 +82,23 @@ export function HudCanvas({
       if (el.width !== pw || el.height !== ph) {
         el.width = pw;
         el.height = ph;
+        shown = null;
       }
-      if (draw.width !== w || draw.height !== h || draw.pixelRatio !== ratio) draw.resize(w, h, ratio);
+      if (draw.width !== w || draw.height !== h || draw.pixelRatio !== ratio) {
+        draw.resize(w, h, ratio);
+        shown = null;
+      }
+      if (recorder === null || recorder.width !== w || recorder.height !== h || recorder.pixelRatio !== ratio)
+        recorder = new PaintRecorder(w, h, ratio, draw);
+      recorder.reset();
+      if (w > 0 && h > 0) paintRef.current(recorder, w, h);
+      const calls = recorder.calls;
+      // A canvas drawn into the paint may have changed under the same recording.
+      if (shown !== null && sameCalls(calls, shown) && onlyFixedImages(calls)) return;
       draw.beginFrame();
-      if (w > 0 && h > 0) paintRef.current(draw, w, h);
+      replayCalls(calls, draw);
+      shown = calls.slice();
+      el.style.visibility = drawsAnything(calls) ? "" : "hidden";
     };
     repaint();
     return frames.subscribe((tick) => {

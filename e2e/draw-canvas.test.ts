@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest";
+import { baseUrl, useBrowser } from "./support/browser";
+
+interface Comparison {
+  differing: number;
+  drawn: number;
+  maxDelta: number;
+}
+declare const window: { __drawCanvas?: { run: () => Promise<Record<string, Comparison | number>> } };
+
+describe("context canvas in Chromium", () => {
+  const browser = useBrowser();
+
+  it("draws what the plain context draws: shapes under its kept transform, sheet regions on whole device pixels, canvases as they stand, rotations as given, layers as big as their bounds, and copies within their cap", async () => {
+    const page = await browser.newPage();
+    await page.goto(`${baseUrl()}/test/pages/draw-canvas.html`);
+    await page.waitForFunction(() => window.__drawCanvas !== undefined);
+    const r = await page.evaluate(() => window.__drawCanvas!.run());
+    const shapes = r.shapes as Comparison;
+    expect(shapes.drawn).toBeGreaterThan(2000);
+    expect(shapes.differing).toBe(0);
+    for (const name of ["regions-first", "regions-copied", "rotated", "layers"]) {
+      const c = r[name] as Comparison;
+      expect(c.drawn, name).toBeGreaterThan(1500);
+      expect([name, c.differing]).toEqual([name, 0]);
+    }
+    // Three regions at their sizes were copied on their second frame.
+    expect(r.copies).toBe(3);
+    expect(r.canvasGreen).toBe(1);
+    expect(r.cappedPixels as number).toBeLessThanOrEqual(20_000);
+    expect(r.cappedCopies as number).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,241 @@
+// The context canvas against plain Canvas 2D calls, for the browser test: the same drawing made
+// through ContextDrawCanvas and straight on a context, compared pixel by pixel.
+import { ContextDrawCanvas } from "../../src/platform/draw/context-canvas";
+import { PaintSettings } from "../../src/platform/draw/paint";
+import { ScaledImageCache } from "../../src/platform/draw/scaled-images";
+
+declare global {
+  interface Window {
+    __drawCanvas?: { run: () => Promise<Record<string, Comparison | number>> };
+  }
+}
+
+interface Comparison {
+  /** Pixels whose colour differs by more than the allowance. */
+  differing: number;
+  /** Pixels that are not transparent in the reference. */
+  drawn: number;
+  maxDelta: number;
+}
+
+const W = 200;
+const H = 120;
+const RATIO = 2;
+
+function surface() {
+  const canvas = new OffscreenCanvas(W * RATIO, H * RATIO);
+  const ctx = canvas.getContext("2d")!;
+  ctx.imageSmoothingEnabled = false;
+  return { canvas, ctx };
+}
+
+function compare(
+  a: OffscreenCanvasRenderingContext2D,
+  b: OffscreenCanvasRenderingContext2D,
+  allow = 0,
+): Comparison {
+  const pa = a.getImageData(0, 0, W * RATIO, H * RATIO).data;
+  const pb = b.getImageData(0, 0, W * RATIO, H * RATIO).data;
+  let differing = 0;
+  let drawn = 0;
+  let maxDelta = 0;
+  for (let i = 0; i < pa.length; i += 4) {
+    let d = 0;
+    for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs(pa[i + k]! - pb[i + k]!));
+    if (d > allow) differing++;
+    if (pb[i + 3]! > 0) drawn++;
+    maxDelta = Math.max(maxDelta, d);
+  }
+  return { differing, drawn, maxDelta };
+}
+
+/** A 32 × 16 sheet of two 16 × 16 frames of seeded pixels, a quarter of them transparent. */
+async function sheet(): Promise<ImageBitmap> {
+  const c = new OffscreenCanvas(32, 16);
+  const g = c.getContext("2d")!;
+  let seed = 7;
+  const next = () => {
+    seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
+    return seed;
+  };
+  for (let y = 0; y < 16; y++) {
+    for (let x = 0; x < 32; x++) {
+      const v = next();
+      if (v % 4 === 0) continue;
+      g.fillStyle = `rgb(${v % 256} ${(v >> 8) % 256} ${(v >> 16) % 256})`;
+      g.fillRect(x, y, 1, 1);
+    }
+  }
+  return createImageBitmap(c);
+}
+
+async function run(): Promise<Record<string, Comparison | number>> {
+  const out: Record<string, Comparison | number> = {};
+  const image = await sheet();
+
+  // Shapes under nested transforms: the kept transform is the context's.
+  {
+    const mine = surface();
+    const plain = surface();
+    const draw = new ContextDrawCanvas(mine.ctx, W, H, RATIO, null);
+    draw.beginFrame();
+    const g = plain.ctx;
+    g.setTransform(RATIO, 0, 0, RATIO, 0, 0);
+    const red = PaintSettings.fill(0xffe53935);
+    const blue = PaintSettings.fill(0xff1e88e5);
+    const ring = PaintSettings.stroke(0xff43a047, 3);
+    draw.save();
+    draw.translate(40.5, 30.25);
+    draw.rotate(0.4);
+    draw.scale(1.5, 0.75);
+    draw.drawRect(-10, -10, 30, 20, red);
+    draw.save();
+    draw.translate(20, 5);
+    draw.clipRect(0, 0, 25, 25);
+    draw.drawCircle(10, 10, 14, blue);
+    draw.restore();
+    draw.drawCircle(0, 0, 6, ring);
+    draw.restore();
+    draw.setTransform(1, 0, 0, 1, 120, 60);
+    draw.drawOval(0, 0, 40, 20, blue);
+    g.save();
+    g.translate(40.5, 30.25);
+    g.rotate(0.4);
+    g.scale(1.5, 0.75);
+    g.fillStyle = "rgb(229,57,53)";
+    g.fillRect(-10, -10, 30, 20);
+    g.save();
+    g.translate(20, 5);
+    g.beginPath();
+    g.rect(0, 0, 25, 25);
+    g.clip();
+    g.fillStyle = "rgb(30,136,229)";
+    g.beginPath();
+    g.arc(10, 10, 14, 0, Math.PI * 2);
+    g.fill();
+    g.restore();
+    g.strokeStyle = "rgb(67,160,71)";
+    g.lineWidth = 3;
+    g.beginPath();
+    g.arc(0, 0, 6, 0, Math.PI * 2);
+    g.stroke();
+    g.restore();
+    g.setTransform(RATIO, 0, 0, RATIO, 120 * RATIO, 60 * RATIO);
+    g.fillStyle = "rgb(30,136,229)";
+    g.beginPath();
+    g.ellipse(20, 10, 20, 10, 0, 0, Math.PI * 2);
+    g.fill();
+    out.shapes = compare(mine.ctx, plain.ctx, 2);
+  }
+
+  // Sheet regions scaled, mirrored and at fractional places: the nearest-neighbour pixels of the
+  // region scaled into the device rectangle that the drawing covers, rounded to whole pixels;
+  // drawn twice, so the second frame uses the copies.
+  const cache = new ScaledImageCache();
+  const regions = (draw: ContextDrawCanvas) => {
+    draw.save();
+    draw.translate(10.3, 7.8);
+    draw.drawImageRect(image, 16, 0, 16, 16, 0, 0, 48, 48);
+    draw.restore();
+    draw.save();
+    draw.translate(120.2, 10);
+    draw.scale(-1, 1);
+    draw.drawImageRect(image, 0, 0, 16, 16, 0, 0, 40, 40);
+    draw.restore();
+    draw.drawImageRect(image, 0, 0, 32, 16, 60.6, 70.1, 64, 32, new PaintSettings({ color: 0x80ffffff }));
+  };
+  const reference = () => {
+    const plain = surface();
+    const g = plain.ctx;
+    g.drawImage(image, 16, 0, 16, 16, Math.round(10.3 * RATIO), Math.round(7.8 * RATIO), 96, 96);
+    g.setTransform(-1, 0, 0, 1, Math.round((120.2 - 40) * RATIO) + 80, 0);
+    g.drawImage(image, 0, 0, 16, 16, 0, 20, 80, 80);
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.globalAlpha = 128 / 255;
+    g.drawImage(image, 0, 0, 32, 16, Math.round(60.6 * RATIO), Math.round(70.1 * RATIO), 128, 64);
+    return plain;
+  };
+  for (const frame of ["regions-first", "regions-copied"]) {
+    const mine = surface();
+    const draw = new ContextDrawCanvas(mine.ctx, W, H, RATIO, cache);
+    draw.beginFrame();
+    regions(draw);
+    out[frame] = compare(mine.ctx, reference().ctx);
+  }
+  out.copies = cache.size;
+
+  // A canvas is drawn as it stands now, never from an older copy.
+  {
+    const source = new OffscreenCanvas(8, 8);
+    const sg = source.getContext("2d")!;
+    const mine = surface();
+    const draw = new ContextDrawCanvas(mine.ctx, W, H, RATIO, cache);
+    for (const colour of ["rgb(255,0,0)", "rgb(0,0,255)", "rgb(0,255,0)"]) {
+      sg.fillStyle = colour;
+      sg.fillRect(0, 0, 8, 8);
+      draw.beginFrame();
+      draw.drawImageRect(source, 0, 0, 8, 8, 5, 5, 16, 16);
+    }
+    const p = mine.ctx.getImageData(20, 20, 1, 1).data;
+    out.canvasGreen = p[1] === 255 && p[0] === 0 && p[2] === 0 ? 1 : 0;
+  }
+
+  // A rotated drawing goes through the transform as it is.
+  {
+    const mine = surface();
+    const plain = surface();
+    const draw = new ContextDrawCanvas(mine.ctx, W, H, RATIO, cache);
+    draw.beginFrame();
+    draw.translate(100, 60);
+    draw.rotate(Math.PI / 2);
+    draw.drawImageRect(image, 0, 0, 16, 16, -20, -20, 40, 40);
+    plain.ctx.setTransform(RATIO, 0, 0, RATIO, 0, 0);
+    plain.ctx.translate(100, 60);
+    plain.ctx.rotate(Math.PI / 2);
+    plain.ctx.drawImage(image, 0, 0, 16, 16, -20, -20, 40, 40);
+    out.rotated = compare(mine.ctx, plain.ctx);
+  }
+
+  // Layers as big as their bounds compose like layers over the whole canvas clipped to the
+  // bounds, nested too.
+  {
+    const layered = (bounded: boolean) => {
+      const mine = surface();
+      const draw = new ContextDrawCanvas(mine.ctx, W, H, RATIO, null);
+      draw.beginFrame();
+      draw.drawRect(0, 0, W, H, PaintSettings.fill(0xff336699));
+      draw.translate(30.5, 20.25);
+      draw.scale(1.5, 1.5);
+      const box = { x: 0, y: 0, w: 60, h: 40 };
+      draw.saveLayer(bounded ? box : null, new PaintSettings({ color: 0x99ffffff }));
+      if (!bounded) draw.clipRect(box.x, box.y, box.w, box.h);
+      draw.drawRect(0, 0, 60, 40, PaintSettings.fill(0xffffcc00));
+      draw.translate(10, 5);
+      draw.saveLayer(
+        bounded ? { x: 0, y: 0, w: 30, h: 20 } : null,
+        new PaintSettings({ colorFilter: { color: 0xffff0000, mode: "modulate" } }),
+      );
+      if (!bounded) draw.clipRect(0, 0, 30, 20);
+      draw.drawImageRect(image, 0, 0, 16, 16, 0, 0, 30, 20);
+      draw.restore();
+      draw.restore();
+      draw.drawCircle(0, 0, 5, PaintSettings.fill(0xff00ff00));
+      return mine;
+    };
+    out.layers = compare(layered(true).ctx, layered(false).ctx);
+  }
+
+  // The copies stay within their cap, the oldest dropped first.
+  {
+    const small = new ScaledImageCache(20_000);
+    for (let size = 20; size < 120; size++) {
+      small.copyOf(image, 0, 0, 16, 16, size, size, false, false);
+      small.copyOf(image, 0, 0, 16, 16, size, size, false, false);
+    }
+    out.cappedPixels = small.cachedPixels;
+    out.cappedCopies = small.size;
+  }
+  return out;
+}
+
+window.__drawCanvas = { run };
