@@ -1,8 +1,8 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ServerProcess, startServerProcess } from "../server/launch";
-import { baseUrl, POLL, useBrowser, waitFrames } from "./support/browser";
+import { describe, expect, it } from "vitest";
+import { POLL, useBrowser, waitFrames } from "./support/browser";
+import { joinPracticeWorld, usePracticeServer } from "./support/practice";
 
 interface Remote {
   id: string;
@@ -24,7 +24,6 @@ interface GameState {
   otherPlayers: Remote[];
 }
 type HookWindow = Window & {
-  __vantreth?: { useGameServer(server: { url: string; user: string; password: string }): void };
   __vantrethGame?: { state(): GameState };
   __glide?: [number, number][];
 };
@@ -61,43 +60,16 @@ function waitForRemote(page: Page, match: Partial<Remote>): Promise<unknown> {
 // each sees the other's hero with its name and level, gliding and posing, and the other leaving.
 describe("other players in the browser", () => {
   const browser = useBrowser();
-  let server: ServerProcess;
-
-  beforeAll(async () => {
-    const env = { ...process.env };
-    delete env.VITE_GAME_SERVER_USER;
-    delete env.VITE_GAME_SERVER_PASSWORD;
-    server = await startServerProcess(["--port", "0"], { env, echo: () => {} });
-  });
-  afterAll(async () => {
-    await server?.stop();
-  });
+  const server = usePracticeServer();
 
   /** A new account with one hero of the class, in the shared world on the keyboard-and-mouse scheme. */
   async function join(name: string, classType: string): Promise<{ page: Page; errors: string[] }> {
-    const page = await browser.newPage({ width: 960, height: 540 });
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await page.addInitScript(() => localStorage.setItem("control_scheme", "1"));
-    await page.goto(baseUrl());
-    await page.waitForFunction(() => typeof (window as HookWindow).__vantreth?.useGameServer === "function");
-    await page.evaluate(
-      (url) => (window as HookWindow).__vantreth!.useGameServer({ url, user: "", password: "" }),
-      server.url,
+    return joinPracticeWorld(
+      await browser.newPage({ width: 960, height: 540 }),
+      server().url,
+      name,
+      classType,
     );
-    await page.getByRole("button", { name: "START GAME" }).click();
-    await page.getByTestId("account-name-field").fill(name);
-    await page.getByRole("button", { name: "Save" }).click();
-    await page.getByRole("button", { name: "New Character" }).click();
-    await page
-      .locator(`[data-testid=class-tile][data-class="${classType}"]`)
-      .getByRole("button", { name: classType, exact: true })
-      .click();
-    await page.getByTestId("character-selection-page").getByTestId("character-card").first().click();
-    await page.getByTestId("character-page").getByRole("button", { name: "Join World" }).click();
-    await page.getByTestId("control-game-page").waitFor();
-    await expect.poll(async () => (await gameState(page)).loaded, POLL).toBe(true);
-    return { page, errors };
   }
 
   it("shows each player the other's hero, gliding and posing, and takes it away when that player leaves", async () => {
