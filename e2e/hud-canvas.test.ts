@@ -25,14 +25,23 @@ describe("HUD canvas", () => {
     read: () =>
       page.evaluate(() => ({
         inside: window.__hudCanvas!.pixel(20, 20),
-        mark: window.__hudCanvas!.pixel(100, 100),
+        moved: window.__hudCanvas!.pixel(70, 20),
+        far: window.__hudCanvas!.pixel(200, 150),
         visible: window.__hudCanvas!.visible(),
         paints: window.__hudCanvas!.paints(),
       })),
-    mark: () => page.evaluate(() => window.__hudCanvas!.mark(100, 100)),
+    /** White marks on the canvas: one where the drawing lies, one far from every drawing. */
+    mark: () =>
+      page.evaluate(() => {
+        window.__hudCanvas!.mark(20, 20);
+        window.__hudCanvas!.mark(200, 150);
+      }),
   });
 
-  it("paints at each tick but draws the canvas again only when the drawing changed, and hides it while it draws nothing", async () => {
+  const WHITE = [255, 255, 255, 255];
+  const NONE = [0, 0, 0, 0];
+
+  it("paints at each tick but draws again only when the drawing changed, and only where the old or new drawing lies, hidden while it draws nothing", async () => {
     const page = await browser.newPage({ width: 300, height: 200 });
     await page.goto(`${baseUrl()}/test/pages/hud-canvas.html`);
     await page.waitForFunction(
@@ -46,34 +55,33 @@ describe("HUD canvas", () => {
     let r = await h.read();
     expect([r.visible, r.inside]).toEqual([true, [255, 0, 0, 255]]);
 
-    // The same drawing again: the canvas is left as it is (the mark stays).
+    // The same drawing again: the canvas is left as it is.
     await h.mark();
     const before = r.paints;
     await h.step("red");
     r = await h.read();
     expect(r.paints).toBe(before + 1);
-    expect(r.mark).toEqual([255, 255, 255, 255]);
+    expect([r.inside, r.far]).toEqual([WHITE, WHITE]);
 
-    // Another drawing: drawn afresh.
+    // Another drawing: drawn afresh where it lies; pixels far from both drawings are not touched.
     await h.step("blue");
     r = await h.read();
-    expect([r.inside, r.mark]).toEqual([
-      [0, 0, 255, 255],
-      [0, 0, 0, 0],
-    ]);
+    expect([r.inside, r.far]).toEqual([[0, 0, 255, 255], WHITE]);
+
+    // Moved: the old place is cleared.
+    await h.step("moved");
+    r = await h.read();
+    expect([r.inside, r.moved, r.far]).toEqual([NONE, [0, 0, 255, 255], WHITE]);
 
     // A canvas in the drawing may have changed without the recording showing it: drawn every tick.
     await h.step("canvas");
     await h.mark();
     await h.step("canvas");
     r = await h.read();
-    expect([r.inside, r.mark]).toEqual([
-      [0, 0, 0, 255],
-      [0, 0, 0, 0],
-    ]);
+    expect(r.inside).toEqual([0, 0, 0, 255]);
 
     await h.step("none");
     r = await h.read();
-    expect(r.visible).toBe(false);
+    expect([r.visible, r.inside]).toEqual([false, NONE]);
   });
 });

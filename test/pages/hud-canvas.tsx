@@ -5,7 +5,7 @@ import { HudCanvas } from "../../src/features/control/presentation/widgets/ui/hu
 import { PaintSettings } from "../../src/platform/draw/paint";
 import { ObservableValue } from "../../src/platform/ui/observable";
 
-type Scene = "none" | "red" | "blue" | "canvas";
+type Scene = "none" | "red" | "blue" | "moved" | "canvas";
 
 declare global {
   interface Window {
@@ -52,6 +52,7 @@ createRoot(document.getElementById("root")!).render(
       paints++;
       if (scene === "red") canvas.drawRect(10, 10, 20, 20, PaintSettings.fill(0xffff0000));
       if (scene === "blue") canvas.drawRect(10, 10, 20, 20, PaintSettings.fill(0xff0000ff));
+      if (scene === "moved") canvas.drawRect(60, 10, 20, 20, PaintSettings.fill(0xff0000ff));
       if (scene === "canvas") canvas.drawImageRect(source, 0, 0, 4, 4, 10, 10, 20, 20);
     }}
   />,

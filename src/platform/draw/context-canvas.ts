@@ -106,17 +106,26 @@ export class ContextDrawCanvas implements DrawCanvas {
     this.pool.length = 0;
   }
 
-  /** Starts a frame: identity transform, cleared surface, no smoothing (pixel art). */
-  beginFrame(clearColor: ArgbColor | null = null): void {
+  /**
+   * Starts a frame: identity transform, cleared surface (only the device pixels of `region` when
+   * given), no smoothing (pixel art).
+   */
+  beginFrame(
+    clearColor: ArgbColor | null = null,
+    region: { x: number; y: number; w: number; h: number } | null = null,
+  ): void {
     const ctx = this.root;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = "source-over";
-    if (clearColor === null || alphaOf(clearColor) < 255)
-      ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    const x = region?.x ?? 0;
+    const y = region?.y ?? 0;
+    const w = region?.w ?? ctx.canvas.width;
+    const h = region?.h ?? ctx.canvas.height;
+    if (clearColor === null || alphaOf(clearColor) < 255) ctx.clearRect(x, y, w, h);
     if (clearColor !== null) {
       ctx.fillStyle = cssColor(clearColor);
-      ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+      ctx.fillRect(x, y, w, h);
     }
     ctx.imageSmoothingEnabled = false;
     const r = this.pixelRatio;

@@ -3,7 +3,7 @@ import type { DrawCanvas, DrawImage } from "./canvas";
 import { argb, cssColor, withOpacity } from "./color";
 import { PaintSettings } from "./paint";
 import { VectorPath } from "./path";
-import { drawsAnything, RecordingCanvas, replayCalls, sameCalls } from "./recording-canvas";
+import { drawsAnything, RecordingCanvas, recordedBounds, replayCalls, sameCalls } from "./recording-canvas";
 import { TextBlockPainter } from "./text-block";
 
 describe("ArgbColor", () => {
@@ -109,5 +109,38 @@ describe("recordings", () => {
     expect(drawsAnything(canvas.calls)).toBe(false);
     canvas.drawRect(0, 0, 1, 1, PaintSettings.fill(0xff000000));
     expect(drawsAnything(canvas.calls)).toBe(true);
+  });
+
+  it.each([
+    [
+      "a stroked circle, moved and scaled",
+      (c: DrawCanvas) => {
+        c.translate(10, 5);
+        c.scale(2, 2);
+        c.drawCircle(20, 10, 5, PaintSettings.stroke(0xff000000, 2));
+      },
+      { x: 67, y: 17, w: 66, h: 66 },
+    ],
+    [
+      "an image and a rectangle, the transform restored between them",
+      (c: DrawCanvas) => {
+        c.save();
+        c.translate(100, 100);
+        c.drawImageRect(new Bitmap(), 0, 0, 8, 8, 0, 0, 8, 8);
+        c.restore();
+        c.drawRect(1, 2, 3, 4, PaintSettings.fill(0xff000000));
+      },
+      { x: 1, y: 3, w: 216, h: 214 },
+    ],
+    ["nothing but moves", (c: DrawCanvas) => c.translate(5, 5), null],
+    [
+      "text",
+      (c: DrawCanvas) => c.drawText("a", 1, 1, { color: 0xff000000, fontSize: 10 }),
+      { x: 0, y: 0, w: 600, h: 400 },
+    ],
+  ])("bounds %s in device pixels", (_, paint, want) => {
+    const canvas = new RecordingCanvas(300, 200, 2);
+    paint(canvas);
+    expect(recordedBounds(canvas.calls, 300, 200, 2)).toEqual(want);
   });
 });

@@ -292,3 +292,136 @@ export function replayCalls(calls: readonly RecordedCall[], target: DrawCanvas):
     }
   }
 }
+
+/** A rectangle in device pixels. */
+export interface PixelRect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/**
+ * The device pixels the calls can touch, rounded out with a pixel for anti-aliasing: the union of
+ * every drawing's box under its transform (strokes widened by half their width), on a canvas of
+ * `width` × `height` logical pixels at `pixelRatio`. Text, whole-canvas fills and anything it
+ * cannot bound give the whole canvas; nothing drawn gives null.
+ */
+export function recordedBounds(
+  calls: readonly RecordedCall[],
+  width: number,
+  height: number,
+  pixelRatio: number,
+): PixelRect | null {
+  const full: PixelRect = { x: 0, y: 0, w: Math.ceil(width * pixelRatio), h: Math.ceil(height * pixelRatio) };
+  let m = [pixelRatio, 0, 0, pixelRatio, 0, 0];
+  const stack: number[][] = [];
+  let minX = Number.POSITIVE_INFINITY;
+  let minY = Number.POSITIVE_INFINITY;
+  let maxX = Number.NEGATIVE_INFINITY;
+  let maxY = Number.NEGATIVE_INFINITY;
+  const mul = (n: number[]) => {
+    m = [
+      m[0]! * n[0]! + m[2]! * n[1]!,
+      m[1]! * n[0]! + m[3]! * n[1]!,
+      m[0]! * n[2]! + m[2]! * n[3]!,
+      m[1]! * n[2]! + m[3]! * n[3]!,
+      m[0]! * n[4]! + m[2]! * n[5]! + m[4]!,
+      m[1]! * n[4]! + m[3]! * n[5]! + m[5]!,
+    ];
+  };
+  const box = (x0: number, y0: number, x1: number, y1: number, pad = 0) => {
+    for (const x of [Math.min(x0, x1) - pad, Math.max(x0, x1) + pad]) {
+      for (const y of [Math.min(y0, y1) - pad, Math.max(y0, y1) + pad]) {
+        const dx = m[0]! * x + m[2]! * y + m[4]!;
+        const dy = m[1]! * x + m[3]! * y + m[5]!;
+        minX = Math.min(minX, dx);
+        maxX = Math.max(maxX, dx);
+        minY = Math.min(minY, dy);
+        maxY = Math.max(maxY, dy);
+      }
+    }
+  };
+  const padOf = (p: PaintSnapshot) => (p.style === "stroke" ? p.strokeWidth / 2 + p.strokeWidth : 0);
+  for (const { op, args } of calls) {
+    const n = args as number[];
+    switch (op) {
+      case "save":
+      case "saveLayer":
+        stack.push(m);
+        break;
+      case "restore":
+        m = stack.pop() ?? m;
+        break;
+      case "translate":
+        mul([1, 0, 0, 1, n[0]!, n[1]!]);
+        break;
+      case "scale":
+        mul([n[0]!, 0, 0, n[1]!, 0, 0]);
+        break;
+      case "rotate": {
+        const c = Math.cos(n[0]!);
+        const s = Math.sin(n[0]!);
+        mul([c, s, -s, c, 0, 0]);
+        break;
+      }
+      case "setTransform":
+        m = [n[0]!, n[1]!, n[2]!, n[3]!, n[4]!, n[5]!].map((v) => v * pixelRatio);
+        break;
+      case "clipRect":
+        break;
+      case "drawRect":
+      case "drawRRect":
+      case "drawOval":
+      case "drawArc":
+        box(n[0]!, n[1]!, n[0]! + n[2]!, n[1]! + n[3]!, padOf(args[args.length - 1] as PaintSnapshot));
+        break;
+      case "drawCircle":
+        box(n[0]! - n[2]!, n[1]! - n[2]!, n[0]! + n[2]!, n[1]! + n[2]!, padOf(args[3] as PaintSnapshot));
+        break;
+      case "drawLine": {
+        const p = args[4] as PaintSnapshot;
+        box(n[0]!, n[1]!, n[2]!, n[3]!, p.strokeWidth);
+        break;
+      }
+      case "drawPath": {
+        const pad = padOf(args[1] as PaintSnapshot) + ((args[1] as PaintSnapshot).style === "fill" ? 0 : 1);
+        for (const c of args[0] as readonly PathCommand[]) {
+          switch (c.op) {
+            case "moveTo":
+            case "lineTo":
+              box(c.x, c.y, c.x, c.y, pad);
+              break;
+            case "quadTo":
+              box(c.cx, c.cy, c.x, c.y, pad);
+              break;
+            case "cubicTo":
+              box(c.c1x, c.c1y, c.c2x, c.c2y, pad);
+              box(c.x, c.y, c.x, c.y, pad);
+              break;
+            case "arc":
+            case "rect":
+            case "oval":
+              box(c.x, c.y, c.x + c.w, c.y + c.h, pad);
+              break;
+            case "close":
+              break;
+          }
+        }
+        break;
+      }
+      case "drawImageRect":
+        box(n[5]!, n[6]!, n[5]! + n[7]!, n[6]! + n[8]!);
+        break;
+      default:
+        return full;
+    }
+  }
+  if (!Number.isFinite(minX + minY + maxX + maxY)) return minX === Number.POSITIVE_INFINITY ? null : full;
+  const x0 = Math.max(0, Math.floor(minX) - 1);
+  const y0 = Math.max(0, Math.floor(minY) - 1);
+  const x1 = Math.min(full.w, Math.ceil(maxX) + 1);
+  const y1 = Math.min(full.h, Math.ceil(maxY) + 1);
+  if (x1 <= x0 || y1 <= y0) return null;
+  return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+}

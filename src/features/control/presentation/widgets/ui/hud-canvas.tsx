@@ -2,8 +2,10 @@ import type { DrawCanvas, DrawImage, TextMetrics2, TextStyle } from "@platform/d
 import { ContextDrawCanvas } from "@platform/draw/context-canvas";
 import {
   drawsAnything,
+  type PixelRect,
   type RecordedCall,
   RecordingCanvas,
+  recordedBounds,
   replayCalls,
   sameCalls,
 } from "@platform/draw/recording-canvas";
@@ -21,6 +23,14 @@ const fill: CSSProperties = {
   height: "100%",
   display: "block",
 };
+
+function union(a: PixelRect | null, b: PixelRect | null): PixelRect | null {
+  if (a === null) return b;
+  if (b === null) return a;
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return { x, y, w: Math.max(a.x + a.w, b.x + b.w) - x, h: Math.max(a.y + a.h, b.y + b.h) - y };
+}
 
 function onlyFixedImages(calls: readonly RecordedCall[]): boolean {
   for (const c of calls) if (c.op === "drawImageRect" && !isFixedImage(c.args[0] as DrawImage)) return false;
@@ -73,6 +83,7 @@ export function HudCanvas({
     const draw = new ContextDrawCanvas(ctx, 0, 0, 1);
     let recorder: PaintRecorder | null = null;
     let shown: RecordedCall[] | null = null;
+    let shownBounds: PixelRect | null = null;
     const repaint = () => {
       const w = el.clientWidth;
       const h = el.clientHeight;
@@ -95,10 +106,18 @@ export function HudCanvas({
       const calls = recorder.calls;
       // A canvas drawn into the paint may have changed under the same recording.
       if (shown !== null && sameCalls(calls, shown) && onlyFixedImages(calls)) return;
-      draw.beginFrame();
-      replayCalls(calls, draw);
+      // Only the pixels the last drawing or this one touch are cleared and drawn.
+      const bounds = recordedBounds(calls, w, h, ratio);
+      const dirty = shown === null ? { x: 0, y: 0, w: pw, h: ph } : union(shownBounds, bounds);
       shown = calls.slice();
+      shownBounds = bounds;
       el.style.visibility = drawsAnything(calls) ? "" : "hidden";
+      if (dirty === null) return;
+      draw.beginFrame(null, dirty);
+      draw.save();
+      draw.clipRect(dirty.x / ratio, dirty.y / ratio, dirty.w / ratio, dirty.h / ratio);
+      replayCalls(calls, draw);
+      draw.restore();
     };
     repaint();
     return frames.subscribe((tick) => {
