@@ -1,8 +1,9 @@
 // Frame cost of the in-game screen in Chromium on the mid-phone CPU model (the CPU slowed 4× through
-// the DevTools protocol): a Gunslinger walking a circle in the local world with 40 minions, and
-// with 200, on screen. Each frame is update + render of the game view with its raster and the
-// HUD's refresh after it (its canvases with their raster, and React). Baseline, in the same
-// context: one unscaled full-screen bitmap drawn per frame with one pixel read back.
+// the DevTools protocol): a Gunslinger walking a circle in the local world with its own enemies
+// (the 40 that the game-frame benchmark counts: 24 minions and the slimes' 16 sprites), and with
+// 200 minions, the extra ones on screen. Each frame is update + render of the game view with its
+// raster and the HUD's refresh after it (its canvases with their raster, and React). Baseline, in
+// the same context: one unscaled full-screen bitmap drawn per frame with one pixel read back.
 import type { Page } from "playwright-core";
 import { openBenchBrowser } from "./browser";
 import { median, report } from "./lib";
@@ -11,7 +12,8 @@ const CPU_SLOWDOWN = 4;
 const WARMUP_FRAMES = 60;
 const FRAMES = 240;
 const OWN_MINIONS = 24;
-const CROWDS = [40, 200];
+/** Minions in the world: the local world's own, then a crowd. */
+const CROWDS = [OWN_MINIONS, 200];
 /** Runs only the cases whose name holds this text (all by default). */
 const only = process.argv[2] ?? "";
 
@@ -136,7 +138,7 @@ try {
         baseline: { name: `${floorName},p95`, value: percentile(floorMs, 95) },
       });
       console.log(
-        `# ${scene}: enemies ${m.enemies}; median update ${median(m.updateMs).toFixed(2)} ms, render ${median(
+        `# ${scene}: ${m.enemies} enemies in the world; median update ${median(m.updateMs).toFixed(2)} ms, render ${median(
           m.renderMs,
         ).toFixed(
           2,

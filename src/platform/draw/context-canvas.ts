@@ -9,7 +9,7 @@ import {
 import { type ArgbColor, alphaOf, argb, blueOf, cssColor, greenOf, redOf } from "./color";
 import type { BlendMode, PaintSettings } from "./paint";
 import type { VectorPath } from "./path";
-import { isFixedImage, type ScaledImageCache, sharedScaledImages } from "./scaled-images";
+import { type ScaledImageCache, sharedScaledImages } from "./scaled-images";
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 type Surface = HTMLCanvasElement | OffscreenCanvas;
@@ -83,6 +83,8 @@ export class ContextDrawCanvas implements DrawCanvas {
   private readonly saved: number[] = [];
   /** The context's own transform is not `m`. */
   private dirty = false;
+  /** The context's own transform is the identity (as image drawings on whole pixels leave it). */
+  private atIdentity = false;
   width = 0;
   height = 0;
   pixelRatio = 1;
@@ -133,6 +135,7 @@ export class ContextDrawCanvas implements DrawCanvas {
     this.m.set([r, 0, 0, r, 0, 0]);
     this.saved.length = 0;
     this.dirty = false;
+    this.atIdentity = false;
     this.invalidate();
   }
 
@@ -143,6 +146,7 @@ export class ContextDrawCanvas implements DrawCanvas {
       const m = this.m;
       ctx.setTransform(m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!);
       this.dirty = false;
+      this.atIdentity = false;
     }
     return ctx;
   }
@@ -157,7 +161,9 @@ export class ContextDrawCanvas implements DrawCanvas {
     if (n < 6) return;
     this.m.set(this.saved.slice(n - 6));
     this.saved.length = n - 6;
+    // The context's restore that follows brings back a transform of its own.
     this.dirty = true;
+    this.atIdentity = false;
   }
 
   private invalidate(): void {
@@ -231,6 +237,7 @@ export class ContextDrawCanvas implements DrawCanvas {
     this.saveKinds.push(true);
     this.ctx = lctx;
     this.dirty = false;
+    this.atIdentity = false;
     this.invalidate();
   }
 
@@ -560,20 +567,19 @@ export class ContextDrawCanvas implements DrawCanvas {
     const ctx = this.ctx;
     this.dirty = true;
     const whole = sx === 0 && sy === 0 && sw === image.width && sh === image.height;
-    if (whole && !flipX && !flipY && w === sw && h === sh) {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.drawImage(image as CanvasImageSource, left, top);
+    const source =
+      whole && !flipX && !flipY && w === sw && h === sh
+        ? (image as CanvasImageSource)
+        : (this.scaledImages?.copyOf(image, sx, sy, sw, sh, w, h, flipX, flipY) ?? null);
+    if (source !== null) {
+      if (!this.atIdentity) {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        this.atIdentity = true;
+      }
+      ctx.drawImage(source, left, top);
       return true;
     }
-    const copy =
-      this.scaledImages !== null && isFixedImage(image)
-        ? this.scaledImages.copyOf(image, sx, sy, sw, sh, w, h, flipX, flipY)
-        : null;
-    if (copy !== null) {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.drawImage(copy, left, top);
-      return true;
-    }
+    this.atIdentity = false;
     ctx.setTransform(flipX ? -1 : 1, 0, 0, flipY ? -1 : 1, flipX ? left + w : left, flipY ? top + h : top);
     ctx.drawImage(image as CanvasImageSource, sx, sy, sw, sh, 0, 0, w, h);
     return true;

@@ -7,15 +7,34 @@ type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 export const MAX_SCALED_PIXELS = 8_000_000;
 /** A copy is made the second time its region is drawn at its size; one-off sizes stay uncached. */
 const USES_BEFORE_COPY = 2;
-/** Keys seen but not copied yet that are remembered at most. */
-const MAX_PENDING = 4096;
+/** Sizes of one image asked for once that are remembered at most. */
+const MAX_PENDING = 1024;
 /** A side longer than this is never copied. */
 const MAX_SIDE = 2048;
+
+/** Copies of one region of an image by size and mirroring, or how often that size was asked for. */
+type Sizes = Map<number, Copy | number>;
 
 interface Copy {
   readonly surface: Surface;
   readonly pixels: number;
+  /** The sizes of the region it belongs to, and its key there. */
+  readonly owner: Sizes;
+  readonly key: number;
+  /** The cache's use counter at the last draw. */
+  used: number;
 }
+
+/** What the cache knows of one image: whether it is fixed, and its regions. */
+interface ImageEntry {
+  fixed: boolean;
+  readonly regions: Map<number, Sizes>;
+  /** Sizes asked for once and not copied yet. */
+  pending: number;
+}
+
+/** Source coordinates that fit in a key: whole numbers below 2^13. */
+const KEY_COORD = 8192;
 
 /**
  * Whether an image's pixels can never change: a decoded image element or an open bitmap. Canvases
@@ -43,16 +62,16 @@ function makeSurface(w: number, h: number): Surface | null {
  * scaling a region of a sheet at every draw. Least recently used copies go first past the cap.
  */
 export class ScaledImageCache {
-  private readonly copies = new Map<string, Copy>();
-  private readonly pending = new Map<string, number>();
-  private readonly ids = new WeakMap<object, number>();
-  private nextId = 1;
+  private readonly images = new WeakMap<object, ImageEntry>();
+  /** Every copy, for eviction. */
+  private readonly all = new Set<Copy>();
   private pixels = 0;
+  private uses = 0;
 
   constructor(private readonly maxPixels = MAX_SCALED_PIXELS) {}
 
   get size(): number {
-    return this.copies.size;
+    return this.all.size;
   }
 
   get cachedPixels(): number {
@@ -60,8 +79,9 @@ export class ScaledImageCache {
   }
 
   /**
-   * The copy of the region (sx, sy, sw, sh) at w × h device pixels, mirrored as asked; null while
-   * the region has not been drawn often enough at that size, or when it cannot be copied.
+   * The copy of the region (sx, sy, sw, sh) of a fixed image at w × h device pixels, mirrored as
+   * asked; null for an image that can change, while the region has not been drawn often enough at
+   * that size, or when it cannot be copied.
    */
   copyOf(
     image: DrawImage,
@@ -74,49 +94,89 @@ export class ScaledImageCache {
     flipX: boolean,
     flipY: boolean,
   ): Surface | null {
-    if (w > MAX_SIDE || h > MAX_SIDE || w * h > this.maxPixels) return null;
-    let id = this.ids.get(image);
-    if (id === undefined) {
-      id = this.nextId++;
-      this.ids.set(image, id);
+    let entry = this.images.get(image);
+    if (entry === undefined) {
+      entry = { fixed: false, regions: new Map(), pending: 0 };
+      this.images.set(image, entry);
     }
-    const key = `${id}|${sx}|${sy}|${sw}|${sh}|${w}|${h}|${flipX ? 1 : 0}${flipY ? 1 : 0}`;
-    const found = this.copies.get(key);
-    if (found !== undefined) {
-      // Most recently used last.
-      this.copies.delete(key);
-      this.copies.set(key, found);
+    // An image element becomes fixed once decoded and stays so.
+    if (!entry.fixed) {
+      if (!isFixedImage(image)) return null;
+      entry.fixed = true;
+    }
+    if (w > MAX_SIDE || h > MAX_SIDE || w * h > this.maxPixels) return null;
+    if (!(isKeyCoord(sx) && isKeyCoord(sy) && isKeyCoord(sw) && isKeyCoord(sh))) return null;
+    const region = ((sx * KEY_COORD + sy) * KEY_COORD + sw) * KEY_COORD + sh;
+    let sizes = entry.regions.get(region);
+    if (sizes === undefined) {
+      sizes = new Map();
+      entry.regions.set(region, sizes);
+    }
+    const key = (w * (MAX_SIDE + 1) + h) * 4 + (flipX ? 2 : 0) + (flipY ? 1 : 0);
+    const found = sizes.get(key);
+    if (typeof found === "object") {
+      found.used = ++this.uses;
       return found.surface;
     }
-    const uses = (this.pending.get(key) ?? 0) + 1;
-    if (uses < USES_BEFORE_COPY) {
-      if (this.pending.size >= MAX_PENDING) this.pending.clear();
-      this.pending.set(key, uses);
+    if (found === undefined) {
+      // Too many one-off sizes: forget them (the copies stay) and count again.
+      if (entry.pending >= MAX_PENDING) forgetPending(entry);
+      entry.pending++;
+    }
+    const seen = (found ?? 0) + 1;
+    if (seen < USES_BEFORE_COPY) {
+      sizes.set(key, seen);
       return null;
     }
-    this.pending.delete(key);
+    entry.pending--;
     const surface = makeSurface(w, h);
     const ctx = surface?.getContext("2d") as Ctx | null | undefined;
-    if (!surface || !ctx) return null;
+    if (!surface || !ctx) {
+      sizes.delete(key);
+      return null;
+    }
     ctx.imageSmoothingEnabled = false;
     ctx.setTransform(flipX ? -1 : 1, 0, 0, flipY ? -1 : 1, flipX ? w : 0, flipY ? h : 0);
     ctx.drawImage(image as CanvasImageSource, sx, sy, sw, sh, 0, 0, w, h);
     const pixels = w * h;
-    while (this.pixels + pixels > this.maxPixels && this.copies.size > 0) {
-      const [oldest, copy] = this.copies.entries().next().value as [string, Copy];
-      this.copies.delete(oldest);
-      this.pixels -= copy.pixels;
-    }
-    this.copies.set(key, { surface, pixels });
+    if (this.pixels + pixels > this.maxPixels) this.evict(this.pixels + pixels - this.maxPixels);
+    const copy: Copy = { surface, pixels, owner: sizes, key, used: ++this.uses };
+    sizes.set(key, copy);
+    this.all.add(copy);
     this.pixels += pixels;
     return surface;
   }
 
+  /** Drops the least recently used copies until `excess` pixels are freed. */
+  private evict(excess: number): void {
+    const order = [...this.all].sort((a, b) => a.used - b.used);
+    let freed = 0;
+    for (const copy of order) {
+      if (freed >= excess) break;
+      copy.owner.delete(copy.key);
+      this.all.delete(copy);
+      this.pixels -= copy.pixels;
+      freed += copy.pixels;
+    }
+  }
+
   clear(): void {
-    this.copies.clear();
-    this.pending.clear();
+    for (const copy of this.all) copy.owner.delete(copy.key);
+    this.all.clear();
     this.pixels = 0;
   }
+}
+
+function forgetPending(entry: ImageEntry): void {
+  for (const [region, sizes] of entry.regions) {
+    for (const [k, v] of sizes) if (typeof v === "number") sizes.delete(k);
+    if (sizes.size === 0) entry.regions.delete(region);
+  }
+  entry.pending = 0;
+}
+
+function isKeyCoord(v: number): boolean {
+  return Number.isInteger(v) && v >= 0 && v < KEY_COORD;
 }
 
 /** The copies every canvas of the page shares. */

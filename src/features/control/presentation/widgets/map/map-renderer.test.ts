@@ -188,6 +188,7 @@ describe("terrain culling", () => {
   it.each([
     [1, CHUNK_CELLS],
     [2, CHUNK_CELLS / 2],
+    [3, 3],
   ])(
     "at %i device pixels a world pixel draws cached chunks of %i cells a side, at that resolution, holding exactly the cells on screen that the tile-by-tile drawing lays, building a few per frame",
     async (ratio, cells) => {

@@ -12,9 +12,11 @@ export function chunkCellsFor(scale: number): number {
 }
 /**
  * Device pixels of chunk surfaces kept at most, cached and pooled together (about 26 MB): some 25
- * chunks, more than a frame can need.
+ * chunks, more than a frame can need; on a larger screen, three screens' worth, up to about 128 MB.
  */
 export const MAX_CHUNK_PIXELS = 6_500_000;
+const SCREENS_KEPT = 3;
+const MOST_CHUNK_PIXELS = 32_000_000;
 /** Chunks drawn into their surfaces per frame at most; the others are drawn tile by tile meanwhile. */
 export const CHUNK_BUILDS_PER_FRAME = 4;
 
@@ -44,8 +46,9 @@ export interface ViewRect {
 export class TerrainChunkCache {
   private readonly chunks = new Map<number, Chunk>();
   private readonly pool: OffscreenSurface[] = [];
-  /** Pixels of the cached and pooled surfaces. */
+  /** Pixels of the cached and pooled surfaces, and the most they may take. */
   private pixels = 0;
+  private maxPixels = MAX_CHUNK_PIXELS;
   private grid: TerrainGrid | null = null;
   private tiles: readonly SpriteRegion[] = [];
   private readonly range: CellRange = { c0: 0, c1: 0, r0: 0, r1: 0 };
@@ -98,7 +101,7 @@ export class TerrainChunkCache {
 
   /** Drops pooled surfaces until `more` pixels fit under the cap. */
   private trimPool(more: number): void {
-    while (this.pool.length > 0 && this.pixels + more > MAX_CHUNK_PIXELS) {
+    while (this.pool.length > 0 && this.pixels + more > this.maxPixels) {
       const s = this.pool.shift()!;
       this.pixels -= s.width * s.height;
     }
@@ -113,6 +116,12 @@ export class TerrainChunkCache {
     this.cellsDrawn = 0;
     const grid = this.grid;
     if (grid === null || grid.cellCount === 0 || this.tiles.length === 0) return;
+    if (view !== null) {
+      const screen = (view.right - view.left) * (view.bottom - view.top) * this.scale * this.scale;
+      this.maxPixels = Number.isFinite(screen)
+        ? Math.min(MOST_CHUNK_PIXELS, Math.max(MAX_CHUNK_PIXELS, SCREENS_KEPT * screen))
+        : MAX_CHUNK_PIXELS;
+    }
     const range = visitedCells(grid, cx, cy, this.range);
     const cells = this.cells;
     const k0 = Math.floor(range.c0 / cells);
@@ -261,9 +270,9 @@ export class TerrainChunkCache {
         surface.clear();
         return surface;
       }
-      if (this.pixels + size <= MAX_CHUNK_PIXELS || this.chunks.size === 0) break;
+      if (this.pixels + size <= this.maxPixels || this.chunks.size === 0) break;
       this.trimPool(size);
-      if (this.pixels + size <= MAX_CHUNK_PIXELS) break;
+      if (this.pixels + size <= this.maxPixels) break;
       const oldest = this.chunks.keys().next().value as number;
       const chunk = this.chunks.get(oldest)!;
       this.chunks.delete(oldest);

@@ -84,9 +84,10 @@ export function HudCanvas({
     let recorder: PaintRecorder | null = null;
     let shown: RecordedCall[] | null = null;
     let shownBounds: PixelRect | null = null;
+    // The box's size is read when it changes, not at every tick (a read can force a layout).
+    let w = el.clientWidth;
+    let h = el.clientHeight;
     const repaint = () => {
-      const w = el.clientWidth;
-      const h = el.clientHeight;
       const ratio = el.ownerDocument.defaultView?.devicePixelRatio ?? 1;
       const pw = Math.max(1, Math.round(w * ratio));
       const ph = Math.max(1, Math.round(h * ratio));
@@ -119,15 +120,31 @@ export function HudCanvas({
       replayCalls(calls, draw);
       draw.restore();
     };
-    repaint();
-    return frames.subscribe((tick) => {
-      if (every > 1 && tick % every !== 0) return;
+    const safeRepaint = () => {
       try {
         repaint();
       } catch (error) {
         console.error("HudCanvas: paint failed:", error);
       }
+    };
+    repaint();
+    const observer =
+      typeof ResizeObserver === "function"
+        ? new ResizeObserver(() => {
+            w = el.clientWidth;
+            h = el.clientHeight;
+            safeRepaint();
+          })
+        : null;
+    observer?.observe(el);
+    const stop = frames.subscribe((tick) => {
+      if (every > 1 && tick % every !== 0) return;
+      safeRepaint();
     });
+    return () => {
+      stop();
+      observer?.disconnect();
+    };
   }, [frames, every]);
   return <canvas ref={ref} style={style ? { ...fill, ...style } : fill} data-testid={testId} />;
 }
