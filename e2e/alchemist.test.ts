@@ -1,62 +1,23 @@
-import { writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { baseUrl, useBrowser, waitFrames } from "./support/browser";
+import { useBrowser, waitFrames } from "./support/browser";
+import {
+  count,
+  gamePage,
+  type Pair,
+  type PixelReader,
+  tap as press,
+  type Rgb,
+  screenshot,
+} from "./support/game-page";
 
-type Pair = [number, number];
-type Rgb = [number, number, number];
-const state = (page: Page) => page.evaluate(() => window.__alchemist!.state());
-type AlchemistState = Awaited<ReturnType<typeof state>>;
-
+const alchemist = gamePage("__alchemist");
+const { state, freezeWhen, unfreeze } = alchemist;
 /** The Alchemist's local game with keyboard and mouse saved and the counters of `up`, its sprite drawn. */
-async function openAlchemist(page: Page, up = "") {
-  await page.addInitScript(() => localStorage.setItem("control_scheme", "1"));
-  await page.goto(`${baseUrl()}/test/pages/alchemist.html?up=${up}`);
-  await page.waitForFunction(() => {
-    const s = window.__alchemist?.state();
-    return !!s && s.loaded && s.hero?.spriteMounted === true && s.frames > 5;
-  });
-  return state(page);
-}
-
-/** Waits for the first frame whose state passes `test` (a function body over `s`), frozen there. */
-async function freezeWhen(page: Page, test: string): Promise<AlchemistState> {
-  const handle = await page.waitForFunction((body) => {
-    const g = window.__alchemist!;
-    const s = g.state();
-    if (!new Function("s", `return (${body});`)(s)) return null;
-    g.freeze(true);
-    return s;
-  }, test);
-  return (await handle.jsonValue()) as AlchemistState;
-}
-
-const unfreeze = (page: Page) => page.evaluate(() => window.__alchemist!.freeze(false));
-
-/** The screen after two displayed frames, written to a file to look at; gives a pixel reader. */
-async function screenshot(page: Page, name: string) {
-  await page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-  );
-  const png = PNG.sync.read(await page.screenshot());
-  writeFileSync(join(tmpdir(), name), PNG.sync.write(png));
-  return (x: number, y: number): Rgb => {
-    const i = (Math.round(y) * png.width + Math.round(x)) * 4;
-    return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
-  };
-}
-
-function count(pixel: (x: number, y: number) => Rgb, [x, y]: Pair, r: number, test: (c: Rgb) => boolean) {
-  let n = 0;
-  for (let dy = -r; dy < r; dy++) for (let dx = -r; dx < r; dx++) if (test(pixel(x + dx, y + dy))) n++;
-  return n;
-}
+const openAlchemist = (page: Page, up = "") => alchemist.open(page, `/test/pages/alchemist.html?up=${up}`);
 
 /** The mean colour of the pixels between r0 and r1 from (x, y). */
-function ringMean(pixel: (x: number, y: number) => Rgb, [x, y]: Pair, r0: number, r1: number): Rgb {
+function ringMean(pixel: PixelReader, [x, y]: Pair, r0: number, r1: number): Rgb {
   const sum: Rgb = [0, 0, 0];
   let n = 0;
   for (let dy = -r1; dy <= r1; dy++) {
@@ -75,7 +36,7 @@ function ringMean(pixel: (x: number, y: number) => Rgb, [x, y]: Pair, r0: number
  * How a pool's ring tints the ground, against bare ground in a corner of the screen where nothing
  * stands: the change of red, green and blue. The pools are drawn translucent over the grass.
  */
-function tint(pixel: (x: number, y: number) => Rgb, centre: Pair): Rgb {
+function tint(pixel: PixelReader, centre: Pair): Rgb {
   const pool = ringMean(pixel, centre, 28, 56);
   const ground = ringMean(pixel, [820, 110], 0, 56);
   return pool.map((v, k) => Math.round(v - ground[k]!)) as Rgb;
@@ -83,9 +44,7 @@ function tint(pixel: (x: number, y: number) => Rgb, centre: Pair): Rgb {
 
 /** Holds a key for a few displayed frames, so that the game sees it down in at least one. */
 async function tap(page: Page, key: string) {
-  await page.keyboard.down(key);
-  await waitFrames(page, 3);
-  await page.keyboard.up(key);
+  await press(page, key);
   await waitFrames(page, 2);
 }
 

@@ -2,25 +2,14 @@ import { writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { baseUrl, useBrowser, waitFrames } from "./support/browser";
+import { useBrowser, waitFrames } from "./support/browser";
+import { count, gamePage, type Pair, type Rgb, screenshot, tap } from "./support/game-page";
 
-type Pair = [number, number];
-type Rgb = [number, number, number];
-const state = (page: Page) => page.evaluate(() => window.__barbar!.state());
-type BarbarState = Awaited<ReturnType<typeof state>>;
-
+const barbar = gamePage("__barbar");
+const { state, freezeWhen, unfreeze } = barbar;
 /** The Barbar's local game with keyboard and mouse saved, far from the minion groups. */
-async function openGame(page: Page): Promise<BarbarState> {
-  await page.addInitScript(() => localStorage.setItem("control_scheme", "1"));
-  await page.goto(`${baseUrl()}/test/pages/barbar.html`);
-  await page.waitForFunction(() => {
-    const s = window.__barbar?.state();
-    return !!s && s.loaded && s.hero?.spriteMounted === true && s.frames > 5;
-  });
-  return state(page);
-}
+const openGame = (page: Page) => barbar.open(page, "/test/pages/barbar.html");
 
 /** Slimes at those offsets from the hero, once mounted; their indexes. */
 async function place(page: Page, ...offsets: Pair[]): Promise<number[]> {
@@ -30,47 +19,6 @@ async function place(page: Page, ...offsets: Pair[]): Promise<number[]> {
     return wanted.every((i) => placed[i]?.mounted === true);
   }, ids);
   return ids;
-}
-
-/** A key held for a few frames, so that the game sees it. */
-async function tap(page: Page, key: string): Promise<void> {
-  await page.keyboard.down(key);
-  await waitFrames(page, 3);
-  await page.keyboard.up(key);
-}
-
-/** Waits for the condition on the state, freezes the game in that frame and gives that state. */
-async function freezeWhen(page: Page, condition: string): Promise<BarbarState> {
-  const handle = await page.waitForFunction((body) => {
-    const g = window.__barbar!;
-    const s = g.state();
-    if (!new Function("s", `return ${body};`)(s)) return null;
-    g.freeze(true);
-    return s;
-  }, condition);
-  return (await handle.jsonValue()) as BarbarState;
-}
-
-const unfreeze = (page: Page) => page.evaluate(() => window.__barbar!.freeze(false));
-
-/** The screen after two displayed frames, written to the temp folder to look at; gives a pixel reader. */
-async function screenshot(page: Page, name: string) {
-  await page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-  );
-  const png = PNG.sync.read(await page.screenshot());
-  writeFileSync(join(tmpdir(), name), PNG.sync.write(png));
-  return (x: number, y: number): Rgb => {
-    const i = (Math.round(y) * png.width + Math.round(x)) * 4;
-    return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
-  };
-}
-
-/** Pixels within the square of side 2r around (x, y) for which `test` holds. */
-function count(pixel: (x: number, y: number) => Rgb, [x, y]: Pair, r: number, test: (c: Rgb) => boolean) {
-  let n = 0;
-  for (let dy = -r; dy < r; dy++) for (let dx = -r; dx < r; dx++) if (test(pixel(x + dx, y + dy))) n++;
-  return n;
 }
 
 /**

@@ -1,68 +1,17 @@
-import { writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { baseUrl, useBrowser, waitFrames } from "./support/browser";
+import { useBrowser, waitFrames } from "./support/browser";
+import { count, gamePage, type Rgb, screenshot, tap } from "./support/game-page";
 
-type Pair = [number, number];
-type Rgb = [number, number, number];
-const state = (page: Page) => page.evaluate(() => window.__gameLocal!.state());
-type LocalState = Awaited<ReturnType<typeof state>>;
-
+const local = gamePage("__gameLocal");
+const { state, freezeWhen, unfreeze } = local;
 /** The local game as the class with keyboard and mouse saved, a Slime 90 px to the hero's right. */
-async function openGame(page: Page, className: string): Promise<LocalState> {
-  await page.addInitScript(() => localStorage.setItem("control_scheme", "1"));
-  await page.goto(`${baseUrl()}/test/pages/game-local.html?class=${className}&slime=90,0`);
-  await page.waitForFunction(() => {
-    const s = window.__gameLocal?.state();
-    const ready = !!s && s.loaded && s.hero?.spriteMounted === true && s.frames > 5;
-    return ready && s.combat.slime?.mounted === true;
-  });
-  return state(page);
-}
-
-/** A key held for a few frames, so that the game sees it (a press wholly between frames is lost). */
-async function tap(page: Page, key: string): Promise<void> {
-  await page.keyboard.down(key);
-  await waitFrames(page, 3);
-  await page.keyboard.up(key);
-}
-
-/** Waits for the condition on the state, freezes the game in that frame and gives that state. */
-async function freezeWhen(page: Page, condition: string): Promise<LocalState> {
-  const handle = await page.waitForFunction((body) => {
-    const g = window.__gameLocal!;
-    const s = g.state();
-    if (!new Function("s", `return ${body};`)(s)) return null;
-    g.freeze(true);
-    return s;
-  }, condition);
-  return (await handle.jsonValue()) as LocalState;
-}
-
-const unfreeze = (page: Page) => page.evaluate(() => window.__gameLocal!.freeze(false));
-
-/** The screen after two displayed frames, written to the temp folder to look at; gives a pixel reader. */
-async function screenshot(page: Page, name: string) {
-  await page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+const openGame = (page: Page, className: string) =>
+  local.open(
+    page,
+    `/test/pages/game-local.html?class=${className}&slime=90,0`,
+    "s.combat.slime?.mounted === true",
   );
-  const png = PNG.sync.read(await page.screenshot());
-  writeFileSync(join(tmpdir(), name), PNG.sync.write(png));
-  return (x: number, y: number): Rgb => {
-    const i = (Math.round(y) * png.width + Math.round(x)) * 4;
-    return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
-  };
-}
-
-/** Pixels within the square of side 2r around (x, y) for which `test` holds. */
-function count(pixel: (x: number, y: number) => Rgb, [x, y]: Pair, r: number, test: (c: Rgb) => boolean) {
-  let n = 0;
-  for (let dy = -r; dy < r; dy++) for (let dx = -r; dx < r; dx++) if (test(pixel(x + dx, y + dy))) n++;
-  return n;
-}
 
 /**
  * Holds the attack on the Slime until it dies, walking after it when its recoil carries it out of

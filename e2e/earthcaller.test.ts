@@ -1,26 +1,12 @@
-import { writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { baseUrl, useBrowser, waitFrames } from "./support/browser";
+import { useBrowser, waitFrames } from "./support/browser";
+import { count, gamePage, type Pair, type Rgb, screenshot } from "./support/game-page";
 
-type Pair = [number, number];
-type Rgb = [number, number, number];
-const state = (page: Page) => page.evaluate(() => window.__earthcaller!.state());
-type EarthcallerState = Awaited<ReturnType<typeof state>>;
-
+const earthcaller = gamePage("__earthcaller");
+const { state, freezeWhen, unfreeze } = earthcaller;
 /** The Earthcaller's local game with keyboard and mouse saved, its sprite drawn. */
-async function openEarthcaller(page: Page) {
-  await page.addInitScript(() => localStorage.setItem("control_scheme", "1"));
-  await page.goto(`${baseUrl()}/test/pages/earthcaller.html`);
-  await page.waitForFunction(() => {
-    const s = window.__earthcaller?.state();
-    return !!s && s.loaded && s.hero?.spriteMounted === true && s.frames > 5;
-  });
-  return state(page);
-}
+const openEarthcaller = (page: Page) => earthcaller.open(page, "/test/pages/earthcaller.html");
 
 /** Places enemies beside the hero and waits until all of them are in the world; their indices. */
 async function place(page: Page, kind: "slime" | "sprout", offsets: Pair[]): Promise<number[]> {
@@ -35,38 +21,6 @@ async function place(page: Page, kind: "slime" | "sprout", offsets: Pair[]): Pro
   return indices;
 }
 
-/** Waits for the first frame whose state passes `test` (a function body over `s`), frozen there. */
-async function freezeWhen(page: Page, test: string): Promise<EarthcallerState> {
-  const handle = await page.waitForFunction((body) => {
-    const g = window.__earthcaller!;
-    const s = g.state();
-    if (!new Function("s", `return (${body});`)(s)) return null;
-    g.freeze(true);
-    return s;
-  }, test);
-  return (await handle.jsonValue()) as EarthcallerState;
-}
-
-const unfreeze = (page: Page) => page.evaluate(() => window.__earthcaller!.freeze(false));
-
-/** The screen after two displayed frames, written to a file to look at; gives a pixel reader. */
-async function screenshot(page: Page, name: string) {
-  await page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-  );
-  const png = PNG.sync.read(await page.screenshot());
-  writeFileSync(join(tmpdir(), name), PNG.sync.write(png));
-  return (x: number, y: number): Rgb => {
-    const i = (Math.round(y) * png.width + Math.round(x)) * 4;
-    return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
-  };
-}
-
-function count(pixel: (x: number, y: number) => Rgb, [x, y]: Pair, r: number, test: (c: Rgb) => boolean) {
-  let n = 0;
-  for (let dy = -r; dy < r; dy++) for (let dx = -r; dx < r; dx++) if (test(pixel(x + dx, y + dy))) n++;
-  return n;
-}
 const darkBrown = ([r, g, b]: Rgb) =>
   Math.abs(r - 0x4e) < 12 && Math.abs(g - 0x34) < 12 && Math.abs(b - 0x2e) < 12;
 const rockGrey = ([r, g, b]: Rgb) =>

@@ -1,11 +1,8 @@
-import { writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { baseUrl, shotFile, useBrowser, waitFrames } from "./support/browser";
+import { baseUrl, useBrowser, waitFrames } from "./support/browser";
+import { count, type Rgb, screenshot } from "./support/game-page";
 
-type Pair = [number, number];
-type Rgb = [number, number, number];
 const state = (page: Page) => page.evaluate(() => window.__gameLocal!.state());
 
 /** The local game as a Gunslinger with keyboard and mouse saved, a Slime 120 px to the hero's right. */
@@ -44,25 +41,6 @@ async function readWhen(page: Page, moment: "dynamite" | "fuse" | "explosion"): 
   return (await handle.jsonValue()) as LocalState;
 }
 
-/** The screen after two displayed frames, written to `file` to look at; gives a pixel reader. */
-async function screenshot(page: Page, file: string) {
-  await page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-  );
-  const png = PNG.sync.read(await page.screenshot());
-  writeFileSync(file, PNG.sync.write(png));
-  return (x: number, y: number): Rgb => {
-    const i = (Math.round(y) * png.width + Math.round(x)) * 4;
-    return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
-  };
-}
-
-/** Pixels within the square of side 2r around (x, y) for which `test` holds. */
-function count(pixel: (x: number, y: number) => Rgb, [x, y]: Pair, r: number, test: (c: Rgb) => boolean) {
-  let n = 0;
-  for (let dy = -r; dy < r; dy++) for (let dx = -r; dx < r; dx++) if (test(pixel(x + dx, y + dy))) n++;
-  return n;
-}
 const white = ([r, g, b]: Rgb) => r > 235 && g > 235 && b > 235;
 const orange = ([r, g, b]: Rgb) => r > 200 && g > 60 && g < 210 && b < 90;
 
@@ -92,7 +70,7 @@ describe("the Gunslinger in a local game", () => {
       return true;
     });
     const frozen = (await state(page)).combat;
-    const pixel = await screenshot(page, shotFile("gunslinger-burst.png"));
+    const pixel = await screenshot(page, "gunslinger-burst.png");
     // Each such shot is drawn as a white disc where it flies, between the hero and the Slime.
     const clear = frozen.shots.filter(
       ([x]) => Math.abs(x - frozen.heroScreen![0]) > 26 && Math.abs(x - frozen.slime!.screen[0]) > 26,
@@ -140,7 +118,7 @@ describe("the Gunslinger in a local game", () => {
     // The game counted about 2 s of the 10-s cooldown by the time of the explosion.
     expect(10 - blast.combat.heroPowerCooldown!).toBeGreaterThan(1.9);
     expect(10 - blast.combat.heroPowerCooldown!).toBeLessThan(2.3);
-    const burstPixel = await screenshot(page, shotFile("gunslinger-dynamite.png"));
+    const burstPixel = await screenshot(page, "gunslinger-dynamite.png");
     expect(count(burstPixel, blast.combat.explosion!.screen, 40, orange)).toBeGreaterThan(30);
     expect(errors).toEqual([]);
   });

@@ -1,27 +1,13 @@
-import { writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { baseUrl, shotFile, useBrowser, waitFrames } from "./support/browser";
+import { baseUrl, useBrowser, waitFrames } from "./support/browser";
+import { screenshot } from "./support/game-page";
 
 type Pair = [number, number];
 type Rgb = [number, number, number];
 type Slot = "sticklerBoss" | "tenguBoss";
 const state = (page: Page) => page.evaluate(() => window.__gameLocal!.state());
 type LocalState = Awaited<ReturnType<typeof state>>;
-
-/** The screen after two displayed frames, written out to look at; a pixel reader. */
-async function screenshot(page: Page, name: string) {
-  await page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-  );
-  const png = PNG.sync.read(await page.screenshot());
-  writeFileSync(shotFile(`local-boss-${name}.png`), PNG.sync.write(png));
-  return (x: number, y: number): Rgb => {
-    const i = (Math.round(y) * png.width + Math.round(x)) * 4;
-    return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
-  };
-}
 
 /**
  * Waits in the page until `test` holds (`s` the state, `b` the boss of `slot`), freezes the game in
@@ -148,7 +134,7 @@ describe("the Stickler and the Tengu in a local game", () => {
       const home = calm.bosses[slot]!;
       expect([home.home, home.aggro, home.phase]).toEqual([fight.home, false, 1]);
       expect(Math.hypot(home.x - fight.home[0], home.y - fight.home[1])).toBeLessThanOrEqual(100);
-      const patrol = await screenshot(page, `${fight.name}-patrol`);
+      const patrol = await screenshot(page, `local-boss-${fight.name}-patrol.png`);
       expect(near(patrol(...fight.barBorder), BLACK)).toBe(false);
 
       // The hero walks right until it engages.
@@ -174,7 +160,7 @@ describe("the Stickler and the Tengu in a local game", () => {
         expect(now.bosses[slot]!.phase).toBe(i + 1);
         // A quarter second on, its attacks are clear of its body.
         await page.evaluate(() => window.__gameLocal!.run(0.25));
-        const pixel = await screenshot(page, `${fight.name}-phase${i + 1}`);
+        const pixel = await screenshot(page, `local-boss-${fight.name}-phase${i + 1}.png`);
         const at = (await state(page)).bosses[slot]!;
         expect([
           near(pixel(...fight.barBorder), BLACK),
@@ -203,7 +189,7 @@ describe("the Stickler and the Tengu in a local game", () => {
       const dying = await freezeWhen(page, slot, "b.dying");
       expect([dying.bosses[slot]!.health, dying.bosses[slot]!.aggro]).toEqual([0, false]);
       await page.evaluate(() => window.__gameLocal!.run(0.3));
-      const blinking = await screenshot(page, `${fight.name}-dying`);
+      const blinking = await screenshot(page, `local-boss-${fight.name}-dying.png`);
       expect(near(blinking(...fight.barBorder), BLACK)).toBe(false);
 
       // 4 s after the killing hit it leaves, pays its experience and starts its 180-s respawn (the

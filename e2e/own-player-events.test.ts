@@ -2,7 +2,8 @@ import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PracticeServer } from "../server/practice-server";
-import { baseUrl, POLL, shotFile, useBrowser, waitFrames } from "./support/browser";
+import { POLL, shotFile, useBrowser, waitFrames } from "./support/browser";
+import { joinPracticeWorld } from "./support/practice";
 
 interface Drop {
   id: string;
@@ -65,29 +66,10 @@ describe("the own player's server events in the browser", () => {
 
   it("picks up a drop where an enemy died, is stunned by an enemy shot and falls by the server's word", async () => {
     const page = await browser.newPage({ width: 960, height: 540 });
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await page.addInitScript(() => localStorage.setItem("control_scheme", "1"));
-    await page.goto(baseUrl());
-    await page.waitForFunction(() => typeof (window as HookWindow).__vantreth?.useGameServer === "function");
-    await page.evaluate(
-      (url) => (window as HookWindow).__vantreth!.useGameServer({ url, user: "", password: "" }),
-      server.httpUrl,
-    );
-    await page.getByRole("button", { name: "START GAME" }).click();
-    await page.getByTestId("account-name-field").fill("Ysolde");
-    await page.getByRole("button", { name: "Save" }).click();
-    await page.getByRole("button", { name: "New Character" }).click();
-    await page
-      .locator('[data-testid=class-tile][data-class="Knight"]')
-      .getByRole("button", { name: "Knight", exact: true })
-      .click();
     // The day's first quest is "Collect 1 Mark".
-    await page.evaluate(() => (window as HookWindow).__vantreth!.setQuests([13, 0, 3]));
-    await page.getByTestId("character-selection-page").getByTestId("character-card").first().click();
-    await page.getByTestId("character-page").getByRole("button", { name: "Join World" }).click();
-    await page.getByTestId("control-game-page").waitFor();
-    await expect.poll(async () => (await gameState(page)).loaded, POLL).toBe(true);
+    const { errors } = await joinPracticeWorld(page, server.httpUrl, "Ysolde", "Knight", (p) =>
+      p.evaluate(() => (window as HookWindow).__vantreth!.setQuests([13, 0, 3])),
+    );
     const start = await gameState(page);
     const world = server.world;
     const player = world.player(start.playerId!)!;

@@ -1,28 +1,12 @@
-import { writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { baseUrl, useBrowser, waitFrames } from "./support/browser";
+import { screenshot } from "./support/game-page";
 
 type Pair = [number, number];
 type Rgb = [number, number, number];
 const state = (page: Page) => page.evaluate(() => window.__gameLocal!.state());
 type LocalState = Awaited<ReturnType<typeof state>>;
-
-/** The screen after two displayed frames, written to the temporary folder to look at; a pixel reader. */
-async function screenshot(page: Page, name: string) {
-  await page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-  );
-  const png = PNG.sync.read(await page.screenshot());
-  writeFileSync(join(tmpdir(), `peeker-${name}.png`), PNG.sync.write(png));
-  return (x: number, y: number): Rgb => {
-    const i = (Math.round(y) * png.width + Math.round(x)) * 4;
-    return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
-  };
-}
 
 /** Waits in the page until `test` holds for the state, freezes the game in that frame, and gives the state. */
 async function freezeWhen(page: Page, test: string): Promise<LocalState> {
@@ -79,7 +63,7 @@ describe("the Peeker in a local game", () => {
     expect(home.home).toEqual([7200, 5600]);
     expect(Math.hypot(home.x - 7200, home.y - 5600)).toBeLessThanOrEqual(80);
     expect([home.aggro, calm.bosses.slimes, calm.hits]).toEqual([false, 0, 0]);
-    const patrol = await screenshot(page, "patrol");
+    const patrol = await screenshot(page, "peeker-patrol.png");
     expect(armour(patrol, home.screen)).toBeGreaterThan(100);
     expect(near(patrol(...BAR_BORDER), BLACK)).toBe(false);
 
@@ -99,7 +83,7 @@ describe("the Peeker in a local game", () => {
     expect(fan.bosses.peeker!.phase).toBe(1);
     // A quarter second on, the fan is clear of the Peeker's body.
     await page.evaluate(() => window.__gameLocal!.run(0.25));
-    const fanPixel = await screenshot(page, "fan");
+    const fanPixel = await screenshot(page, "peeker-fan.png");
     expect([near(fanPixel(...BAR_BORDER), BLACK), near(fanPixel(...BAR_FILL), GREEN, 10)]).toEqual([
       true,
       true,
@@ -113,7 +97,7 @@ describe("the Peeker in a local game", () => {
     });
     await freezeWhen(page, "s.bosses.stomps > 0");
     await page.evaluate(() => window.__gameLocal!.run(0.3));
-    await screenshot(page, "stomp");
+    await screenshot(page, "peeker-stomp.png");
     await page.evaluate(() => window.__gameLocal!.freeze(false));
     await page.waitForFunction(() => window.__gameLocal!.state().hits > 0);
 
@@ -122,7 +106,7 @@ describe("the Peeker in a local game", () => {
     const summoned = await freezeWhen(page, "s.bosses.peeker.phase === 2 && s.bosses.slimes === 3");
     expect(summoned.bosses.peeker!.health).toBe(170);
     await page.evaluate(() => window.__gameLocal!.run(0.3));
-    const phase2 = await screenshot(page, "phase2");
+    const phase2 = await screenshot(page, "peeker-phase2.png");
     expect(near(phase2(...BAR_FILL), ORANGE)).toBe(true);
 
     // Phase 3 at 30 health, the hero 95 px off so that it stands still: aimed shots, the bar red.
@@ -135,7 +119,7 @@ describe("the Peeker in a local game", () => {
     });
     const phase3 = await freezeWhen(page, "s.bosses.peeker.phase === 3 && s.combat.enemyShots > 0");
     await page.evaluate(() => window.__gameLocal!.run(0.1));
-    const phase3Pixel = await screenshot(page, "phase3");
+    const phase3Pixel = await screenshot(page, "peeker-phase3.png");
     expect(near(phase3Pixel(...BAR_FILL), RED)).toBe(true);
 
     // Dynamite thrown at it with Space takes 12 of its health.
@@ -162,7 +146,7 @@ describe("the Peeker in a local game", () => {
     const dying = await freezeWhen(page, "s.bosses.peeker.dying");
     expect([dying.bosses.peeker!.health, dying.bosses.peeker!.aggro]).toEqual([0, false]);
     await page.evaluate(() => window.__gameLocal!.run(0.3));
-    const blinking = await screenshot(page, "dying");
+    const blinking = await screenshot(page, "peeker-dying.png");
     expect(near(blinking(...BAR_BORDER), BLACK)).toBe(false);
 
     // 4 s after the killing hit it leaves: 50 experience, and its 180-s respawn starts. Its Slimes stay.
@@ -201,7 +185,7 @@ describe("the Peeker in a local game", () => {
     });
     expect(back.bosses.respawn).toBe(0);
     await waitFrames(page, 2);
-    const respawned = await screenshot(page, "respawned");
+    const respawned = await screenshot(page, "peeker-respawned.png");
     expect(armour(respawned, (await state(page)).bosses.peeker!.screen)).toBeGreaterThan(100);
     expect(errors).toEqual([]);
   });

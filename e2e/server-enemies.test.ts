@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Minion } from "../server/practice/enemies";
 import { MINION_KINDS } from "../server/practice/layout";
 import { PracticeServer } from "../server/practice-server";
-import { baseUrl, POLL, shotFile, useBrowser, waitFrames } from "./support/browser";
+import { POLL, shotFile, useBrowser, waitFrames } from "./support/browser";
+import { joinPracticeWorld } from "./support/practice";
 
 interface Shown {
   kind: string;
@@ -77,29 +78,10 @@ describe("server minions in the browser", () => {
 
   it("shows minions as the hero nears them, detaches those behind it, and pays a kill with experience, quests and a level", async () => {
     const page = await browser.newPage({ width: 960, height: 540 });
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await page.addInitScript(() => localStorage.setItem("control_scheme", "1"));
-    await page.goto(baseUrl());
-    await page.waitForFunction(() => typeof (window as HookWindow).__vantreth?.useGameServer === "function");
-    await page.evaluate(
-      (url) => (window as HookWindow).__vantreth!.useGameServer({ url, user: "", password: "" }),
-      server.httpUrl,
-    );
-    await page.getByRole("button", { name: "START GAME" }).click();
-    await page.getByTestId("account-name-field").fill("Ysolde");
-    await page.getByRole("button", { name: "Save" }).click();
-    await page.getByRole("button", { name: "New Character" }).click();
-    await page
-      .locator('[data-testid=class-tile][data-class="Knight"]')
-      .getByRole("button", { name: "Knight", exact: true })
-      .click();
     // The day's first quest is "Defeat 30 Minions".
-    await page.evaluate(() => (window as HookWindow).__vantreth!.setQuests([0, 3, 13]));
-    await page.getByTestId("character-selection-page").getByTestId("character-card").first().click();
-    await page.getByTestId("character-page").getByRole("button", { name: "Join World" }).click();
-    await page.getByTestId("control-game-page").waitFor();
-    await expect.poll(async () => (await gameState(page)).loaded, POLL).toBe(true);
+    const { errors } = await joinPracticeWorld(page, server.httpUrl, "Ysolde", "Knight", (p) =>
+      p.evaluate(() => (window as HookWindow).__vantreth!.setQuests([0, 3, 13])),
+    );
     // The login's world state may still move the hero a few frames after loading.
     await waitFrames(page, 20);
     const start = await gameState(page);

@@ -35,6 +35,8 @@ export async function joinPracticeWorld(
   url: string,
   name: string,
   classType: string,
+  /** Runs on the character list, before the hero is opened (to set up the day's quests, say). */
+  beforeJoin?: (page: Page) => Promise<void>,
 ): Promise<{ page: Page; errors: string[] }> {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
@@ -55,6 +57,7 @@ export async function joinPracticeWorld(
     .locator(`[data-testid=class-tile][data-class="${classType}"]`)
     .getByRole("button", { name: classType, exact: true })
     .click();
+  await beforeJoin?.(page);
   await page.getByTestId("character-selection-page").getByTestId("character-card").first().click();
   await page.getByTestId("character-page").getByRole("button", { name: "Join World" }).click();
   await page.getByTestId("control-game-page").waitFor();
