@@ -4,7 +4,7 @@ import { ParticleNode } from "@platform/engine";
 import { Vec2 } from "@platform/math/vec2";
 import { beforeEach, describe, expect, it } from "vitest";
 import { testCharacter } from "../heroes/testing/hero-game";
-import { BaseMultiplayerBoss } from "../online/server-entities";
+import { StubServerBoss } from "../online/testing/stub-server-boss";
 import { ControlGame } from "./control-game";
 import { HEART_ROWS } from "./drawing/pixel-heart";
 import { FakeGateway, loadedGame, settle, type TestBoss, testBosses } from "./testing/game-fixtures";
@@ -167,14 +167,14 @@ describe("the frame's drawing", () => {
     const [peeker, stickler, tengu] = [game.peeker, game.sticklerBoss, game.tenguBoss] as TestBoss[];
     peeker!.aggro = true;
     tengu!.aggro = true;
-    class ServerBoss extends BaseMultiplayerBoss {
+    class ServerBoss extends StubServerBoss {
       readonly drawn: number[] = [];
-      renderBossBar(_c: unknown, w: number) {
+      override renderBossBar(_c: unknown, w: number) {
         this.drawn.push(w);
       }
     }
-    const calm = new ServerBoss("b1", "peeker", new Vec2(), new Vec2(10, 10));
-    const angry = new ServerBoss("b2", "tengu", new Vec2(), new Vec2(10, 10));
+    const calm = new ServerBoss("b1", new Vec2(), "peeker", new Vec2(10, 10));
+    const angry = new ServerBoss("b2", new Vec2(), "tengu", new Vec2(10, 10));
     angry.aggro = true;
     game.serverBosses
       .set("b1", calm)

@@ -120,9 +120,7 @@ describe("a server shot's flight", () => {
   });
 });
 
-class Dragon extends TestServerBoss {
-  isAlive = true;
-}
+class Dragon extends TestServerBoss {}
 const BodyPart = enemyNamed("BodyPartHitboxComponent");
 
 function slime(hitCount: number): Slime {

@@ -14,7 +14,8 @@ import type { ControlGame } from "../game/control-game";
 import { TestBoss } from "../game/testing/game-fixtures";
 import { startHeroGame, testCharacter } from "../heroes/testing/hero-game";
 import { MapObstacleComponent } from "../map/map-obstacle-component";
-import { BaseMultiplayerBoss, OtherPlayerComponent } from "../online/server-entities";
+import { OtherPlayerComponent } from "../online/server-entities";
+import { StubServerBoss } from "../online/testing/stub-server-boss";
 import { BarbarProjectile, type BarbarThrowOptions } from "./barbar-projectile";
 import { type BleedAxeOptions, BleedProjectile } from "./bleed-projectile";
 
@@ -53,16 +54,16 @@ function boss(typeName: string, aggro: boolean): TestBoss & { hits: number } {
 }
 
 /** A shared-world boss that records the bleeds it is given. */
-class SharedBoss extends BaseMultiplayerBoss {
+class SharedBoss extends StubServerBoss {
   static override readonly typeName: string = "MultiplayerSticklerBoss";
   readonly bleeds: (BleedOptions | undefined)[] = [];
   constructor() {
-    super("b-2", "stickler", new Vec2(), new Vec2(60, 60));
+    super("b-2", new Vec2(), "stickler", new Vec2(60, 60));
   }
-  applyBleedDebuff(options?: BleedOptions): void {
+  override applyBleedDebuff(options?: BleedOptions): void {
     this.bleeds.push(options);
   }
-  renderBossBar(): void {}
+  override renderBossBar(): void {}
 }
 
 /** A server-driven enemy of the type name that records the bleeds it is given. */

@@ -9,7 +9,7 @@ import { minionWorld } from "../enemies/testing/minion-world";
 import { TestBoss } from "../game/testing/game-fixtures";
 import { GunslingerComponent } from "../heroes/gunslinger-component";
 import { MapObstacleComponent } from "../map/map-obstacle-component";
-import { BaseMultiplayerBoss } from "../online/server-entities";
+import { StubServerBoss } from "../online/testing/stub-server-boss";
 import { ProjectileComponent } from "./projectile-component";
 
 const HERO = new Vec2(1000, 1000);
@@ -32,12 +32,12 @@ function boss(typeName: string, aggro: boolean, alive: boolean): TestBoss {
   return b;
 }
 
-class ServerBoss extends BaseMultiplayerBoss {
+class ServerBoss extends StubServerBoss {
   static override readonly typeName: string = "MultiplayerSticklerBoss";
   constructor() {
-    super("b-1", "stickler", new Vec2(), new Vec2(60, 60));
+    super("b-1", new Vec2(), "stickler", new Vec2(60, 60));
   }
-  renderBossBar(): void {}
+  override renderBossBar(): void {}
 }
 
 function deadSprout(): GustSprout {

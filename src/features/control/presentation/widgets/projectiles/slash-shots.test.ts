@@ -11,7 +11,8 @@ import { enemyNamed, TestEnemy, TestServerBoss } from "../game/combat/testing/co
 import { TestBoss } from "../game/testing/game-fixtures";
 import { KnightComponent } from "../heroes/knight-component";
 import { MapObstacleComponent } from "../map/map-obstacle-component";
-import { BaseMultiplayerBoss, OtherPlayerComponent } from "../online/server-entities";
+import { OtherPlayerComponent } from "../online/server-entities";
+import { StubServerBoss } from "../online/testing/stub-server-boss";
 import { KlingenwirbelProjectileComponent } from "./klingenwirbel-projectile-component";
 import { KnightProjectileComponent } from "./knight-projectile-component";
 import type { SlashShotOptions } from "./local-projectile-factories";
@@ -75,17 +76,16 @@ function boss(typeName: string, aggro: boolean, alive = true): TestBoss & { hits
   return b;
 }
 
-class SharedBoss extends BaseMultiplayerBoss {
+class SharedBoss extends StubServerBoss {
   static override readonly typeName: string = "MultiplayerSticklerBoss";
-  constructor(public isAlive: boolean) {
-    super("b-1", "stickler", new Vec2(), new Vec2(60, 60));
+  constructor(alive: boolean) {
+    super("b-1", new Vec2(), "stickler", new Vec2(60, 60));
+    this.health = alive ? 100 : 0;
   }
-  renderBossBar(): void {}
+  override renderBossBar(): void {}
 }
 
-class Dragon extends TestServerBoss {
-  isAlive = true;
-}
+class Dragon extends TestServerBoss {}
 
 const BodyPart = enemyNamed("BodyPartHitboxComponent");
 

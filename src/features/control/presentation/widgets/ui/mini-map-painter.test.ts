@@ -11,7 +11,8 @@ import { ControlGame } from "../game/control-game";
 import { FakeGateway, TestBoss } from "../game/testing/game-fixtures";
 import { fakeImageStore } from "../heroes/testing/fake-images";
 import { testCharacter } from "../heroes/testing/hero-game";
-import { BaseMultiplayerBoss, OtherPlayerComponent } from "../online/server-entities";
+import { OtherPlayerComponent } from "../online/server-entities";
+import { StubServerBoss } from "../online/testing/stub-server-boss";
 import {
   edgeMarkerPoint,
   MiniMapPainter,
@@ -30,10 +31,9 @@ class ServerBossStub extends PlacedNode {
   static override readonly typeName: string = "ServerBossComponent";
 }
 
-class MultiplayerBossStub extends BaseMultiplayerBoss {
+class MultiplayerBossStub extends StubServerBoss {
   static override readonly typeName: string = "MultiplayerBossStub";
-  isAlive = true;
-  renderBossBar(_canvas: DrawCanvas, _viewportWidth: number): void {}
+  override renderBossBar(_canvas: DrawCanvas, _viewportWidth: number): void {}
 }
 
 /** The circles drawn after the veil, as [x, y, radius, colour], rounded to 0.01. */
@@ -240,10 +240,10 @@ describe("the minimap's painting", () => {
     game.serverMinions.set("m2", new PlacedNode({ position: new Vec2(1020, 990) }));
     // a far boss the game has taken out of the world, one on the window's border, a dead one
     game.serverBosses.set("far", new ServerBossStub({ position: new Vec2(5000, 1000) }));
-    const border = new MultiplayerBossStub("b1", "stickler", new Vec2(1384, 1100), new Vec2(64, 64));
+    const border = new MultiplayerBossStub("b1", new Vec2(1384, 1100), "stickler", new Vec2(64, 64));
     game.serverBosses.set("border", border);
-    const fallen = new MultiplayerBossStub("b2", "tengu", new Vec2(1100, 1100), new Vec2(64, 64));
-    fallen.isAlive = false;
+    const fallen = new MultiplayerBossStub("b2", new Vec2(1100, 1100), "tengu", new Vec2(64, 64));
+    fallen.health = 0;
     game.serverBosses.set("fallen", fallen);
     const near = await t.place(new OtherPlayerComponent("p1", "Bo", new Vec2(900, 900)));
     const away = await t.place(new OtherPlayerComponent("p2", "Cy", new Vec2(1000, 3000)));

@@ -12,7 +12,7 @@ export abstract class MultiplayerElderDragonBoss extends BaseMultiplayerBoss {
   static override readonly typeName: string = "MultiplayerElderDragonBoss";
 
   constructor(id: string, position: Vec2, size: Vec2) {
-    super(id, ELDER_DRAGON_TYPE, position, size);
+    super(id, position, ELDER_DRAGON_TYPE, size);
   }
 
   /** Area damage around `centre` (radius in px, whole damage points), routed to one body part. */

@@ -13,7 +13,7 @@ import { Vec2 } from "@platform/math/vec2";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BaseClassComponent } from "../../heroes/base-class-component";
 import { testCharacter } from "../../heroes/testing/hero-game";
-import { BaseMultiplayerBoss } from "../../online/server-entities";
+import { StubServerBoss } from "../../online/testing/stub-server-boss";
 import { ControlGame, type ControlGameOptions } from "../control-game";
 import { loadedGame } from "../testing/game-fixtures";
 import { armHero, CombatGateway, enemyNamed, TestEnemy, TestServerBoss } from "./testing/combat-fixtures";
@@ -29,12 +29,12 @@ async function gameOf(classType: string, gateway: CombatGateway, options: Partia
   return loadedGame(testCharacter(classType), { gateway, ...options });
 }
 
-class TestMultiplayerBoss extends BaseMultiplayerBoss {
+class TestMultiplayerBoss extends StubServerBoss {
   static override readonly typeName: string = "MultiplayerTenguBoss";
   constructor() {
-    super("tengu-9", "tengu", new Vec2(), new Vec2(100, 100));
+    super("tengu-9", new Vec2(), "tengu", new Vec2(100, 100));
   }
-  renderBossBar(): void {}
+  override renderBossBar(): void {}
 }
 
 describe("the damage hub in a local game", () => {

@@ -2,13 +2,14 @@ import { expToNextLevel } from "@features/control/data/level-system";
 import { MultiplayerElderDragonBoss } from "@features/multiplayer/presentation/widgets/bosses/multiplayer-elder-dragon-boss";
 import { GameMode } from "@features/multiplayer/services/connection-status";
 import { DailyQuestsRepository } from "@features/quests/data/daily-quests-repository";
+import type { FrameAnimation } from "@platform/engine";
 import { captureDebugLogPerTest } from "@platform/events/debug-log-capture";
 import { Vec2 } from "@platform/math/vec2";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testCharacter } from "../../heroes/testing/hero-game";
 import { ServerBossComponent } from "../../online/server-boss-component";
-import { BaseMultiplayerBoss } from "../../online/server-entities";
 import { ServerMinionComponent } from "../../online/server-minion-component";
+import { StubServerBoss } from "../../online/testing/stub-server-boss";
 import { BoulderProjectile } from "../../projectiles/boulder-projectile";
 import { ControlGame } from "../control-game";
 import { loadedGame, settle } from "../testing/game-fixtures";
@@ -37,7 +38,17 @@ async function online(mode: GameMode = GameMode.online) {
 
 class Dragon extends MultiplayerElderDragonBoss {
   readonly calls: unknown[][] = [];
-  renderBossBar(): void {}
+  override renderBossBar(): void {}
+  get hitAnimation(): FrameAnimation | null {
+    return null;
+  }
+  get walkAnimation(): FrameAnimation | null {
+    return null;
+  }
+  get idleAnimation(): FrameAnimation | null {
+    return null;
+  }
+  handleServerCombatEvent(): void {}
   applyAoeDamage(): void {}
   applyPredictedDamage(part: string, damage: number): void {
     this.calls.push(["predict", part, damage]);
@@ -53,10 +64,10 @@ class Dragon extends MultiplayerElderDragonBoss {
   }
 }
 
-class EventBoss extends BaseMultiplayerBoss {
+class EventBoss extends StubServerBoss {
   readonly events: unknown[][] = [];
-  renderBossBar(): void {}
-  handleServerCombatEvent(type: string, data: unknown): void {
+  override renderBossBar(): void {}
+  override handleServerCombatEvent(type: string, data: unknown): void {
     this.events.push([type, data]);
   }
 }
@@ -133,7 +144,7 @@ describe("hits, bleeds and combat events", () => {
     const t = await online();
     const minion = new ServerMinionComponent("m1", new Vec2(6400, 5900), "cyclope");
     const generic = new ServerBossComponent("g1", new Vec2(6400, 5900), "dragon");
-    const boss = new EventBoss("b1", "tengu", new Vec2(6400, 5900), new Vec2(120, 120));
+    const boss = new EventBoss("b1", new Vec2(6400, 5900), "tengu", new Vec2(120, 120));
     const dragon = new Dragon("d1", new Vec2(6400, 5900), new Vec2(120, 120));
     t.game.serverMinions.set("m1", minion);
     t.game.serverBosses.set("g1", generic).set("b1", boss).set("d1", dragon);

@@ -4,8 +4,8 @@ import { Vec2 } from "@platform/math/vec2";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testCharacter } from "../../heroes/testing/hero-game";
 import { ServerBossComponent } from "../../online/server-boss-component";
-import { BaseMultiplayerBoss } from "../../online/server-entities";
 import type { ServerMinionComponent } from "../../online/server-minion-component";
+import { StubServerBoss } from "../../online/testing/stub-server-boss";
 import { BoulderProjectile } from "../../projectiles/boulder-projectile";
 import { ControlGame } from "../control-game";
 import { loadedGame, settle } from "../testing/game-fixtures";
@@ -122,17 +122,17 @@ describe("culling of mirrored minions", () => {
   });
 });
 
-class FakeBoss extends BaseMultiplayerBoss {
+class FakeBoss extends StubServerBoss {
   static override readonly typeName: string = "FakeBoss";
   readonly calls: string[] = [];
-  renderBossBar(): void {}
-  updateHealth(health: number, max: number): void {
+  override renderBossBar(): void {}
+  override updateHealth(health: number, max: number): void {
     this.calls.push(`health ${health}/${max}`);
   }
-  updateAggro(aggro: boolean, target: string | null): void {
+  override updateAggro(aggro: boolean, target: string | null): void {
     this.calls.push(`aggro ${aggro} ${target}`);
   }
-  updateMovementState(moving: boolean): void {
+  override updateMovementState(moving: boolean): void {
     this.calls.push(`moving ${moving}`);
   }
 }
@@ -146,7 +146,7 @@ describe("mirrored bosses", () => {
   });
 
   it('a "dragon" is a 124 × 124 generic boss; the bosses after it are mirrored as usual', async () => {
-    SERVER_BOSS_MAKERS.set("gatekeeper", (id, at) => new FakeBoss(id, "gatekeeper", at, new Vec2(120, 120)));
+    SERVER_BOSS_MAKERS.set("gatekeeper", (id, at) => new FakeBoss(id, at, "gatekeeper", new Vec2(120, 120)));
     const t = await online();
     await t.state({
       bosses: [

@@ -1,5 +1,6 @@
 // A small Elder Dragon for tests of what hero shots do to it: its part-defeated flags as the test
 // sets them, and a record of the bleeds and area hits its parts were given.
+import type { FrameAnimation } from "@platform/engine";
 import { Vec2 } from "@platform/math/vec2";
 import { MultiplayerElderDragonBoss } from "../multiplayer-elder-dragon-boss";
 
@@ -28,7 +29,7 @@ export class FixtureElderDragon extends MultiplayerElderDragonBoss {
     return dragon;
   }
 
-  get isAlive(): boolean {
+  override get isAlive(): boolean {
     return !this.headDefeated;
   }
 
@@ -36,11 +37,22 @@ export class FixtureElderDragon extends MultiplayerElderDragonBoss {
     this.bledParts.push(part);
   }
 
-  applyBleedDebuff(): void {
+  override applyBleedDebuff(): void {
     this.wholeBleeds++;
   }
 
   applyAoeDamage(): void {}
 
-  renderBossBar(): void {}
+  override renderBossBar(): void {}
+
+  get hitAnimation(): FrameAnimation | null {
+    return null;
+  }
+  get walkAnimation(): FrameAnimation | null {
+    return null;
+  }
+  get idleAnimation(): FrameAnimation | null {
+    return null;
+  }
+  handleServerCombatEvent(): void {}
 }

@@ -18,7 +18,7 @@ import {
 import type { ProjectileSpawn } from "@features/control/presentation/widgets/projectiles/projectile-spawn";
 import { MultiplayerElderDragonBoss } from "@features/multiplayer/presentation/widgets/bosses/multiplayer-elder-dragon-boss";
 import { GameMode } from "@features/multiplayer/services/connection-status";
-import { PlacedNode, type SceneNode } from "@platform/engine";
+import { type FrameAnimation, PlacedNode, type SceneNode } from "@platform/engine";
 import { Vec2 } from "@platform/math/vec2";
 import type { ControlGame, ControlGameGateway } from "../../control-game";
 
@@ -139,7 +139,17 @@ export class TestServerBoss extends MultiplayerElderDragonBoss {
   constructor(position: Vec2 = new Vec2()) {
     super("dragon-1", position, new Vec2(200, 200));
   }
-  renderBossBar(): void {}
+  override renderBossBar(): void {}
+  get hitAnimation(): FrameAnimation | null {
+    return null;
+  }
+  get walkAnimation(): FrameAnimation | null {
+    return null;
+  }
+  get idleAnimation(): FrameAnimation | null {
+    return null;
+  }
+  handleServerCombatEvent(): void {}
   applyAoeDamage(centre: Vec2, radius: number, damage: number): void {
     this.areas.push([centre.x, centre.y, radius, damage, this.areas.length]);
     if (this.failing) throw new Error("body parts broken");
