@@ -11,8 +11,8 @@ describe("the server's boss types", () => {
     ["elder_dragon", MultiplayerElderDragonBoss, 144],
     ["kraken", ServerBossComponent, 124],
   ])("%s is mirrored by its own class", (type, kind, size) => {
-    const boss = makeServerBoss("b1", type, new Vec2(10, 20));
+    const boss = makeServerBoss("b1", type, new Vec2(10, 20)) as unknown as { width: number; type: string };
     expect(boss).toBeInstanceOf(kind);
-    expect([(boss as { width: number }).width, (boss as { type: string }).type]).toEqual([size, type]);
+    expect([boss.width, boss.type]).toEqual([size, type]);
   });
 });
