@@ -23,8 +23,3 @@ export function boundedEventValue(what: string, value: number | null, max: numbe
   }
   return value;
 }
-
-/** A real read tolerantly: a finite number, or null for anything else. */
-export function eventNumber(value: unknown): number | null {
-  return typeof value === "number" && Number.isFinite(value) ? value : null;
-}

@@ -20,7 +20,7 @@ import {
   DragonWingComponent,
   dragonLayoutTargets,
 } from "./dragon-parts";
-import { boundedEventValue, eventNumber, MAX_EVENT_SEALS, MAX_EVENT_SECONDS } from "./event-values";
+import { boundedEventValue, MAX_EVENT_SEALS, MAX_EVENT_SECONDS } from "./event-values";
 import { MeteorImpactIndicator } from "./meteor-impact-indicator";
 
 /** The boss type text the server gives the Elder Dragon. */
@@ -296,7 +296,7 @@ export class MultiplayerElderDragonBoss extends BaseMultiplayerBoss implements B
           this.startAttack(DEFAULT_FIRE_BREATH_SECONDS);
           return;
         }
-        const seconds = eventNumber(raw);
+        const seconds = this._safeDoubleCast(raw);
         if (seconds === null) {
           this._isAttacking = true;
           return;
@@ -331,7 +331,7 @@ export class MultiplayerElderDragonBoss extends BaseMultiplayerBoss implements B
     if (game === null) return;
     const delay = boundedEventValue(
       "impact delay",
-      eventNumber(data.explosionDelay),
+      this._safeDoubleCast(data.explosionDelay),
       MAX_EVENT_SECONDS,
       DEFAULT_SEAL_DELAY,
     );
@@ -342,7 +342,7 @@ export class MultiplayerElderDragonBoss extends BaseMultiplayerBoss implements B
     }
     for (const point of points.slice(0, MAX_EVENT_SEALS)) {
       if (!isMap(point)) return;
-      const at = new Vec2(eventNumber(point.x) ?? 0, eventNumber(point.y) ?? 0);
+      const at = new Vec2(this._safeDoubleCast(point.x) ?? 0, this._safeDoubleCast(point.y) ?? 0);
       game.world.add(new MeteorImpactIndicator(at, delay)).catch(() => {});
     }
   }
