@@ -7,10 +7,12 @@ import { LocalBoss } from "../widgets/enemies/local-boss";
 import type { LocalBossSlot } from "../widgets/enemies/local-boss-component";
 import { Slime } from "../widgets/enemies/slime";
 import { StunStarsEffect } from "../widgets/enemies/status-effects";
+import type { ControlGame } from "../widgets/game/control-game";
 import { serverEnemiesState } from "../widgets/game/online/enemy-state";
 import { otherPlayersState } from "../widgets/game/online/other-players";
 import { serverProjectilesState } from "../widgets/game/online/server-projectiles";
 import { battleTestState } from "../widgets/game/pvp/battle-flow";
+import { BaseMultiplayerBoss } from "../widgets/online/base-multiplayer-boss";
 import { MarkPickupToast } from "../widgets/ui/mark-pickup-toast";
 import { hudRenderCounts } from "../widgets/ui/render-count";
 import { frameBenchHook } from "./control-game-page-frame-bench";
@@ -26,6 +28,54 @@ const AIMED_SHOTS: Readonly<Record<string, string>> = {
   PotionProjectile: "targetPosition",
   BleedProjectile: "_circleCenter",
 };
+
+/** The objects that the server bosses' combat events put into the world. */
+const BOSS_ATTACKS = [
+  "BossStompWave",
+  "MultiplayerSticklerMine",
+  "MultiplayerSticklerPursuitProjectile",
+  "EnemyProjectileComponent",
+  "DivinePlumeProjectile",
+  "DivinePlumeSplitProjectile",
+  "SkyfallStrike",
+] as const;
+
+/** The server bosses as the player sees them: the animation shown by its field's name, poses, flags. */
+function serverBossesState(game: ControlGame) {
+  const bosses = [...game.serverBosses.values()].filter((b) => b instanceof BaseMultiplayerBoss);
+  return bosses.map((boss) => {
+    const fields = boss as unknown as Record<string, unknown>;
+    const shown = Object.entries(fields).find(
+      ([key, value]) => key.endsWith("Animation") && value !== null && value === boss.animation,
+    );
+    return {
+      id: boss.id,
+      type: boss.type,
+      kind: boss.typeName,
+      mounted: boss.isMounted,
+      showing: shown === undefined ? null : shown[0].replace(/^_|Animation$/g, ""),
+      aggro: boss.aggro,
+      health: boss.health,
+      maxHealth: boss.maxHealth,
+      hitReacting: boss._hitAnimationCooldown > 0,
+      pose: fields._isInPose === true,
+      shield: fields._isWindShieldActive === true,
+    };
+  });
+}
+
+/** How many of each boss attack object are in the world now. */
+function bossAttacksState(game: ControlGame): Record<(typeof BOSS_ATTACKS)[number], number> {
+  const counts = Object.fromEntries(BOSS_ATTACKS.map((name) => [name, 0])) as Record<
+    (typeof BOSS_ATTACKS)[number],
+    number
+  >;
+  for (const node of game.world.children) {
+    const name = node.typeName as (typeof BOSS_ATTACKS)[number];
+    if (node.isMounted && name in counts) counts[name] += 1;
+  }
+  return counts;
+}
 
 /**
  * Test builds: the shown game screen on `window.__vantrethGame`, for browser tests to read the
@@ -86,6 +136,8 @@ export function controlGamePageTestHook(
         stunned: Date.now() < game.stunnedUntil,
         stunStars: game.world.childrenOfType(StunStarsEffect).length,
         serverEnemies: serverEnemiesState(game),
+        serverBosses: serverBossesState(game),
+        bossAttacks: bossAttacksState(game),
       };
     },
     /** The Gatekeeper and the Elder Dragon with their telegraphs. */

@@ -1,5 +1,6 @@
 import { AudioService } from "@core/services/audio-service";
 import type { PlayerCharacter } from "@features/character/data/player-character";
+import { registerServerBosses } from "@features/multiplayer/presentation/widgets/bosses/server-boss-makers";
 import { MultiplayerGatewayService } from "@features/multiplayer/services/multiplayer-gateway-service";
 import { GameView, KeyboardState, LogicalKey } from "@platform/engine";
 import { ClockTimer } from "@platform/events/clock-timer";
@@ -94,6 +95,9 @@ export function appGamePageServices(
     afterFrame: (step) => queueMicrotask(step),
   };
 }
+
+// The shared world's bosses are mirrored by their own classes.
+registerServerBosses();
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
 const rootStyle: CSSProperties = {

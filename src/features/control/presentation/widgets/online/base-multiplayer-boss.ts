@@ -347,10 +347,10 @@ export abstract class BaseMultiplayerBoss
   // ---- loading ----
 
   /** Loads the sheets in order; a sheet that fails is logged and gives no animation. */
-  async _loadSheets(
+  async _loadSheets<const T extends readonly ServerBossSheet[]>(
     images: ImageStore,
-    sheets: readonly ServerBossSheet[],
-  ): Promise<(FrameAnimation | null)[]> {
+    sheets: T,
+  ): Promise<{ -readonly [K in keyof T]: FrameAnimation | null }> {
     const out: (FrameAnimation | null)[] = [];
     for (const sheet of sheets) {
       try {
@@ -368,6 +368,6 @@ export abstract class BaseMultiplayerBoss
         out.push(null);
       }
     }
-    return out;
+    return out as { -readonly [K in keyof T]: FrameAnimation | null };
   }
 }

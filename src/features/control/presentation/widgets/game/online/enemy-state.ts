@@ -1,5 +1,3 @@
-import { MultiplayerElderDragonBoss } from "@features/multiplayer/presentation/widgets/bosses/multiplayer-elder-dragon-boss";
-import { MultiplayerGatekeeperBoss } from "@features/multiplayer/presentation/widgets/bosses/multiplayer-gatekeeper-boss";
 import { GameMode } from "@features/multiplayer/services/connection-status";
 import type { SceneNode } from "@platform/engine";
 import type { Vec2 } from "@platform/math/vec2";
@@ -49,8 +47,6 @@ export type ServerBossMaker = (id: string, position: Vec2) => SceneNode;
 
 /** The boss classes by the server's "type"; a type not listed is mirrored by `ServerBossComponent`. */
 export const SERVER_BOSS_MAKERS = new Map<string, ServerBossMaker>();
-SERVER_BOSS_MAKERS.set("gatekeeper", (id, position) => new MultiplayerGatekeeperBoss(id, position));
-SERVER_BOSS_MAKERS.set("elder_dragon", (id, position) => new MultiplayerElderDragonBoss(id, position));
 
 export function makeServerBoss(id: string, type: string, position: Vec2): SceneNode {
   const make = SERVER_BOSS_MAKERS.get(type);
