@@ -243,7 +243,7 @@ describe("hits on the dragon's parts", () => {
     expect(hitReports(w.gateway)).toHaveLength(1);
   });
 
-  it("another player's shot and an ownerless one report nothing and fly on", async () => {
+  it("another player's shot and an ownerless one are left to their own contact handling", async () => {
     const w = await dragonWorld();
     const theirs = await w.place(shot("gunslinger", "p2"));
     const nobody = await w.place(shot("gunslinger", null));
