@@ -9,6 +9,8 @@ export interface ShotShape {
   readonly speed: number;
   /** Sideways offset of the start point, in px. */
   readonly offset?: number;
+  /** Where a homing shot curves to. */
+  readonly target?: Point;
 }
 
 export interface CombatEvent {

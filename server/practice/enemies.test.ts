@@ -431,3 +431,25 @@ describe("practice world: mark drops", () => {
     });
   });
 });
+
+describe("practice world: the Gatekeeper's guardians", () => {
+  const ctx = useTwoPlayers();
+
+  it("fire homing shots that name the point their target stood on and their speeds", async () => {
+    const { a, b } = ctx;
+    const enemies = ctx.practice.server.world.enemies;
+    const gatekeeper = enemies.spawnBoss("gatekeeper");
+    const after = b.mark();
+    a.send({ type: "player_position", position: { x: 1600, y: 2150 } });
+    await b.next("player_position_update", { after });
+    await stepped(ctx, a, 100);
+    gatekeeper.eventTurn = 2;
+    gatekeeper.nextEventAt = 0;
+    const shots: JsonObject[] = [];
+    for (let i = 0; i < 10 && shots.length === 0; i++) {
+      const state = await stepped(ctx, a, 1000);
+      shots.push(...state.projectileSpawns.filter((s) => s.type === "guardian_minion_projectile"));
+    }
+    expect(shots[0]).toMatchObject({ targetPosition: { x: 1600, y: 2150 }, startSpeed: 200, maxSpeed: 500 });
+  });
+});

@@ -110,6 +110,7 @@ interface Shot {
   readonly speed: number;
   readonly damage: number;
   readonly serverHits: boolean;
+  readonly target: Point | undefined;
   bornAt: number;
   lastX: number;
   lastY: number;
@@ -136,6 +137,8 @@ const SHOT_LIFETIME_S = 3;
 const SHOT_SPEED = 170;
 const HIT_RADIUS = 22;
 const BOSS_AGGRO_RANGE = 450;
+const GUARDIAN_START_SPEED = 200;
+const GUARDIAN_MAX_SPEED = 500;
 const BOSS_LEASH = 750;
 const BOSS_KEEP_DISTANCE = 170;
 const BOSS_EVENT_LEAD_MS = 1500;
@@ -293,7 +296,7 @@ export class EnemyLoop {
     }
     const type = kind.shots[minion.shotTurn++ % kind.shots.length]!;
     const angle = Math.atan2(target.position.y - minion.y, target.position.x - minion.x);
-    this.fire(minion, { type, angle, speed: SHOT_SPEED });
+    this.fire(minion, { type, angle, speed: SHOT_SPEED, target: target.position });
     minion.nextShotAt = now + 2500 + this.host.random() * 1500;
   }
 
@@ -452,6 +455,7 @@ export class EnemyLoop {
       speed: shape.speed,
       damage: 1,
       serverHits: !CLIENT_HIT_SHOTS.has(shape.type),
+      target: shape.target === undefined ? undefined : { x: shape.target.x, y: shape.target.y },
       bornAt: this.host.now(),
       lastX: x0,
       lastY: y0,
@@ -718,6 +722,14 @@ export class EnemyLoop {
         maxDistance: SHOT_MAX_DISTANCE,
         lifetime: SHOT_LIFETIME_S,
         damage: shot.damage,
+        // The guardians' shots home on the point their target stood on.
+        ...(shot.type === "guardian_minion_projectile" && shot.target !== undefined
+          ? {
+              targetPosition: { x: round1(shot.target.x), y: round1(shot.target.y) },
+              startSpeed: GUARDIAN_START_SPEED,
+              maxSpeed: GUARDIAN_MAX_SPEED,
+            }
+          : {}),
       };
     });
     this.announced = [];

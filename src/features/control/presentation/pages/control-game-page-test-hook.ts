@@ -1,4 +1,5 @@
 import { MarkType } from "@features/marks/data/mark-type";
+import { serverBossesTestState } from "@features/multiplayer/presentation/widgets/bosses/boss-test-state";
 import { Vec2 } from "@platform/math/vec2";
 import { exposeTestHook } from "@platform/router/test-hook";
 import { ControlScheme } from "../services/control-scheme-service";
@@ -139,6 +140,8 @@ export function controlGamePageTestHook(
         bossAttacks: bossAttacksState(game),
       };
     },
+    /** The Gatekeeper and the Elder Dragon with their telegraphs. */
+    bosses: () => serverBossesTestState(game),
     /** Sets the hero's experience within its level, as if earned before. */
     setExp: (exp: number) => {
       const levels = game.player?.levelSystem;

@@ -28,7 +28,7 @@ export interface ControlGameGateway {
   /** Sends a shot's record as "projectile_spawn"; dropped without a channel or a player id. */
   sendProjectileSpawn?(record: ProjectileSpawn): void;
   /** Sends "enemy_damage" for a hit of the own hero. */
-  sendEnemyDamage?(enemyType: string, enemyId: string, damage: number): void;
+  sendEnemyDamage?(enemyType: string, enemyId: string, damage: number, source?: string): void;
   /** Sends "pvp_damage" for a hit of the own hero on its battle opponent. */
   sendPVPDamage?(targetId: string, damage: number): void;
   /** Sends "bleed_debuff" for a bleed of the own hero on an enemy, with its stacks. */

@@ -247,7 +247,7 @@ export class ServerProjectileComponent extends PlacedNode implements CollisionHa
   }
 
   /** Half a heart back for a hit during the Barbar's rage. */
-  private lifesteal(game: ControlGame): void {
+  lifesteal(game: ControlGame): void {
     if (game.gateway.gameMode !== GameMode.online) {
       game.health = Math.min(game.health + 1, game.currentPlayerMaxLives);
       return;

@@ -1,5 +1,6 @@
+import { MultiplayerElderDragonBoss } from "@features/multiplayer/presentation/widgets/bosses/multiplayer-elder-dragon-boss";
 import { GameMode } from "@features/multiplayer/services/connection-status";
-import { PlacedNode, type SceneNode } from "@platform/engine";
+import type { PlacedNode, SceneNode } from "@platform/engine";
 import { Vec2 } from "@platform/math/vec2";
 import { describe, expect, it } from "vitest";
 import { GustSprout } from "../enemies/gust-sprout";
@@ -178,50 +179,33 @@ describe("auto-aim's choice", () => {
   });
 });
 
-/** A dragon whose parts are plain nodes at fixed offsets inside it. */
-class PartedDragon extends TestServerBoss {
-  tailDefeated = false;
-  body2Defeated = false;
-  body1Defeated = false;
-  headDefeated = false;
-  readonly _bodyEndComponent = new PlacedNode({ position: new Vec2(10, 100) });
-  readonly _body2Component = new PlacedNode({ position: new Vec2(60, 100) });
-  readonly _body1Component = new PlacedNode({ position: new Vec2(110, 100) });
-  readonly _headComponent = new PlacedNode({ position: new Vec2(160, 100) });
-  constructor() {
-    super(new Vec2(2000, 2000));
-    for (const part of [
-      this._bodyEndComponent,
-      this._body2Component,
-      this._body1Component,
-      this._headComponent,
-    ]) {
-      this.add(part).catch(() => {});
-    }
-  }
-}
-
 describe("auto-aim on the Elder Dragon", () => {
   it("aims at the tail, then each body part and the head as they fall, and at the dragon itself at last", async () => {
     const w = await minionWorld();
-    const dragon = await w.place(new PartedDragon());
+    const dragon = await w.place(new MultiplayerElderDragonBoss("d1", new Vec2(2000, 2000)));
     const aim = () => {
       const p = AutoAimUtils.getEnemyCenter(dragon);
       return [p.x, p.y];
     };
-    // The dragon is 200 × 200 around (2000, 2000): its parts lie at (1900, 1900) + their offsets.
+    const parts = [
+      dragon._bodyEndComponent,
+      dragon._body2Component,
+      dragon._body1Component,
+      dragon._headComponent,
+    ].map((node) => [node!.absolutePosition.x, node!.absolutePosition.y]);
     const seen = [aim()];
     for (const flag of ["tailDefeated", "body2Defeated", "body1Defeated", "headDefeated"] as const) {
       dragon[flag] = true;
       seen.push(aim());
     }
-    expect(seen).toEqual([
-      [1910, 2000],
-      [1960, 2000],
-      [2010, 2000],
-      [2060, 2000],
-      [2000, 2000],
-    ]);
+    expect(new Set(parts.map(String)).size).toBe(4);
+    expect(seen).toEqual([...parts, [2000, 2000]]);
+  });
+
+  it("aims at the dragon itself before its parts exist", () => {
+    const dragon = new MultiplayerElderDragonBoss("d1", new Vec2(2000, 2000));
+    const p = AutoAimUtils.getEnemyCenter(dragon);
+    expect([p.x, p.y]).toEqual([2000, 2000]);
   });
 });
 

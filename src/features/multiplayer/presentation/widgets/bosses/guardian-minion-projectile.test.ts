@@ -19,6 +19,16 @@ describe("the guardian's homing shot", () => {
     expect(shot.currentSpeed).toBeCloseTo(200 + 300 * (1 - Math.exp(-3)), 6);
   });
 
+  it("moves at about 390 px/s after 100 px of path", async () => {
+    const w = await projectileWorld();
+    const shot = await w.place(guardian(new Vec2(3000, 3000), new Vec2(3000, 0)));
+    shot.distanceTravelled = 100;
+    const y0 = shot.y;
+    w.frames(1, 0.1);
+    expect(shot.currentSpeed).toBeCloseTo(389.6, 1);
+    expect(y0 - shot.y).toBeCloseTo(38.96, 1);
+  });
+
   it("curves with the sideways pull of the server's direction", async () => {
     const w = await projectileWorld();
     const shot = await w.place(

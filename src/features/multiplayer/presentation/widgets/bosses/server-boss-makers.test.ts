@@ -4,6 +4,8 @@ import { testCharacter } from "@features/control/presentation/widgets/heroes/tes
 import { ServerBossComponent } from "@features/control/presentation/widgets/online/server-boss-component";
 import { RecordingCanvas } from "@platform/draw/recording-canvas";
 import { describe, expect, it } from "vitest";
+import { MultiplayerElderDragonBoss } from "./multiplayer-elder-dragon-boss";
+import { MultiplayerGatekeeperBoss } from "./multiplayer-gatekeeper-boss";
 import { MultiplayerPeekerBoss } from "./multiplayer-peeker-boss";
 import { MultiplayerSticklerBoss } from "./multiplayer-stickler-boss";
 import { MultiplayerTenguBoss } from "./multiplayer-tengu-boss";
@@ -16,7 +18,7 @@ describe("the server's boss types", () => {
     const hero = game.player!;
     const at = { x: hero.x + 100, y: hero.y };
     game._handleEnemyStateUpdate({
-      bosses: ["peeker", "stickler", "tengu", "gatekeeper"].map((type) => ({
+      bosses: ["peeker", "stickler", "tengu", "gatekeeper", "elder_dragon", "kraken"].map((type) => ({
         id: type,
         type,
         position: at,
@@ -38,6 +40,8 @@ describe("the server's boss types", () => {
       [MultiplayerPeekerBoss, 120],
       [MultiplayerSticklerBoss, 124],
       [MultiplayerTenguBoss, 160],
+      [MultiplayerGatekeeperBoss, 144],
+      [MultiplayerElderDragonBoss, 144],
       [ServerBossComponent, 124],
     ]);
     const tengu = game.serverBosses.get("tengu") as MultiplayerTenguBoss;

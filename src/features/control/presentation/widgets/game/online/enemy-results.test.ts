@@ -2,7 +2,6 @@ import { expToNextLevel } from "@features/control/data/level-system";
 import { MultiplayerElderDragonBoss } from "@features/multiplayer/presentation/widgets/bosses/multiplayer-elder-dragon-boss";
 import { GameMode } from "@features/multiplayer/services/connection-status";
 import { DailyQuestsRepository } from "@features/quests/data/daily-quests-repository";
-import type { FrameAnimation } from "@platform/engine";
 import { captureDebugLogPerTest } from "@platform/events/debug-log-capture";
 import { Vec2 } from "@platform/math/vec2";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -39,27 +38,16 @@ async function online(mode: GameMode = GameMode.online) {
 class Dragon extends MultiplayerElderDragonBoss {
   readonly calls: unknown[][] = [];
   override renderBossBar(): void {}
-  get hitAnimation(): FrameAnimation | null {
-    return null;
-  }
-  get walkAnimation(): FrameAnimation | null {
-    return null;
-  }
-  get idleAnimation(): FrameAnimation | null {
-    return null;
-  }
-  handleServerCombatEvent(): void {}
-  applyAoeDamage(): void {}
-  applyPredictedDamage(part: string, damage: number): void {
+  override applyPredictedDamage(part: string, damage: number): void {
     this.calls.push(["predict", part, damage]);
   }
-  updateBodyPartHp(hp: Record<string, number>): void {
+  override updateBodyPartHp(hp: Record<string, number>): void {
     this.calls.push(["hp", hp]);
   }
-  updateBodyPartDefeated(flags: Record<string, boolean>): void {
+  override updateBodyPartDefeated(flags: Record<string, boolean>): void {
     this.calls.push(["defeated", flags]);
   }
-  showHitAnimationForPart(part: string): void {
+  override showHitAnimationForPart(part: string): void {
     this.calls.push(["flash", part]);
   }
 }
@@ -145,7 +133,7 @@ describe("hits, bleeds and combat events", () => {
     const minion = new ServerMinionComponent("m1", new Vec2(6400, 5900), "cyclope");
     const generic = new ServerBossComponent("g1", new Vec2(6400, 5900), "dragon");
     const boss = new EventBoss("b1", new Vec2(6400, 5900), "tengu", new Vec2(120, 120));
-    const dragon = new Dragon("d1", new Vec2(6400, 5900), new Vec2(120, 120));
+    const dragon = new Dragon("d1", new Vec2(6400, 5900));
     t.game.serverMinions.set("m1", minion);
     t.game.serverBosses.set("g1", generic).set("b1", boss).set("d1", dragon);
     for (const n of [minion, generic, boss, dragon]) t.game.world.add(n).catch(() => {});

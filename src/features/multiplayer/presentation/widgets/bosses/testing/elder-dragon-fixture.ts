@@ -1,6 +1,6 @@
 // A small Elder Dragon for tests of what hero shots do to it: its part-defeated flags as the test
 // sets them, and a record of the bleeds and area hits its parts were given.
-import type { FrameAnimation } from "@platform/engine";
+import { BaseMultiplayerBoss } from "@features/control/presentation/widgets/online/base-multiplayer-boss";
 import { Vec2 } from "@platform/math/vec2";
 import { MultiplayerElderDragonBoss } from "../multiplayer-elder-dragon-boss";
 
@@ -9,17 +9,14 @@ export type ElderDragonPart = "tail" | "body2" | "body1" | "head";
 export class FixtureElderDragon extends MultiplayerElderDragonBoss {
   static override readonly typeName: string = "FixtureElderDragon";
 
-  tailDefeated = false;
-  body2Defeated = false;
-  body1Defeated = false;
-  headDefeated = false;
   /** Parts given a bleed, in order. */
   readonly bledParts: ElderDragonPart[] = [];
   /** Calls of the whole-boss bleed, which the dragon must never get. */
   wholeBleeds = 0;
 
   constructor(id = "dragon-1", position: Vec2 = new Vec2()) {
-    super(id, position, new Vec2(200, 200));
+    super(id, position);
+    this.size = new Vec2(200, 200);
   }
 
   /** The parts named are defeated, the others stand. */
@@ -29,11 +26,16 @@ export class FixtureElderDragon extends MultiplayerElderDragonBoss {
     return dragon;
   }
 
+  /** No part sprites: the base's collider only. */
+  override async onLoad(): Promise<void> {
+    await BaseMultiplayerBoss.prototype.onLoad.call(this);
+  }
+
   override get isAlive(): boolean {
     return !this.headDefeated;
   }
 
-  applyBleedDebuffToPart(part: ElderDragonPart): void {
+  override applyBleedDebuffToPart(part: ElderDragonPart): void {
     this.bledParts.push(part);
   }
 
@@ -41,18 +43,7 @@ export class FixtureElderDragon extends MultiplayerElderDragonBoss {
     this.wholeBleeds++;
   }
 
-  applyAoeDamage(): void {}
+  override applyAoeDamage(): void {}
 
   override renderBossBar(): void {}
-
-  get hitAnimation(): FrameAnimation | null {
-    return null;
-  }
-  get walkAnimation(): FrameAnimation | null {
-    return null;
-  }
-  get idleAnimation(): FrameAnimation | null {
-    return null;
-  }
-  handleServerCombatEvent(): void {}
 }

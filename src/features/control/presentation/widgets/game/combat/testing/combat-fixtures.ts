@@ -10,6 +10,7 @@ import type { GunslingerComponent } from "@features/control/presentation/widgets
 import type { FireCallback } from "@features/control/presentation/widgets/heroes/hero-contract";
 import type { KnightComponent } from "@features/control/presentation/widgets/heroes/knight-component";
 import type { SamuraiComponent } from "@features/control/presentation/widgets/heroes/samurai-component";
+import { BaseMultiplayerBoss } from "@features/control/presentation/widgets/online/base-multiplayer-boss";
 import {
   type LocalProjectileOptions,
   type LocalProjectileType,
@@ -18,7 +19,7 @@ import {
 import type { ProjectileSpawn } from "@features/control/presentation/widgets/projectiles/projectile-spawn";
 import { MultiplayerElderDragonBoss } from "@features/multiplayer/presentation/widgets/bosses/multiplayer-elder-dragon-boss";
 import { GameMode } from "@features/multiplayer/services/connection-status";
-import { type FrameAnimation, PlacedNode, type SceneNode } from "@platform/engine";
+import { PlacedNode, type SceneNode } from "@platform/engine";
 import { Vec2 } from "@platform/math/vec2";
 import type { ControlGame, ControlGameGateway } from "../../control-game";
 
@@ -42,8 +43,10 @@ export class CombatGateway implements ControlGameGateway {
   sendProjectileSpawn(record: ProjectileSpawn): void {
     this.sent.push(`projectile_spawn ${JSON.stringify(record)}`);
   }
-  sendEnemyDamage(enemyType: string, enemyId: string, damage: number): void {
-    this.sent.push(`enemy_damage ${enemyType} ${enemyId} ${damage}`);
+  sendEnemyDamage(enemyType: string, enemyId: string, damage: number, source?: string): void {
+    this.sent.push(
+      `enemy_damage ${enemyType} ${enemyId} ${damage}${source === undefined ? "" : ` ${source}`}`,
+    );
   }
   sendBleedDebuff(enemyType: string, enemyId: string, damage: number): void {
     this.sent.push(`bleed_debuff ${enemyType} ${enemyId} ${damage}`);
@@ -132,25 +135,20 @@ export function enemyNamed(typeName: string): new (id?: string, position?: Vec2)
   };
 }
 
+/** An Elder Dragon without its part sprites (the base's collider only) that records its area hits. */
 export class TestServerBoss extends MultiplayerElderDragonBoss {
   static override readonly typeName: string = "TestElderDragon";
   readonly areas: [number, number, number, number, number][] = [];
   failing = false;
   constructor(position: Vec2 = new Vec2()) {
-    super("dragon-1", position, new Vec2(200, 200));
+    super("dragon-1", position);
+    this.size = new Vec2(200, 200);
+  }
+  override async onLoad(): Promise<void> {
+    await BaseMultiplayerBoss.prototype.onLoad.call(this);
   }
   override renderBossBar(): void {}
-  get hitAnimation(): FrameAnimation | null {
-    return null;
-  }
-  get walkAnimation(): FrameAnimation | null {
-    return null;
-  }
-  get idleAnimation(): FrameAnimation | null {
-    return null;
-  }
-  handleServerCombatEvent(): void {}
-  applyAoeDamage(centre: Vec2, radius: number, damage: number): void {
+  override applyAoeDamage(centre: Vec2, radius: number, damage: number): void {
     this.areas.push([centre.x, centre.y, radius, damage, this.areas.length]);
     if (this.failing) throw new Error("body parts broken");
   }
