@@ -202,6 +202,17 @@ describe("auto-aim on the Elder Dragon", () => {
     expect(seen).toEqual([...parts, [2000, 2000]]);
   });
 
+  it("aims at the dragon itself when the vulnerable part's node is gone", async () => {
+    const w = await minionWorld();
+    const dragon = await w.place(new MultiplayerElderDragonBoss("d1", new Vec2(2000, 2000)));
+    // The server fells the tail, then stands it up again: vulnerable, without its node.
+    dragon.updateBodyPartDefeated({ tail: true, body2: false, body1: false, head: false });
+    dragon.updateBodyPartDefeated({ tail: false, body2: false, body1: false, head: false });
+    await w.game.updateScene(0);
+    const p = AutoAimUtils.getEnemyCenter(dragon);
+    expect([p.x, p.y]).toEqual([2000, 2000]);
+  });
+
   it("aims at the dragon itself before its parts exist", () => {
     const dragon = new MultiplayerElderDragonBoss("d1", new Vec2(2000, 2000));
     const p = AutoAimUtils.getEnemyCenter(dragon);

@@ -127,8 +127,9 @@ export const AutoAimUtils = {
     for (const [flag, part] of DRAGON_PARTS) {
       if (fields[flag] === true) continue;
       const node = fields[part];
-      // Before the dragon has made its parts, the dragon itself is the aim.
-      return node != null ? node.absolutePosition : dragon.position.copy();
+      // Before the dragon has made its parts, or once the part's node is gone (a part the server stood
+      // up again), the dragon itself is the aim: a detached node's position is not a world point.
+      return node != null && node.parent === dragon ? node.absolutePosition : dragon.position.copy();
     }
     return dragon.position.copy();
   },
