@@ -158,6 +158,13 @@ describe("the Elder Dragon's events", () => {
     ]);
   });
 
+  it("a fire breath of 0 s lets the head go at the next frame", async () => {
+    const w = await dragonWorld();
+    w.dragon.handleServerCombatEvent("fire_breath_start", { duration: 0 });
+    w.frames(1, 0.25);
+    expect([w.dragon._isAttacking, w.dragon._headComponent!.isAttacking]).toEqual([false, false]);
+  });
+
   it("a fire breath whose duration is text attacks without a new timer and leaves the head as it was", async () => {
     const { dragon } = await dragonWorld();
     dragon.handleServerCombatEvent("fire_breath_start", { duration: "long" });
