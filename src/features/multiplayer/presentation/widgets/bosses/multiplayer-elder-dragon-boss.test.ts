@@ -359,6 +359,19 @@ describe("the parts' hit points", () => {
     expect([dragon.tailDefeated, dragon.vulnerablePart]).toEqual([true, "body2"]);
   });
 
+  it("parts that the server fells while the sprites load are not shown once they have loaded", async () => {
+    const w = await dragonWorld({ load: false });
+    w.dragon.updateBodyPartDefeated({ tail: true, body2: false, body1: false, head: false });
+    w.dragon.updateBodyPartHp({ tail: 0, body2: 0, body1: 1500, head: 1500 });
+    await w.place(w.dragon);
+    w.game.update(0);
+    expect(standing(w.dragon)).toEqual([true, true, false, false]);
+    expect([w.dragon.hitboxOf("tail")!.parent, w.dragon.hitboxOf("body1")!.parent]).toEqual([
+      null,
+      w.dragon._body1Component,
+    ]);
+  });
+
   it("a tail the server calls standing again can be hurt by an area, though it has no node", async () => {
     const w = await dragonWorld();
     w.dragon.updateBodyPartDefeated({ tail: true, body2: false, body1: false, head: false });
