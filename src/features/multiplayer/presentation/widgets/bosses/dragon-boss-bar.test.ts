@@ -77,10 +77,14 @@ describe("the dragon's bar", () => {
     expect((fills[1]!.args[4] as { color: number }).color).toBe(color);
   });
 
-  it("draws no fill for a maximum of 0 instead of dividing by it", () => {
-    const canvas = draw(900, [{ label: "Head", hp: 10, bleeding: false }], 0);
+  it.each([
+    ["no fill for a maximum of 0 instead of dividing by it", 10, 0, 0],
+    ["a fill within its own bar for more than the maximum", 3000, 1500, 120],
+    ["no fill reaching back over the bar before for less than nothing", -750, 1500, 0],
+  ])("draws %s", (_case, hp, max, width) => {
+    const canvas = draw(900, [{ label: "Head", hp, bleeding: false }], max);
     const widths = canvas.ops("drawRect").map((c) => c.args[2]);
-    expect(widths).toEqual([120, 0, 120]);
+    expect(widths).toEqual([120, width, 120]);
   });
 
   it.each([

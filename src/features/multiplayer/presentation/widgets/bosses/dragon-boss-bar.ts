@@ -103,7 +103,9 @@ function drawBodyPartBar(
   const x = left + index * (s.barWidth + s.gap);
   const { top, barWidth, barHeight } = s;
   canvas.drawRect(x, top, barWidth, barHeight, track);
-  const ratio = maxPartHp > 0 && Number.isFinite(entry.hp) ? entry.hp / maxPartHp : 0;
+  // Held to 0..1 so that the fill stays within its own bar.
+  const ratio =
+    maxPartHp > 0 && Number.isFinite(entry.hp) ? Math.min(1, Math.max(0, entry.hp / maxPartHp)) : 0;
   fill.color = healthColor(ratio);
   canvas.drawRect(x, top, barWidth * ratio, barHeight, fill);
   canvas.drawRect(x, top, barWidth, barHeight, frame);

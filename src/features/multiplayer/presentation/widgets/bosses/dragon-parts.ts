@@ -41,11 +41,11 @@ export class DragonHeadComponent extends SpriteNode {
     this.attackTimer = seconds;
   }
 
+  /** Counts the pose down; a pose given no time ends at the next frame. */
   override update(dt: number): void {
-    if (this.attackTimer > 0) {
-      this.attackTimer -= dt;
-      if (this.attackTimer <= 0) this.isAttacking = false;
-    }
+    if (!this.isAttacking) return;
+    this.attackTimer -= dt;
+    if (this.attackTimer <= 0) this.isAttacking = false;
   }
 }
 

@@ -158,6 +158,13 @@ describe("the Elder Dragon's events", () => {
     ]);
   });
 
+  it("a fire breath of 0 s lets the head go at the next frame", async () => {
+    const w = await dragonWorld();
+    w.dragon.handleServerCombatEvent("fire_breath_start", { duration: 0 });
+    w.frames(1, 0.25);
+    expect([w.dragon._isAttacking, w.dragon._headComponent!.isAttacking]).toEqual([false, false]);
+  });
+
   it("a fire breath whose duration is text attacks without a new timer and leaves the head as it was", async () => {
     const { dragon } = await dragonWorld();
     dragon.handleServerCombatEvent("fire_breath_start", { duration: "long" });
@@ -350,6 +357,19 @@ describe("the parts' hit points", () => {
     expect([dragon.tailHp, flashing(dragon)]).toEqual([700, ["tail"]]);
     dragon.updateBodyPartHp({ head: 1500, body1: 1500, body2: 1500, tail: 0 });
     expect([dragon.tailDefeated, dragon.vulnerablePart]).toEqual([true, "body2"]);
+  });
+
+  it("parts that the server fells while the sprites load are not shown once they have loaded", async () => {
+    const w = await dragonWorld({ load: false });
+    w.dragon.updateBodyPartDefeated({ tail: true, body2: false, body1: false, head: false });
+    w.dragon.updateBodyPartHp({ tail: 0, body2: 0, body1: 1500, head: 1500 });
+    await w.place(w.dragon);
+    w.game.update(0);
+    expect(standing(w.dragon)).toEqual([true, true, false, false]);
+    expect([w.dragon.hitboxOf("tail")!.parent, w.dragon.hitboxOf("body1")!.parent]).toEqual([
+      null,
+      w.dragon._body1Component,
+    ]);
   });
 
   it("a tail the server calls standing again can be hurt by an area, though it has no node", async () => {

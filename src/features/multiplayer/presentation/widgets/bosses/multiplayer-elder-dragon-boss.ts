@@ -192,6 +192,11 @@ export class MultiplayerElderDragonBoss extends BaseMultiplayerBoss implements B
     body1.add(this._body1Hitbox).catch(() => {});
     body2.add(this._body2Hitbox).catch(() => {});
     tail.add(this._tailHitbox).catch(() => {});
+    // Parts that fell while the sprites loaded leave at once.
+    for (const part of ["tail", "body2", "body1"] as const) {
+      if (this.isDefeated(part) || this.hpOf(part) <= 0) this._removePart(part);
+    }
+    if (!this.isAlive) this._removePart("head");
 
     this._updateComponentPositions(0);
     this.paint.color = 0x00000000;

@@ -91,6 +91,17 @@ describe("the server Tengu's fans and rings", () => {
     expect([f.added(EnemyProjectileComponent).length, f.showing()]).toEqual([count, "attack"]);
   });
 
+  it.each([
+    ["a speed of 0 gives the ring's own", "spiral_gale", { speed: 0 }, 400],
+    ["a negative speed gives the fan's own", "wind_blast", { direction: DOWN, speed: -50 }, 350],
+    ["a crawl is held to 10 px/s", "cyclone_swirl", { speed: 0.001 }, 10],
+    ["a speed of a million is held to 2000 px/s", "air_wave", { direction: DOWN, speed: 1e6 }, 2000],
+  ])("%s, so that every shot flies out of its range", async (_case, event, data, speed) => {
+    const f = await tengu();
+    f.boss.handleServerCombatEvent(event, data);
+    expect(new Set(f.added(EnemyProjectileComponent).map((s) => s.speed))).toEqual(new Set([speed]));
+  });
+
   it("its shots hurt the own hero once each, whoever the Tengu fights", async () => {
     const f = await tengu();
     f.heroAt(0, 150);

@@ -26,6 +26,8 @@ const SHIELD_PAINT = PaintSettings.stroke(0x50add8e6, 4);
 const SHIELD_RINGS = [8, 16, 24] as const;
 /** Most shots or strikes one event makes. */
 export const MAX_EVENT_SHOTS = 64;
+/** Shot speeds are held to this range, px/s, so that every shot leaves within 32 s. */
+const MIN_SHOT_SPEED = 10;
 const MAX_SHOT_SPEED = 2000;
 const MAX_STRIKE_RADIUS = 1000;
 const AIR_WAVE_STEP = 0.0524;
@@ -209,7 +211,7 @@ export class MultiplayerTenguBoss extends BaseMultiplayerBoss {
       aim = Math.atan2(direction.y, direction.x);
     }
     const count = this._count(game, data.count, shape.count, "count");
-    const speed = Math.min(Math.max(this._safeDoubleCast(data.speed) ?? shape.speed, 0), MAX_SHOT_SPEED);
+    const speed = this._shotSpeed(game, data.speed, shape.speed);
     for (let i = 0; i < count; i++) {
       const a = shape.angle(i, count, aim);
       fireEnemyShot(game, this.position.copy(), new Vec2(Math.cos(a), Math.sin(a)), shape.color, speed);
@@ -250,6 +252,16 @@ export class MultiplayerTenguBoss extends BaseMultiplayerBoss {
       const at = this.position.add(new Vec2(Math.cos(angle) * distance, Math.sin(angle) * distance));
       game.world.add(new SkyfallStrike(at)).catch(() => {});
     }
+  }
+
+  /** The event's speed within 10..2000 px/s; one of 0 or less gives the fan's own. */
+  _shotSpeed(game: ControlGame, value: unknown, fallback: number): number {
+    const speed = this._safeDoubleCast(value) ?? fallback;
+    if (speed <= 0) {
+      noteProblem(game, `${this.typeName}: speed ${speed} ignored, ${fallback} used`);
+      return fallback;
+    }
+    return Math.min(Math.max(speed, MIN_SHOT_SPEED), MAX_SHOT_SPEED);
   }
 
   /** A count from the event, 0 for one of 0 or less, held to 64. */
