@@ -105,6 +105,11 @@ export abstract class BaseMultiplayerBoss
   /** Seconds the boss has stood within 50 px of its spawn point without a break. */
   _nearSpawnTimer = 0;
 
+  /** The boss's own animations, set when its sheets have loaded. */
+  _idleAnimation: FrameAnimation | null = null;
+  _walkAnimation: FrameAnimation | null = null;
+  _hitAnimation: FrameAnimation | null = null;
+
   constructor(id: string, position: Vec2, type: string, size?: Vec2) {
     super({
       position: position.copy(),
@@ -116,9 +121,15 @@ export abstract class BaseMultiplayerBoss
     this.spawnPoint = position.copy();
   }
 
-  abstract get hitAnimation(): FrameAnimation | null;
-  abstract get walkAnimation(): FrameAnimation | null;
-  abstract get idleAnimation(): FrameAnimation | null;
+  get idleAnimation(): FrameAnimation | null {
+    return this._idleAnimation;
+  }
+  get walkAnimation(): FrameAnimation | null {
+    return this._walkAnimation;
+  }
+  get hitAnimation(): FrameAnimation | null {
+    return this._hitAnimation;
+  }
 
   /** Plays one combat event of the server; events are ignored until the boss has loaded. */
   abstract handleServerCombatEvent(eventType: string, data: Readonly<Record<string, unknown>>): void;

@@ -123,23 +123,15 @@ export class MultiplayerElderDragonBoss extends BaseMultiplayerBoss implements B
   _body2BleedTimer = 0;
   _tailBleedTimer = 0;
 
-  private _idleAnimation: FrameAnimation | null = null;
-  private _hitAnimation: FrameAnimation | null = null;
-
   constructor(id: string, position: Vec2) {
     super(id, position, ELDER_DRAGON_TYPE, new Vec2(DRAGON_SIZE, DRAGON_SIZE));
   }
 
   // ---- animations of the dragon's own, unseen node ----
 
-  get idleAnimation(): FrameAnimation | null {
+  /** It has no walk of its own. */
+  override get walkAnimation(): FrameAnimation | null {
     return this._idleAnimation;
-  }
-  get walkAnimation(): FrameAnimation | null {
-    return this._idleAnimation;
-  }
-  get hitAnimation(): FrameAnimation | null {
-    return this._hitAnimation;
   }
 
   // ---- loading and layout ----

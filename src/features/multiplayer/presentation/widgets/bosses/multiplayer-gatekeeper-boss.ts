@@ -66,9 +66,6 @@ type JsonMap = Readonly<Record<string, unknown>>;
 export class MultiplayerGatekeeperBoss extends BaseMultiplayerBoss {
   static override readonly typeName: string = "MultiplayerGatekeeperBoss";
 
-  _idleAnimation: FrameAnimation | null = null;
-  _walkAnimation: FrameAnimation | null = null;
-  _hitAnimation: FrameAnimation | null = null;
   _attackLeftAnimation: FrameAnimation | null = null;
   _attackRightAnimation: FrameAnimation | null = null;
   _chargeLeftAnimation: FrameAnimation | null = null;
@@ -82,16 +79,6 @@ export class MultiplayerGatekeeperBoss extends BaseMultiplayerBoss {
 
   constructor(id: string, position: Vec2) {
     super(id, position, GATEKEEPER_TYPE, new Vec2(GATEKEEPER_SIZE, GATEKEEPER_SIZE));
-  }
-
-  get idleAnimation(): FrameAnimation | null {
-    return this._idleAnimation;
-  }
-  get walkAnimation(): FrameAnimation | null {
-    return this._walkAnimation;
-  }
-  get hitAnimation(): FrameAnimation | null {
-    return this._hitAnimation;
   }
 
   get isPosing(): boolean {

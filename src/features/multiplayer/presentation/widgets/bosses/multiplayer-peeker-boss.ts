@@ -18,22 +18,8 @@ const STOMP_SECONDS = 1.15;
 export class MultiplayerPeekerBoss extends BaseMultiplayerBoss {
   static override readonly typeName: string = "MultiplayerPeekerBoss";
 
-  _idleAnimation: FrameAnimation | null = null;
-  _walkAnimation: FrameAnimation | null = null;
-  _hitAnimation: FrameAnimation | null = null;
-
   constructor(id: string, position: Vec2) {
     super(id, position, "peeker", new Vec2(120, 120));
-  }
-
-  get idleAnimation(): FrameAnimation | null {
-    return this._idleAnimation;
-  }
-  get walkAnimation(): FrameAnimation | null {
-    return this._walkAnimation;
-  }
-  get hitAnimation(): FrameAnimation | null {
-    return this._hitAnimation;
   }
 
   override async onLoad(): Promise<void> {

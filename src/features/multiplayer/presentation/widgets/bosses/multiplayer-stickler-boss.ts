@@ -35,9 +35,6 @@ const MINE_DELAY = 2.0;
 export class MultiplayerSticklerBoss extends BaseMultiplayerBoss {
   static override readonly typeName: string = "MultiplayerSticklerBoss";
 
-  _idleAnimation: FrameAnimation | null = null;
-  _walkAnimation: FrameAnimation | null = null;
-  _hitAnimation: FrameAnimation | null = null;
   _attackAnimation: FrameAnimation | null = null;
   _chargeAnimation: FrameAnimation | null = null;
   _isInPose = false;
@@ -45,16 +42,6 @@ export class MultiplayerSticklerBoss extends BaseMultiplayerBoss {
 
   constructor(id: string, position: Vec2) {
     super(id, position, "stickler", new Vec2(124, 124));
-  }
-
-  get idleAnimation(): FrameAnimation | null {
-    return this._idleAnimation;
-  }
-  get walkAnimation(): FrameAnimation | null {
-    return this._walkAnimation;
-  }
-  get hitAnimation(): FrameAnimation | null {
-    return this._hitAnimation;
   }
 
   override async onLoad(): Promise<void> {

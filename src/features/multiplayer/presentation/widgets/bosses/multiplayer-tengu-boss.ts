@@ -86,9 +86,6 @@ export interface MultiplayerTenguOptions {
 export class MultiplayerTenguBoss extends BaseMultiplayerBoss {
   static override readonly typeName: string = "MultiplayerTenguBoss";
 
-  _idleAnimation: FrameAnimation | null = null;
-  _walkAnimation: FrameAnimation | null = null;
-  _hitAnimation: FrameAnimation | null = null;
   _attackAnimation: FrameAnimation | null = null;
   _transformAnimation: FrameAnimation | null = null;
   _isInPose = false;
@@ -100,16 +97,6 @@ export class MultiplayerTenguBoss extends BaseMultiplayerBoss {
   constructor(id: string, position: Vec2, options: MultiplayerTenguOptions = {}) {
     super(id, position, "tengu", new Vec2(160, 160));
     this.random = options.random ?? Math.random;
-  }
-
-  get idleAnimation(): FrameAnimation | null {
-    return this._idleAnimation;
-  }
-  get walkAnimation(): FrameAnimation | null {
-    return this._walkAnimation;
-  }
-  get hitAnimation(): FrameAnimation | null {
-    return this._hitAnimation;
   }
 
   override async onLoad(): Promise<void> {

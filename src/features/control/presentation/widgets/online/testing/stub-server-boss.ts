@@ -1,19 +1,9 @@
 // A server boss without sheets or combat events, for tests of what the game, the shots and the
 // minimap do with the bosses of the shared world.
-import type { FrameAnimation } from "@platform/engine";
 import { BaseMultiplayerBoss } from "../base-multiplayer-boss";
 
 export class StubServerBoss extends BaseMultiplayerBoss {
   static override readonly typeName: string = "StubServerBoss";
 
-  get hitAnimation(): FrameAnimation | null {
-    return null;
-  }
-  get walkAnimation(): FrameAnimation | null {
-    return null;
-  }
-  get idleAnimation(): FrameAnimation | null {
-    return null;
-  }
   handleServerCombatEvent(_eventType: string, _data: Readonly<Record<string, unknown>>): void {}
 }
