@@ -48,12 +48,11 @@ export class Broadphase {
   private big = new Int32Array(0);
 
   /**
-   * The grid: per cell, the first item of its chain; per item, its collider (times 4, plus the
-   * marks) and the next item.
+   * The grid: per cell, the first item of its chain; per item, side by side, its collider (times 4,
+   * plus the marks) and the next item.
    */
   private cells = new Int32Array(0);
-  private itemOf = new Int32Array(0);
-  private nextItem = new Int32Array(0);
+  private items: Int32Array = new Int32Array(0);
   private cols = 1;
   private rows = 1;
   private originX = 0;
@@ -207,8 +206,7 @@ export class Broadphase {
     // cell, in ascending order.
     const heads = this.cells;
     heads.fill(-1, 0, cellCount);
-    let itemOf = this.itemOf;
-    let nextItem = this.nextItem;
+    let itemList = this.items;
     let items = 0;
     let bigCount = 0;
     let candidates = this.candidates;
@@ -221,25 +219,17 @@ export class Broadphase {
       const ax1 = boxes[a + 2]!;
       const ay1 = boxes[a + 3]!;
       // Cell coordinates, clamped to the grid: a collider off the grid falls in its edge cells.
-      let cx0 = Math.floor((ax0 - originX) * inv);
-      let cx1 = Math.floor((ax1 - originX) * inv);
-      let cy0 = Math.floor((ay0 - originY) * inv);
-      let cy1 = Math.floor((ay1 - originY) * inv);
-      cx0 = cx0 < 0 ? 0 : Math.min(cx0, lastCol) | 0;
-      cx1 = cx1 < 0 ? 0 : Math.min(cx1, lastCol) | 0;
-      cy0 = cy0 < 0 ? 0 : Math.min(cy0, lastRow) | 0;
-      cy1 = cy1 < 0 ? 0 : Math.min(cy1, lastRow) | 0;
+      const cx0 = cellOf((ax0 - originX) * inv, lastCol);
+      const cx1 = cellOf((ax1 - originX) * inv, lastCol);
+      const cy0 = cellOf((ay0 - originY) * inv, lastRow);
+      const cy1 = cellOf((ay1 - originY) * inv, lastRow);
       const covered = (cx1 - cx0 + 1) * (cy1 - cy0 + 1);
       if (covered > MAX_CELLS_PER_COLLIDER || !Number.isFinite(ax1 - ax0 + ay1 - ay0)) {
         this.testBig(i, n);
         big[bigCount++] = i;
         continue;
       }
-      if (items + covered > itemOf.length) {
-        this.growItems(items + covered);
-        itemOf = this.itemOf;
-        nextItem = this.nextItem;
-      }
+      if (2 * (items + covered) > itemList.length) itemList = this.growItems(2 * (items + covered));
       let m = 0;
       for (let y = cy0; y <= cy1; y++) {
         const row = y * cols;
@@ -251,8 +241,8 @@ export class Broadphase {
         const rowMark = inFirstRow ? FIRST_ROW : 0;
         for (let x = cx0; x <= cx1; x++) {
           const inFirstColumn = x === cx0;
-          for (let k = heads[row + x]!; k !== -1; k = nextItem[k]!) {
-            const item = itemOf[k]!;
+          for (let k = heads[row + x]!; k !== -1; k = itemList[2 * k + 1]!) {
+            const item = itemList[2 * k]!;
             if (!inFirstColumn && (item & FIRST_COLUMN) === 0) continue;
             if (!inFirstRow && (item & FIRST_ROW) === 0) continue;
             const j = item >> 2;
@@ -263,8 +253,8 @@ export class Broadphase {
             if (m === candidates.length) candidates = this.growCandidates();
             candidates[m++] = j;
           }
-          itemOf[items] = (i << 2) | rowMark | (inFirstColumn ? FIRST_COLUMN : 0);
-          nextItem[items] = heads[row + x]!;
+          itemList[2 * items] = (i << 2) | rowMark | (inFirstColumn ? FIRST_COLUMN : 0);
+          itemList[2 * items + 1] = heads[row + x]!;
           heads[row + x] = items++;
         }
       }
@@ -311,14 +301,11 @@ export class Broadphase {
     }
   }
 
-  private growItems(needed: number): void {
-    const size = Math.max(needed, this.itemOf.length * 2, 256);
-    const itemOf = new Int32Array(size);
-    const nextItem = new Int32Array(size);
-    itemOf.set(this.itemOf);
-    nextItem.set(this.nextItem);
-    this.itemOf = itemOf;
-    this.nextItem = nextItem;
+  private growItems(needed: number): Int32Array {
+    const next = new Int32Array(Math.max(needed, this.items.length * 2, 512));
+    next.set(this.items);
+    this.items = next;
+    return next;
   }
 
   /** A collider outside the grid against every later one. */
@@ -360,6 +347,12 @@ export class Broadphase {
     this.pairs[k + 1] = j;
     this.pairCount++;
   }
+}
+
+/** The cell of grid coordinate `v`, from 0 to `last`: the whole part of `v` when within. */
+function cellOf(v: number, last: number): number {
+  // Compared before truncating: a far coordinate would wrap round as a 32-bit integer. NaN gives 0.
+  return v >= last ? last : v > 0 ? v | 0 : 0;
 }
 
 /** Reverses the order of the pairs from `from` up to `to` (exclusive). */

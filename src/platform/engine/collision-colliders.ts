@@ -36,6 +36,12 @@ export abstract class ShapeCollider extends PlacedNode {
   /** @internal the system's removal epoch when its removal last ended contacts. */
   _lostAt = 0;
   protected readonly fillsParent: boolean;
+  // The parent and grandparent last seen by `_refresh`, and whether each is a PlacedNode: a node's
+  // class does not change, so the test is made again only for another node.
+  private seenParent: SceneNode | null = null;
+  private parentPlaced = false;
+  private seenGrandparent: SceneNode | null = null;
+  private grandparentPlaced = false;
 
   constructor(options: ColliderOptions = {}) {
     super(options);
@@ -50,6 +56,8 @@ export abstract class ShapeCollider extends PlacedNode {
 
   override _engineUnmount(): void {
     this._system?.remove(this);
+    this.seenParent = null;
+    this.seenGrandparent = null;
   }
 
   /**
@@ -59,12 +67,24 @@ export abstract class ShapeCollider extends PlacedNode {
    */
   _refresh(boxes: Float64Array, shapes: Float64Array, i: number): number {
     const p = this.parent;
-    if (this.fillsParent && p instanceof PlacedNode) {
+    if (p !== this.seenParent) {
+      this.seenParent = p;
+      this.parentPlaced = p instanceof PlacedNode;
+    }
+    if (this.fillsParent && this.parentPlaced) {
       // Same box as the parent: its matrix and size give the shape directly.
-      if (this.width !== p.width || this.height !== p.height) this.syncToParent(p);
-      if (p.parent instanceof PlacedNode) p.absoluteMatrix(m);
-      else p.localMatrix(m);
-      return this._shapeFrom(m, p.width, p.height, boxes, shapes, i);
+      const box = p as PlacedNode;
+      const size = box.size;
+      const own = this.size;
+      if (own.x !== size.x || own.y !== size.y) this.syncToParent(box);
+      const g = box.parent;
+      if (g !== this.seenGrandparent) {
+        this.seenGrandparent = g;
+        this.grandparentPlaced = g instanceof PlacedNode;
+      }
+      if (this.grandparentPlaced) box.absoluteMatrix(m);
+      else box.localMatrix(m);
+      return this._shapeFrom(m, size.x, size.y, boxes, shapes, i);
     }
     this.absoluteMatrix(m);
     return this._shapeFrom(m, this.width, this.height, boxes, shapes, i);

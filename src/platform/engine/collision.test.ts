@@ -396,6 +396,31 @@ describe("broadphase", () => {
     expect(ends).toBeGreaterThan(50);
   });
 
+  it("finds a pair far beyond the grid, whose cell numbers pass 2^31", async () => {
+    const scene = async (allPairs: boolean) => {
+      log.length = 0;
+      pass = 0;
+      const game = new SceneGame({ collisionSystem: new CollisionSystem({ allPairs }) });
+      const at = (name: string, x: number, y: number, w: number) => {
+        const b = new Logged(name, { position: new Vec2(x, y), size: new Vec2(w, 20) });
+        b.add(new RectangleCollider());
+        game.world.add(b);
+      };
+      // 62 squares of 20 px lay the grid out (cells of 40 px, the far two left out of its span).
+      for (let i = 0; i < 62; i++) at(`c${i}`, (i % 8) * 50, Math.floor(i / 8) * 50, 20);
+      // A wide box across the 2^31st cell from the grid's origin, and a small one inside it.
+      const edge = 40 * 2 ** 31;
+      at("wide", edge - 100, 100, 300);
+      at("small", edge + 50, 100, 20);
+      await flush();
+      game.update(0);
+      return [...log];
+    };
+    const all = await scene(true);
+    expect(all).toContain("0 wide start small");
+    expect(await scene(false)).toEqual(all);
+  });
+
   it("finds every overlap among many colliders of very different sizes, as all pairs does", async () => {
     const scene = async (allPairs: boolean) => {
       const rng = new SeededRandom(7);

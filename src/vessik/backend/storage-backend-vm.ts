@@ -1,16 +1,27 @@
 import type { FileHandle, FileLock, FileSystem } from "@platform/fs/file-system";
 import { isFileSystemError } from "@platform/fs/file-system";
 import { BinaryWriterImpl } from "../binary/binary-writer";
-import type { Frame } from "../binary/frame";
+import { Frame } from "../binary/frame";
 import type { Keystore } from "../box/keystore";
 import { FrameIoHelper } from "../io/frame-io-helper";
 import type { TypeRegistryImpl } from "../registry/type-registry";
 import { VessikError } from "../vessik-error";
 import { LiveFrames } from "./live-frames";
 import { ReadWriteSync } from "./read-write-sync";
-import type { AppendBatch, StorageBackend } from "./storage-backend";
+import type { AppendBatch, AppendRequest, StorageBackend } from "./storage-backend";
 
 const ignore = (): void => undefined;
+
+// The buffer of an earlier batch (up to 4 MiB), lent to the next batch that starts, so that a large
+// batch does not grow its buffer from 4 KiB again. One batch holds it at a time.
+const SPARE_LIMIT = 4 * 1024 * 1024;
+let spareBuffer: Uint8Array | null = null;
+
+function giveBack(buffer: Uint8Array): void {
+  if (buffer.length <= SPARE_LIMIT && (spareBuffer === null || spareBuffer.length < buffer.length)) {
+    spareBuffer = buffer;
+  }
+}
 
 export const DATA_EXTENSION = ".vessik";
 export const COMPACTION_EXTENSION = ".vessikc";
@@ -32,33 +43,33 @@ export function compactionPathOf(dataPath: string): string {
 
 /** Appends that go to the file in one write; one promise for all of them, and each one's outcome. */
 class FrameBatch implements AppendBatch {
-  readonly requests: (readonly Frame[])[];
+  readonly requests: AppendRequest[];
   readonly done: Promise<void>;
   /** A flush was asked for right behind this batch: it goes to the file right behind the batch's write. */
   flushFollows = false;
   /** That flush, once the batch's write went through in one piece. */
   flushed: Promise<void> | null = null;
   private _resolve: () => void = () => undefined;
-  private _failures: Map<readonly Frame[], unknown> | null = null;
+  private _failures: Map<AppendRequest, unknown> | null = null;
 
-  constructor(first: readonly Frame[]) {
+  constructor(first: AppendRequest) {
     this.requests = [first];
     this.done = new Promise((resolve) => {
       this._resolve = resolve;
     });
   }
 
-  fail(frames: readonly Frame[], error: unknown): void {
+  fail(request: AppendRequest, error: unknown): void {
     this._failures ??= new Map();
-    this._failures.set(frames, error);
+    this._failures.set(request, error);
   }
 
-  failed(frames: readonly Frame[]): boolean {
-    return this._failures?.has(frames) ?? false;
+  failed(request: AppendRequest): boolean {
+    return this._failures?.has(request) ?? false;
   }
 
-  check(frames: readonly Frame[]): void {
-    if (this._failures?.has(frames)) throw this._failures.get(frames);
+  check(request: AppendRequest): void {
+    if (this._failures?.has(request)) throw this._failures.get(request);
   }
 
   finish(): void {
@@ -135,13 +146,13 @@ export class StorageBackendVm implements StorageBackend {
     batch.check(request);
   }
 
-  appendFrames(frames: readonly Frame[]): AppendBatch {
+  appendFrames(request: AppendRequest): AppendBatch {
     const waiting = this._waitingAppends;
     if (waiting !== null) {
-      waiting.requests.push(frames);
+      waiting.requests.push(request);
       return waiting;
     }
-    const batch = new FrameBatch(frames);
+    const batch = new FrameBatch(request);
     this._waitingAppends = batch;
     void this._sync.syncWrite(async () => {
       if (this._waitingAppends === batch) this._waitingAppends = null;
@@ -164,24 +175,35 @@ export class StorageBackendVm implements StorageBackend {
   private async _appendBatch(batch: FrameBatch): Promise<void> {
     const registry = this._registry;
     if (registry === null) throw new VessikError("The box has not been initialized.");
+    const spare = spareBuffer;
+    spareBuffer = null;
+    const writer = spare === null ? new BinaryWriterImpl(registry) : new BinaryWriterImpl(registry, spare);
+    try {
+      await this._encodeAndAppend(batch, writer);
+    } finally {
+      giveBack(writer.buffer);
+    }
+  }
+
+  private async _encodeAndAppend(batch: FrameBatch, writer: BinaryWriterImpl): Promise<void> {
     const requests = batch.requests;
-    const writer = new BinaryWriterImpl(registry);
     // Where each request's bytes start in the writer, -1 for one that could not be encoded: the bytes
     // of the others stay one run, in call order, written as they are.
     const starts: number[] = new Array(requests.length);
     let encoded = 0;
     for (let r = 0; r < requests.length; r++) {
-      const frames = requests[r]!;
+      const request = requests[r]!;
       const start = writer.position;
       try {
-        for (const frame of frames) frame.length = writer.writeFrame(frame);
+        if (request instanceof Frame) request.length = writer.writeFrame(request);
+        else for (const frame of request) frame.length = writer.writeFrame(frame);
         starts[r] = start;
         encoded++;
       } catch (error) {
         // The frames encoded before the failing one go with it.
         writer.rewind(start);
         starts[r] = -1;
-        batch.fail(frames, error);
+        batch.fail(request, error);
       }
     }
     if (encoded === 0) return;
@@ -240,9 +262,14 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   /** Gives the frames of a written request their offsets, from the append position on. */
-  private _place(frames: readonly Frame[]): void {
+  private _place(request: AppendRequest): void {
+    if (request instanceof Frame) {
+      request.offset = this._appendPosition;
+      this._appendPosition += request.length!;
+      return;
+    }
     let offset = this._appendPosition;
-    for (const frame of frames) {
+    for (const frame of request) {
       frame.offset = offset;
       offset += frame.length!;
     }

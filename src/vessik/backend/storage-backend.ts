@@ -2,11 +2,14 @@ import type { Frame } from "../binary/frame";
 import type { Keystore } from "../box/keystore";
 import type { TypeRegistryImpl } from "../registry/type-registry";
 
+/** One append: a frame, or an array of frames; each object is one append only. */
+export type AppendRequest = Frame | readonly Frame[];
+
 /** Appends that go to the file together: `done` settles, never rejecting, once all of them are through. */
 export interface AppendBatch {
   readonly done: Promise<void>;
-  /** After `done`: throws the error of the append of `frames` (the array given to `appendFrames`), if it failed. */
-  check(frames: readonly Frame[]): void;
+  /** After `done`: throws the error of the append of `request` (as given to `appendFrames`), if it failed. */
+  check(request: AppendRequest): void;
 }
 
 /** All file work of one open box. */
@@ -18,10 +21,11 @@ export interface StorageBackend {
   /** Appends the frames in one write, after every operation started before; sets their lengths and offsets. */
   writeFrames(frames: readonly Frame[]): Promise<void>;
   /**
-   * As `writeFrames`, for a frames array of the caller's own that no other pending append uses: the
-   * appends that go to the file together share one batch, whose `check` gives each one's outcome.
+   * As `writeFrames`, for a frame or a frames array of the caller's own that no other pending append
+   * uses: the appends that go to the file together share one batch, whose `check` gives each one's
+   * outcome.
    */
-  appendFrames(frames: readonly Frame[]): AppendBatch;
+  appendFrames(request: AppendRequest): AppendBatch;
   /** Makes every appended frame durable, after the appends started before. */
   flush(): Promise<void>;
   /**

@@ -57,15 +57,27 @@ function isIntegerNumber(value: number): boolean {
 
 /** Encodes values and frames into a growing little-endian byte buffer. */
 export class BinaryWriterImpl {
-  private _buffer = initialBuffer();
-  private _view = new DataView(this._buffer.buffer, this._buffer.byteOffset, INITIAL_SIZE);
+  private _buffer: Uint8Array;
+  private _view: DataView;
   private _offset = 0;
 
-  constructor(readonly registry: TypeRegistryImpl) {}
+  /** `buffer`: where to start writing, a buffer no one else uses (a fresh 4 KiB otherwise). */
+  constructor(
+    readonly registry: TypeRegistryImpl,
+    buffer: Uint8Array = initialBuffer(),
+  ) {
+    this._buffer = buffer;
+    this._view = new DataView(buffer.buffer, buffer.byteOffset, buffer.length);
+  }
 
   /** Current size of the buffer in bytes. */
   get bufferSize(): number {
     return this._buffer.length;
+  }
+
+  /** The whole buffer, which a later writer may take once the bytes written here are done with. */
+  get buffer(): Uint8Array {
+    return this._buffer;
   }
 
   /** Bytes written so far. */

@@ -1,4 +1,4 @@
-import type { AppendBatch, StorageBackend } from "../backend/storage-backend";
+import type { AppendBatch, AppendRequest, StorageBackend } from "../backend/storage-backend";
 import { checkKey, Frame, type VessikKey } from "../binary/frame";
 import type { RecordType } from "../registry/type-adapter";
 import type { TypeRegistryImpl } from "../registry/type-registry";
@@ -58,13 +58,13 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
    * The pending writes, oldest first from `_firstPending`: each one's batch and frames. Batches end
    * in order and each calls back its writes in order, so the oldest is always the one called back.
    */
-  private _pending: (AppendBatch | readonly Frame[] | null)[] = [];
+  private _pending: (AppendBatch | AppendRequest | null)[] = [];
   private _firstPending = 0;
   // One callback for every write: no function per put.
   private readonly _onAppended = (): Promise<void> | undefined => {
     const at = this._firstPending;
     const batch = this._pending[at] as AppendBatch;
-    const frames = this._pending[at + 1] as readonly Frame[];
+    const request = this._pending[at + 1] as AppendRequest;
     this._pending[at] = null;
     this._pending[at + 1] = null;
     this._firstPending = at + 2;
@@ -75,7 +75,7 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
       this._pending = this._pending.slice(this._firstPending);
       this._firstPending = 0;
     }
-    return this._written(batch, frames);
+    return this._written(batch, request);
   };
 
   constructor(
@@ -115,7 +115,7 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
     try {
       this.checkOpen();
       if (typeof key !== "string" || key.length > 85) checkKey(key);
-      return this._writeFrames([new Frame(key, value === undefined ? null : value)]);
+      return this._write(new Frame(key, value === undefined ? null : value));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -130,7 +130,7 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
         if (typeof key !== "string" || key.length > 85) checkKey(key);
         frames.push(new Frame(key, value === undefined ? null : value));
       }
-      return this._writeFrames(frames);
+      return this._write(frames);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -140,28 +140,29 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
     try {
       this.checkOpen();
       checkKey(key);
-      return this._writeFrames([Frame.deleted(key)]);
+      return this._write(Frame.deleted(key));
     } catch (error) {
       return Promise.reject(error);
     }
   }
 
-  protected _writeFrames(frames: readonly Frame[]): Promise<void> {
+  /** Writes one frame, or the frames of an array that is the caller's own. */
+  protected _write(request: AppendRequest): Promise<void> {
     try {
       this.checkOpen();
-      if (!this.keystore.beginTransaction(frames)) return Promise.resolve();
-      const batch = this.backend.appendFrames(frames);
-      this._pending.push(batch, frames);
+      if (!this.keystore.beginTransaction(request)) return Promise.resolve();
+      const batch = this.backend.appendFrames(request);
+      this._pending.push(batch, request);
       return batch.done.then(this._onAppended);
     } catch (error) {
       return Promise.reject(error);
     }
   }
 
-  // After the append of `frames`: commits or undoes the write in the index, then compacts if due.
-  private _written(batch: AppendBatch, frames: readonly Frame[]): Promise<void> | undefined {
+  // After the append of `request`: commits or undoes the write in the index, then compacts if due.
+  private _written(batch: AppendBatch, request: AppendRequest): Promise<void> | undefined {
     try {
-      batch.check(frames);
+      batch.check(request);
     } catch (error) {
       this.keystore.cancelTransaction();
       throw error;

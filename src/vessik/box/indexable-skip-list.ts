@@ -18,11 +18,35 @@ export function defaultKeyLess(a: VessikKey, b: VessikKey): boolean {
   return typeof b === "number" ? false : a < b;
 }
 
-// A node is one array: its key, its value, then one forward link per level of the node (level 0
-// first). One allocation per node keeps building a large index cheap.
+/**
+ * A small integer that orders keys as `defaultKeyComparator` does wherever two differ: integers get
+ * -1, texts the first four code units (7 bits each: the unit plus one, 0 past the end; a unit from
+ * 0x7e on gives 0x7f and ends the packing). Only keys of equal rank need comparing themselves.
+ */
+export function defaultKeyRank(key: VessikKey): number {
+  if (typeof key === "number") return -1;
+  let rank = 0;
+  let i = 0;
+  for (; i < 4; i++) {
+    const c = i < key.length ? key.charCodeAt(i) : -1;
+    if (c >= 0x7e) {
+      rank = (rank << 7) | 0x7f;
+      i++;
+      break;
+    }
+    rank = (rank << 7) | (c + 1);
+  }
+  return rank << (7 * (4 - i));
+}
+
+const noRank = (): number => 0;
+
+// A node is one array: its key, its value, its key's rank, then one forward link per level of the
+// node (level 0 first). One allocation per node keeps building a large index cheap.
 const KEY = 0;
 const VALUE = 1;
-const LINKS = 2;
+const RANK = 2;
+const LINKS = 3;
 
 type SkipNode = unknown[];
 
@@ -31,22 +55,22 @@ type SkipNode = unknown[];
  * place the nodes of a large index, which live long, straight among old objects instead of copying
  * them out of the young generation.
  */
-function newNode(key: unknown, value: unknown, levels: number): SkipNode {
+function newNode(key: unknown, value: unknown, rank: number, levels: number): SkipNode {
   switch (levels) {
     case 1:
-      return [key, value, null];
+      return [key, value, rank, null];
     case 2:
-      return [key, value, null, null];
+      return [key, value, rank, null, null];
     case 3:
-      return [key, value, null, null, null];
+      return [key, value, rank, null, null, null];
     case 4:
-      return [key, value, null, null, null, null];
+      return [key, value, rank, null, null, null, null];
     case 5:
-      return [key, value, null, null, null, null, null];
+      return [key, value, rank, null, null, null, null, null];
     case 6:
-      return [key, value, null, null, null, null, null, null];
+      return [key, value, rank, null, null, null, null, null, null];
     default: {
-      const node: SkipNode = [key, value, null, null, null, null, null, null, null];
+      const node: SkipNode = [key, value, rank, null, null, null, null, null, null, null];
       for (let level = 7; level < levels; level++) node.push(null);
       return node;
     }
@@ -68,17 +92,20 @@ export class IndexableSkipList<K, V> {
   private readonly _update: SkipNode[];
   /** `compare(a, b) < 0`, in one comparison for the default key order. */
   private readonly _less: (a: K, b: K) => boolean;
+  /** The key's rank: keys of different rank are in rank order (all equal for other orders). */
+  private readonly _rank: (key: K) => number;
 
   constructor(
     compare: (a: K, b: K) => number,
     private readonly _random: () => number = Math.random,
   ) {
-    this._head = [undefined, undefined, ...new Array<null>(MAX_LEVELS).fill(null)];
+    this._head = [undefined, undefined, 0, ...new Array<null>(MAX_LEVELS).fill(null)];
     this._update = new Array<SkipNode>(MAX_LEVELS).fill(this._head);
-    this._less =
-      (compare as unknown) === defaultKeyComparator
-        ? (defaultKeyLess as unknown as (a: K, b: K) => boolean)
-        : (a, b) => compare(a, b) < 0;
+    const byDefault = (compare as unknown) === defaultKeyComparator;
+    this._less = byDefault
+      ? (defaultKeyLess as unknown as (a: K, b: K) => boolean)
+      : (a, b) => compare(a, b) < 0;
+    this._rank = byDefault ? (defaultKeyRank as unknown as (key: K) => number) : noRank;
   }
 
   get length(): number {
@@ -89,13 +116,23 @@ export class IndexableSkipList<K, V> {
     return this._height;
   }
 
+  // Whether the node's key comes before `key`, of rank `rank`.
+  private _before(node: SkipNode, key: K, rank: number): boolean {
+    const r = node[RANK] as number;
+    return r < rank || (r === rank && this._less(node[KEY] as K, key));
+  }
+
+  // Whether the node holds `key`, given that its key does not come before it.
+  private _holds(node: SkipNode | null, key: K, rank: number): node is SkipNode {
+    return node !== null && node[RANK] === rank && !this._less(key, node[KEY] as K);
+  }
+
   // Fills `_update` with the last node below `key` on every level in use; returns the next node.
-  private _descend(key: K, update: boolean): SkipNode | null {
-    const less = this._less;
+  private _descend(key: K, rank: number, update: boolean): SkipNode | null {
     let node = this._head;
     for (let level = this._height - 1; level >= 0; level--) {
       let next = nextOf(node, level);
-      while (next !== null && less(next[KEY] as K, key)) {
+      while (next !== null && this._before(next, key, rank)) {
         node = next;
         next = nextOf(node, level);
       }
@@ -105,9 +142,9 @@ export class IndexableSkipList<K, V> {
   }
 
   private _find(key: K): SkipNode | null {
-    const candidate = this._descend(key, false);
-    // Not before the key, so equal to it unless the key comes first.
-    return candidate !== null && !this._less(key, candidate[KEY] as K) ? candidate : null;
+    const rank = this._rank(key);
+    const candidate = this._descend(key, rank, false);
+    return this._holds(candidate, key, rank) ? candidate : null;
   }
 
   get(key: K): V | undefined {
@@ -145,13 +182,14 @@ export class IndexableSkipList<K, V> {
 
   /** Sets the key's value; returns the value it displaced, if any (the node keeps its place). */
   insert(key: K, value: V): V | undefined {
-    const candidate = this._descend(key, true);
-    if (candidate !== null && !this._less(key, candidate[KEY] as K)) {
+    const rank = this._rank(key);
+    const candidate = this._descend(key, rank, true);
+    if (this._holds(candidate, key, rank)) {
       const old = candidate[VALUE] as V;
       candidate[VALUE] = value;
       return old;
     }
-    this._link(key, value, this._update);
+    this._link(key, value, rank, this._update);
     return undefined;
   }
 
@@ -164,7 +202,7 @@ export class IndexableSkipList<K, V> {
     const tails = new Array<SkipNode>(MAX_LEVELS).fill(this._head);
     return (key, value) => {
       const levels = this._newNodeLevels(tails);
-      const node = newNode(key, value, levels);
+      const node = newNode(key, value, this._rank(key), levels);
       for (let level = 0; level < levels; level++) {
         tails[level]![LINKS + level] = node;
         tails[level] = node;
@@ -175,15 +213,16 @@ export class IndexableSkipList<K, V> {
 
   // Like _descend, but starting each level from `finger`, the nodes where the search for a smaller key
   // (or the head) ended; leaves the new ends in `finger`.
-  private _descendFrom(finger: SkipNode[], key: K): SkipNode | null {
-    const less = this._less;
+  private _descendFrom(finger: SkipNode[], key: K, rank: number): SkipNode | null {
     const head = this._head;
     let above = head;
     for (let level = this._height - 1; level >= 0; level--) {
       let node = finger[level]!;
-      if (above !== head && (node === head || less(node[KEY] as K, above[KEY] as K))) node = above;
+      if (above !== head && (node === head || this._before(node, above[KEY] as K, above[RANK] as number))) {
+        node = above;
+      }
       let next = nextOf(node, level);
-      while (next !== null && less(next[KEY] as K, key)) {
+      while (next !== null && this._before(next, key, rank)) {
         node = next;
         next = nextOf(node, level);
       }
@@ -202,18 +241,20 @@ export class IndexableSkipList<K, V> {
     const finger = new Array<SkipNode>(MAX_LEVELS).fill(this._head);
     return {
       insert: (key, value) => {
-        const candidate = this._descendFrom(finger, key);
-        if (candidate !== null && !this._less(key, candidate[KEY] as K)) {
+        const rank = this._rank(key);
+        const candidate = this._descendFrom(finger, key, rank);
+        if (this._holds(candidate, key, rank)) {
           const old = candidate[VALUE] as V;
           candidate[VALUE] = value;
           return old;
         }
-        this._link(key, value, finger);
+        this._link(key, value, rank, finger);
         return undefined;
       },
       delete: (key) => {
-        const node = this._descendFrom(finger, key);
-        if (node === null || this._less(key, node[KEY] as K)) return undefined;
+        const rank = this._rank(key);
+        const node = this._descendFrom(finger, key, rank);
+        if (!this._holds(node, key, rank)) return undefined;
         this._unlink(node, finger);
         return node[VALUE] as V;
       },
@@ -221,9 +262,9 @@ export class IndexableSkipList<K, V> {
   }
 
   // Links a new node after the nodes in `before` (the last node below the key on each level).
-  private _link(key: K, value: V, before: SkipNode[]): void {
+  private _link(key: K, value: V, rank: number, before: SkipNode[]): void {
     const levels = this._newNodeLevels(before);
-    const node = newNode(key, value, levels);
+    const node = newNode(key, value, rank, levels);
     for (let level = 0; level < levels; level++) {
       const previous = before[level]!;
       node[LINKS + level] = previous[LINKS + level];
@@ -246,8 +287,9 @@ export class IndexableSkipList<K, V> {
 
   /** Removes the key; returns its value, if it was present. */
   delete(key: K): V | undefined {
-    const node = this._descend(key, true);
-    if (node === null || this._less(key, node[KEY] as K)) return undefined;
+    const rank = this._rank(key);
+    const node = this._descend(key, rank, true);
+    if (!this._holds(node, key, rank)) return undefined;
     this._unlink(node, this._update);
     return node[VALUE] as V;
   }

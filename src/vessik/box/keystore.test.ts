@@ -4,7 +4,7 @@ import { BinaryWriterImpl } from "../binary/binary-writer";
 import { Frame, type VessikKey } from "../binary/frame";
 import { FrameHelper } from "../binary/frame-helper";
 import { defaultRegistry } from "../testing/hex-bytes";
-import { defaultKeyComparator, IndexableSkipList, MAX_LEVELS } from "./indexable-skip-list";
+import { defaultKeyComparator, defaultKeyRank, IndexableSkipList, MAX_LEVELS } from "./indexable-skip-list";
 import { Keystore } from "./keystore";
 
 const put = (key: VessikKey, value: unknown) => new Frame(key, value);
@@ -16,6 +16,43 @@ describe("IndexableSkipList", () => {
     const list = new IndexableSkipList<VessikKey, number>(defaultKeyComparator);
     for (const key of [10, "b", 2, "a", "ab", "B", 0]) list.insert(key, 0);
     expect([...list.keys()]).toEqual([0, 2, 10, "B", "a", "ab", "b"]);
+  });
+
+  // Code units around the end of the rank's packing (0x7d to 0x7f), past Latin-1 and surrogates.
+  const rankedKey: fc.Arbitrary<VessikKey> = fc.oneof(
+    fc.integer({ min: 0, max: 2 ** 32 - 1 }),
+    fc.string({
+      unit: fc.constantFrom("a", "b", "}", "~", "\u007f", "é", "\ud83d", "\uffff", "\u0000"),
+      maxLength: 7,
+    }),
+  );
+
+  it("ranks keys so that keys of different rank are in key order", () => {
+    fc.assert(
+      fc.property(rankedKey, rankedKey, (a, b) => {
+        const byRank = Math.sign(defaultKeyRank(a) - defaultKeyRank(b));
+        if (byRank !== 0) expect(byRank).toBe(Math.sign(defaultKeyComparator(a, b)));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("keeps text and integer keys in key order through inserts and deletes", () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.boolean(), rankedKey), { maxLength: 300 }), (ops) => {
+        const list = new IndexableSkipList<VessikKey, number>(defaultKeyComparator);
+        const model = new Map<VessikKey, number>();
+        ops.forEach(([insert, key], i) => {
+          expect(insert ? list.insert(key, i) : list.delete(key)).toBe(model.get(key));
+          if (insert) model.set(key, i);
+          else model.delete(key);
+        });
+        const keys = [...model.keys()].sort(defaultKeyComparator);
+        expect([...list.keys()]).toEqual(keys);
+        for (const [, key] of ops) expect(list.get(key)).toBe(model.get(key));
+      }),
+      { numRuns: 200 },
+    );
   });
 
   it("behaves as an ordered map and keeps its height between 1 and 12", () => {

@@ -1,4 +1,4 @@
-import type { Frame, VessikKey } from "../binary/frame";
+import { Frame, type VessikKey } from "../binary/frame";
 import type { FrameTable } from "../binary/frame-helper";
 import { defaultKeyComparator, IndexableSkipList } from "./indexable-skip-list";
 import { type KeyOrder, sortedAsciiKeyOrder, sortedKeyOrder } from "./key-sort";
@@ -76,8 +76,12 @@ export class KeyTransaction {
 /** A box's whole content: key to current frame, in key order, with pending writes and dead frames. */
 export class Keystore {
   private readonly _list = new IndexableSkipList<VessikKey, Frame>(defaultKeyComparator);
-  // Pending transactions, oldest first, from `_firstTransaction` on.
-  private _transactions: KeyTransaction[] = [];
+  /**
+   * Pending writes, oldest first from `_firstTransaction` on, two entries each: a write of one frame is
+   * the frame and the frame it displaced (or null), with no object of its own; any other write is its
+   * KeyTransaction and null.
+   */
+  private _transactions: (KeyTransaction | Frame | null)[] = [];
   private _firstTransaction = 0;
   private _deletedEntries = 0;
   private _closed = false;
@@ -93,7 +97,7 @@ export class Keystore {
 
   /** Number of writes not yet committed or cancelled. */
   get pendingTransactions(): number {
-    return this._transactions.length - this._firstTransaction;
+    return (this._transactions.length - this._firstTransaction) / 2;
   }
 
   get(key: VessikKey): Frame | undefined {
@@ -186,8 +190,15 @@ export class Keystore {
    * of them becomes current again when its write fails, so a compaction must keep them.
    */
   *pendingDisplacedFrames(): IterableIterator<Frame> {
-    for (let i = this._firstTransaction; i < this._transactions.length; i++) {
-      for (const frame of this._transactions[i]!.displaced.values()) if (frame.offset !== -1) yield frame;
+    const queue = this._transactions;
+    for (let i = this._firstTransaction; i < queue.length; i += 2) {
+      const entry = queue[i]!;
+      if (entry instanceof KeyTransaction) {
+        for (const frame of entry.displaced.values()) if (frame.offset !== -1) yield frame;
+      } else {
+        const displaced = queue[i + 1] as Frame | null;
+        if (displaced !== null && displaced.offset !== -1) yield displaced;
+      }
     }
   }
 
@@ -207,21 +218,20 @@ export class Keystore {
   }
 
   /** Applies the frames to the index at once. False when nothing changed (and nothing is to be written). */
-  beginTransaction(frames: readonly Frame[]): boolean {
+  beginTransaction(write: Frame | readonly Frame[]): boolean {
+    if (write instanceof Frame) return this._beginOne(write);
+    if (write.length === 1) return this._beginOne(write[0]!);
     const transaction = new KeyTransaction();
-    if (frames.length === 1) {
-      const frame = frames[0]!;
-      this._record(transaction, frame, this.insert(frame), null);
-    } else if (frames.length < SORTED_BATCH) {
+    if (write.length < SORTED_BATCH) {
       // A key written twice in one transaction keeps the frame from before the transaction.
       const seen = new Set<VessikKey>();
-      for (const frame of frames) this._record(transaction, frame, this.insert(frame), seen);
+      for (const frame of write) this._record(transaction, frame, this.insert(frame), seen);
     } else {
       // Many frames: in key order (a key's frames keep their order), each search going on from the last.
-      const { order, same } = sortedKeyOrder(frames.map((f) => f.key));
+      const { order, same } = sortedKeyOrder(write.map((f) => f.key));
       const batch = this._list.sortedBatch();
       for (let j = 0; j < order.length; j++) {
-        const frame = frames[order[j]!]!;
+        const frame = write[order[j]!]!;
         const key = frame.key;
         const displaced = frame.deleted ? batch.delete(key) : batch.insert(key, frame);
         if (!frame.deleted) transaction.add(key);
@@ -233,7 +243,14 @@ export class Keystore {
       }
     }
     if (transaction.isEmpty) return false;
-    this._transactions.push(transaction);
+    this._transactions.push(transaction, null);
+    return true;
+  }
+
+  private _beginOne(frame: Frame): boolean {
+    const displaced = this.insert(frame);
+    if (frame.deleted && displaced === undefined) return false;
+    this._transactions.push(frame, displaced ?? null);
     return true;
   }
 
@@ -249,19 +266,31 @@ export class Keystore {
     seen?.add(key);
   }
 
+  // The pending write at `at` of the queue as a KeyTransaction, made for a write of one frame.
+  private _transactionAt(at: number): KeyTransaction {
+    const entry = this._transactions[at]!;
+    if (entry instanceof KeyTransaction) return entry;
+    const transaction = new KeyTransaction();
+    if (!entry.deleted) transaction.add(entry.key);
+    const displaced = this._transactions[at + 1] as Frame | null;
+    if (displaced !== null) transaction.setDisplaced(entry.key, displaced);
+    return transaction;
+  }
+
   // Takes the oldest pending transaction off the queue.
-  private _takeOldest(): KeyTransaction | undefined {
-    if (this._firstTransaction >= this._transactions.length) return undefined;
-    const oldest = this._transactions[this._firstTransaction]!;
-    this._firstTransaction++;
-    if (this._firstTransaction === this._transactions.length) {
+  private _takeOldest(): void {
+    const queue = this._transactions;
+    if (this._firstTransaction >= queue.length) return;
+    queue[this._firstTransaction] = null;
+    queue[this._firstTransaction + 1] = null;
+    this._firstTransaction += 2;
+    if (this._firstTransaction === queue.length) {
       this._transactions = [];
       this._firstTransaction = 0;
-    } else if (this._firstTransaction > 1024 && this._firstTransaction * 2 > this._transactions.length) {
-      this._transactions = this._transactions.slice(this._firstTransaction);
+    } else if (this._firstTransaction > 2048 && this._firstTransaction * 2 > queue.length) {
+      this._transactions = queue.slice(this._firstTransaction);
       this._firstTransaction = 0;
     }
-    return oldest;
   }
 
   /** The oldest pending write reached the file. */
@@ -271,9 +300,17 @@ export class Keystore {
 
   /** The oldest pending write failed: the index returns to what it would be without it. */
   cancelTransaction(): void {
-    const cancelled = this._takeOldest();
-    if (cancelled === undefined) return;
-    const later = this._transactions.slice(this._firstTransaction);
+    if (this._firstTransaction >= this._transactions.length) return;
+    const cancelled = this._transactionAt(this._firstTransaction);
+    this._takeOldest();
+    // The later writes as transactions, kept in the queue: this undo may change what they displaced.
+    const later: KeyTransaction[] = [];
+    for (let at = this._firstTransaction; at < this._transactions.length; at += 2) {
+      const transaction = this._transactionAt(at);
+      this._transactions[at] = transaction;
+      this._transactions[at + 1] = null;
+      later.push(transaction);
+    }
 
     for (const [key, frame] of cancelled.displaced) {
       let handedOn = false;

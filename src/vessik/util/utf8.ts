@@ -34,11 +34,11 @@ export function utf8Length(text: string): number {
 }
 
 /**
- * From this many code units on, `utf8Encode` hands the text to TextEncoder. Below it the loop is as
- * fast in Node and several times faster in Chromium, where each call of `encodeInto` costs more
- * than encoding a hundred characters, and it leaves no view or result object behind.
+ * From this many code units on, `utf8Encode` hands the text to TextEncoder. Node's `encodeInto` costs
+ * about as much as encoding two dozen characters in the loop below; in a browser (Chromium) each call
+ * costs more than encoding a hundred, so there the loop takes texts up to 128.
  */
-const LONG_TEXT = 128;
+const LONG_TEXT = typeof process !== "undefined" && typeof process.versions?.node === "string" ? 24 : 128;
 
 /**
  * Writes the UTF-8 form of `text` into `target` at `offset` in one pass and returns its byte count.
