@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { CachedPicture } from "./cached-picture";
 import type { DrawCanvas, DrawImage } from "./canvas";
 import { argb, cssColor, withOpacity } from "./color";
+import { type RecordedImage, recordingSurfaceFactory } from "./offscreen";
 import { PaintSettings } from "./paint";
 import { VectorPath } from "./path";
 import { drawsAnything, RecordingCanvas, recordedBounds, replayCalls, sameCalls } from "./recording-canvas";
@@ -142,5 +144,50 @@ describe("recordings", () => {
     const canvas = new RecordingCanvas(300, 200, 2);
     paint(canvas);
     expect(recordedBounds(canvas.calls, 300, 200, 2)).toEqual(want);
+  });
+});
+
+describe("CachedPicture", () => {
+  const red = PaintSettings.fill(0xffff0000);
+  const paintBox = (c: DrawCanvas) => c.drawRect(2, 3, 10, 5, red);
+
+  it("paints into a bitmap of the device size once per key and ratio, and draws it as one image each time", () => {
+    const picture = new CachedPicture(recordingSurfaceFactory);
+    const frame = (key: string, ratio: number) => {
+      const canvas = new RecordingCanvas(100, 50, ratio);
+      picture.draw(canvas, key, 30, 20, paintBox);
+      return canvas;
+    };
+    const first = frame("a", 2);
+    frame("a", 2);
+    expect(picture.paints).toBe(1);
+    expect(first.opNames(true)).toEqual(["drawImageRect"]);
+    const [image, ...rect] = first.ops("drawImageRect")[0]!.args as [RecordedImage, ...number[]];
+    // 30 × 20 logical pixels at ratio 2, drawn back at its logical size from the origin.
+    expect([image.width, image.height]).toEqual([60, 40]);
+    expect(rect.slice(0, 8)).toEqual([0, 0, 60, 40, 0, 0, 30, 20]);
+    // The bitmap holds the drawing scaled to device pixels.
+    const inside = image.recording.calls.filter((c) => c.op !== "save" && c.op !== "restore");
+    expect(inside.map((c) => c.op)).toEqual(["scale", "drawRect"]);
+    expect(inside[0]!.args).toEqual([2, 2]);
+
+    frame("b", 2);
+    frame("b", 3);
+    expect(picture.paints).toBe(3);
+    const image3 = frame("b", 3).ops("drawImageRect")[0]!.args[0] as RecordedImage;
+    expect([image3.width, image3.height]).toEqual([90, 60]);
+    // A new key paints a cleared bitmap: the old drawing is gone.
+    expect(image3.recording.ops("drawRect")).toHaveLength(1);
+  });
+
+  it.each([
+    ["no surfaces", null, 30],
+    ["a picture too large to keep", recordingSurfaceFactory, 5000],
+  ])("paints directly on the target with %s", (_name, surfaces, width) => {
+    const picture = new CachedPicture(surfaces);
+    const canvas = new RecordingCanvas(100, 50, 1);
+    picture.draw(canvas, "a", width, 20, paintBox);
+    picture.draw(canvas, "a", width, 20, paintBox);
+    expect(canvas.opNames(true)).toEqual(["drawRect", "drawRect"]);
   });
 });
