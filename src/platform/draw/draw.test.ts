@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CachedPicture } from "./cached-picture";
 import type { DrawCanvas, DrawImage } from "./canvas";
 import { argb, cssColor, withOpacity } from "./color";
+import { ContextDrawCanvas } from "./context-canvas";
 import { type RecordedImage, recordingSurfaceFactory } from "./offscreen";
 import { PaintSettings } from "./paint";
 import { VectorPath } from "./path";
@@ -189,5 +190,74 @@ describe("CachedPicture", () => {
     picture.draw(canvas, "a", width, 20, paintBox);
     picture.draw(canvas, "a", width, 20, paintBox);
     expect(canvas.opNames(true)).toEqual(["drawRect", "drawRect"]);
+  });
+});
+
+describe("ContextDrawCanvas's deferred clear", () => {
+  /** A 2-D context that records the calls the canvas makes of it (a 200 × 100 device-pixel surface). */
+  function fakeContext() {
+    const calls: string[] = [];
+    const record =
+      (name: string) =>
+      (...args: unknown[]) =>
+        calls.push(`${name}(${args.join(",")})`);
+    const ctx = new Proxy({ canvas: { width: 200, height: 100 } } as Record<string | symbol, unknown>, {
+      get: (target, key) => (key in target ? target[key] : record(String(key))),
+      set: () => true,
+    });
+    return { ctx: ctx as unknown as CanvasRenderingContext2D, calls };
+  }
+  const fill = PaintSettings.fill(0xff336699);
+  const clears = (calls: string[]) => calls.filter((c) => c.startsWith("clearRect"));
+
+  it.each([
+    ["a drawing", (c: ContextDrawCanvas) => c.drawRect(1, 1, 5, 5, fill), ["clearRect(0,0,200,100)"]],
+    ["a clip", (c: ContextDrawCanvas) => c.clipRect(0, 0, 10, 10), ["clearRect(0,0,200,100)"]],
+    ["nothing, at the frame's end", () => {}, ["clearRect(0,0,200,100)"]],
+    [
+      "a cover of part of the surface",
+      (c: ContextDrawCanvas) => {
+        c.coversOpaquely(0, 0, 99, 50);
+        c.drawRect(0, 0, 99, 50, fill);
+      },
+      ["clearRect(0,0,200,100)"],
+    ],
+    [
+      "a cover of the whole surface",
+      (c: ContextDrawCanvas) => {
+        c.translate(-5, -5);
+        c.coversOpaquely(0, 0, 120, 60);
+        c.drawRect(0, 0, 120, 60, fill);
+      },
+      [],
+    ],
+    [
+      "a cover declared after the first drawing",
+      (c: ContextDrawCanvas) => {
+        c.drawRect(0, 0, 1, 1, fill);
+        c.coversOpaquely(0, 0, 100, 50);
+      },
+      ["clearRect(0,0,200,100)"],
+    ],
+  ])("clears the whole surface once before %s", (_name, frame, want) => {
+    const { ctx, calls } = fakeContext();
+    // 100 × 50 logical pixels at 2 device pixels each.
+    const canvas = new ContextDrawCanvas(ctx, 100, 50, 2, null);
+    canvas.beginFrame(null, null, true);
+    expect(clears(calls)).toEqual([]);
+    frame(canvas);
+    canvas.endFrame();
+    expect(clears(calls)).toEqual(want);
+    // A clear comes before any drawing.
+    const first = calls.findIndex((c) => /^(fillRect|fill|clip|drawImage)\(/.test(c));
+    if (want.length > 0 && first >= 0) expect(calls.indexOf(want[0]!)).toBeLessThan(first);
+  });
+
+  it("clears at once without deferral", () => {
+    const { ctx, calls } = fakeContext();
+    const canvas = new ContextDrawCanvas(ctx, 100, 50, 2, null);
+    canvas.beginFrame();
+    canvas.coversOpaquely(0, 0, 100, 50);
+    expect(clears(calls)).toEqual(["clearRect(0,0,200,100)"]);
   });
 });
