@@ -1,6 +1,8 @@
-// Set-up shared by the Chromium benchmarks: the test build (built when the page is missing) served
-// by vite's preview on 127.0.0.1, and Debian's chromium through playwright-core with one page open.
+// Set-up shared by the Chromium benchmarks: the test build of the checked-out code (built on every
+// run) served by vite's preview on 127.0.0.1, and Debian's chromium through playwright-core.
+// BENCH_DIST names a test build made elsewhere to serve as it is instead (to compare builds).
 import { existsSync } from "node:fs";
+import { resolve } from "node:path";
 import {
   type Browser,
   type BrowserContext,
@@ -13,6 +15,17 @@ import { chromiumPath } from "../e2e/support/browser";
 
 const ARGS = ["--disable-gpu", "--no-first-run", "--disable-background-networking"];
 
+/** The directory of the test build to serve: BENCH_DIST as it is, or a fresh build of this checkout. */
+async function testBuild(pageName: string): Promise<string> {
+  const given = process.env.BENCH_DIST;
+  const dir = given ? resolve(given) : resolve("dist-test");
+  if (!given) await build({ mode: "test", logLevel: "warn" });
+  if (!existsSync(`${dir}/test/pages/${pageName}.html`)) {
+    throw new Error(`the test build in ${dir} has no page ${pageName}`);
+  }
+  return dir;
+}
+
 export interface BenchBrowser {
   /** The preview server's origin, e.g. `http://127.0.0.1:41234`. */
   base: string;
@@ -22,22 +35,19 @@ export interface BenchBrowser {
 }
 
 /**
- * Opens a page on the test build. `pageName` is the test page the build must hold (built if it is
- * missing). With `profileDir` the browser keeps its profile on disk there (a persistent context);
+ * Opens a page on the test build. `pageName` is the test page the build must hold. With `profileDir` the browser keeps its profile on disk there (a persistent context);
  * otherwise the page gets a fresh 960x540 context.
  */
 export async function openBenchPage(
   pageName: string,
   options: { profileDir?: string } = {},
 ): Promise<BenchBrowser> {
-  if (!existsSync(`dist-test/test/pages/${pageName}.html`)) {
-    await build({ mode: "test", logLevel: "warn" });
-  }
+  const outDir = await testBuild(pageName);
   const server = await preview({
     configFile: false,
     root: process.cwd(),
     logLevel: "warn",
-    build: { outDir: "dist-test" },
+    build: { outDir },
     preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
   });
   const closeServer = () => server.close();
@@ -93,14 +103,12 @@ export interface BenchBrowserPages {
 
 /** The test build served as for `openBenchPage`, with a browser that opens pages in contexts of their own. */
 export async function openBenchBrowser(pageName: string): Promise<BenchBrowserPages> {
-  if (!existsSync(`dist-test/test/pages/${pageName}.html`)) {
-    await build({ mode: "test", logLevel: "warn" });
-  }
+  const outDir = await testBuild(pageName);
   const server = await preview({
     configFile: false,
     root: process.cwd(),
     logLevel: "warn",
-    build: { outDir: "dist-test" },
+    build: { outDir },
     preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
   });
   let browser: Browser | null = null;

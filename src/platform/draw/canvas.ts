@@ -106,6 +106,12 @@ export interface DrawCanvas {
   ): void;
   /** Fills the whole surface (through the clip) with the colour. */
   drawColor(color: ArgbColor, blendMode?: "srcOver" | "clear"): void;
+  /**
+   * Tells the canvas that the drawings that follow paint every pixel of the rectangle (in the
+   * current transform) opaquely, so a clear still pending from the frame's start need not be made
+   * when the rectangle holds the whole surface. A hint: drawing nothing is also right.
+   */
+  coversOpaquely(x: number, y: number, w: number, h: number): void;
 
   measureText(text: string, style: TextStyle): TextMetrics2;
   /** Draws one line of text with its top-left corner at (x, y). */

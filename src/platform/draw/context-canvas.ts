@@ -85,6 +85,8 @@ export class ContextDrawCanvas implements DrawCanvas {
   private dirty = false;
   /** The context's own transform is the identity (as image drawings on whole pixels leave it). */
   private atIdentity = false;
+  /** The whole surface waits to be cleared before the next drawing. */
+  private pendingClear = false;
   width = 0;
   height = 0;
   pixelRatio = 1;
@@ -110,11 +112,14 @@ export class ContextDrawCanvas implements DrawCanvas {
 
   /**
    * Starts a frame: identity transform, cleared surface (only the device pixels of `region` when
-   * given), no smoothing (pixel art).
+   * given), no smoothing (pixel art). With `deferClear`, the whole surface is cleared just before
+   * the frame's first drawing, or not at all when `coversOpaquely` declared it covered before;
+   * `endFrame` makes a clear still pending.
    */
   beginFrame(
     clearColor: ArgbColor | null = null,
     region: { x: number; y: number; w: number; h: number } | null = null,
+    deferClear = false,
   ): void {
     const ctx = this.root;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -124,7 +129,8 @@ export class ContextDrawCanvas implements DrawCanvas {
     const y = region?.y ?? 0;
     const w = region?.w ?? ctx.canvas.width;
     const h = region?.h ?? ctx.canvas.height;
-    if (clearColor === null || alphaOf(clearColor) < 255) ctx.clearRect(x, y, w, h);
+    this.pendingClear = deferClear && clearColor === null && region === null;
+    if (!this.pendingClear && (clearColor === null || alphaOf(clearColor) < 255)) ctx.clearRect(x, y, w, h);
     if (clearColor !== null) {
       ctx.fillStyle = cssColor(clearColor);
       ctx.fillRect(x, y, w, h);
@@ -137,6 +143,34 @@ export class ContextDrawCanvas implements DrawCanvas {
     this.dirty = false;
     this.atIdentity = false;
     this.invalidate();
+  }
+
+  /** Makes the clear that `beginFrame` left pending, if any. */
+  endFrame(): void {
+    this.clearNow();
+  }
+
+  /** The pending clear of the whole surface, made before a drawing. */
+  private clearNow(): void {
+    if (!this.pendingClear) return;
+    this.pendingClear = false;
+    const ctx = this.root;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    this.atIdentity = true;
+    this.dirty = true;
+  }
+
+  coversOpaquely(x: number, y: number, w: number, h: number): void {
+    if (!this.pendingClear || this.ctx !== this.root) return;
+    const m = this.m;
+    if (m[1] !== 0 || m[2] !== 0) return;
+    const x0 = Math.min(m[0]! * x + m[4]!, m[0]! * (x + w) + m[4]!);
+    const x1 = Math.max(m[0]! * x + m[4]!, m[0]! * (x + w) + m[4]!);
+    const y0 = Math.min(m[3]! * y + m[5]!, m[3]! * (y + h) + m[5]!);
+    const y1 = Math.max(m[3]! * y + m[5]!, m[3]! * (y + h) + m[5]!);
+    const canvas = this.root.canvas;
+    if (x0 <= 0 && y0 <= 0 && x1 >= canvas.width && y1 >= canvas.height) this.pendingClear = false;
   }
 
   /** Hands the kept transform to the context if it differs. */
@@ -179,6 +213,7 @@ export class ContextDrawCanvas implements DrawCanvas {
   }
 
   saveLayer(bounds: { x: number; y: number; w: number; h: number } | null, paint: PaintSettings): void {
+    this.clearNow();
     // The layer covers the pixels the bounds reach, not the whole canvas (or the outer layer).
     const outer = this.layers.length > 0 ? this.layers[this.layers.length - 1]! : null;
     const fullW = outer?.w ?? this.root.canvas.width;
@@ -339,6 +374,7 @@ export class ContextDrawCanvas implements DrawCanvas {
     this.dirty = true;
   }
   clipRect(x: number, y: number, w: number, h: number): void {
+    this.clearNow();
     const ctx = this.sync();
     ctx.beginPath();
     ctx.rect(x, y, w, h);
@@ -377,6 +413,7 @@ export class ContextDrawCanvas implements DrawCanvas {
   }
 
   drawRect(x: number, y: number, w: number, h: number, paint: PaintSettings): void {
+    this.clearNow();
     const ctx = this.sync();
     if (paint.style === "fill" && paint.blendMode === "srcOver" && !paint.colorFilter) {
       const css = cssColor(paint.color);
@@ -400,6 +437,7 @@ export class ContextDrawCanvas implements DrawCanvas {
     radii: number | CornerRadii,
     paint: PaintSettings,
   ): void {
+    this.clearNow();
     const ctx = this.sync();
     ctx.beginPath();
     const r =
@@ -419,6 +457,7 @@ export class ContextDrawCanvas implements DrawCanvas {
   }
 
   drawCircle(cx: number, cy: number, r: number, paint: PaintSettings): void {
+    this.clearNow();
     const ctx = this.sync();
     ctx.beginPath();
     ctx.arc(cx, cy, Math.max(r, 0), 0, Math.PI * 2);
@@ -426,6 +465,7 @@ export class ContextDrawCanvas implements DrawCanvas {
   }
 
   drawOval(x: number, y: number, w: number, h: number, paint: PaintSettings): void {
+    this.clearNow();
     const ctx = this.sync();
     ctx.beginPath();
     ctx.ellipse(x + w / 2, y + h / 2, Math.abs(w / 2), Math.abs(h / 2), 0, 0, Math.PI * 2);
@@ -442,6 +482,7 @@ export class ContextDrawCanvas implements DrawCanvas {
     useCenter: boolean,
     paint: PaintSettings,
   ): void {
+    this.clearNow();
     const ctx = this.sync();
     const cx = x + w / 2;
     const cy = y + h / 2;
@@ -453,6 +494,7 @@ export class ContextDrawCanvas implements DrawCanvas {
   }
 
   drawLine(x1: number, y1: number, x2: number, y2: number, paint: PaintSettings): void {
+    this.clearNow();
     const ctx = this.sync();
     ctx.beginPath();
     ctx.moveTo(x1, y1);
@@ -471,6 +513,7 @@ export class ContextDrawCanvas implements DrawCanvas {
   }
 
   drawPath(path: VectorPath, paint: PaintSettings): void {
+    this.clearNow();
     const ctx = this.sync();
     ctx.beginPath();
     for (const c of path.commands) {
@@ -523,6 +566,7 @@ export class ContextDrawCanvas implements DrawCanvas {
     dh: number,
     paint?: PaintSettings | null,
   ): void {
+    this.clearNow();
     const ctx = this.ctx;
     const alpha = paint ? alphaOf(paint.color) : 255;
     if (alpha === 0) return;
@@ -586,6 +630,7 @@ export class ContextDrawCanvas implements DrawCanvas {
   }
 
   drawColor(color: ArgbColor, blendMode: "srcOver" | "clear" = "srcOver"): void {
+    this.clearNow();
     const ctx = this.ctx;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -614,6 +659,7 @@ export class ContextDrawCanvas implements DrawCanvas {
   }
 
   drawText(text: string, x: number, y: number, style: TextStyle): void {
+    this.clearNow();
     const ctx = this.sync();
     this.setFont(style);
     ctx.textBaseline = "top";

@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { CachedPicture } from "./cached-picture";
 import type { DrawCanvas, DrawImage } from "./canvas";
 import { argb, cssColor, withOpacity } from "./color";
+import { ContextDrawCanvas } from "./context-canvas";
+import { type RecordedImage, recordingSurfaceFactory } from "./offscreen";
 import { PaintSettings } from "./paint";
 import { VectorPath } from "./path";
 import { drawsAnything, RecordingCanvas, recordedBounds, replayCalls, sameCalls } from "./recording-canvas";
@@ -142,5 +145,119 @@ describe("recordings", () => {
     const canvas = new RecordingCanvas(300, 200, 2);
     paint(canvas);
     expect(recordedBounds(canvas.calls, 300, 200, 2)).toEqual(want);
+  });
+});
+
+describe("CachedPicture", () => {
+  const red = PaintSettings.fill(0xffff0000);
+  const paintBox = (c: DrawCanvas) => c.drawRect(2, 3, 10, 5, red);
+
+  it("paints into a bitmap of the device size once per key and ratio, and draws it as one image each time", () => {
+    const picture = new CachedPicture(recordingSurfaceFactory);
+    const frame = (key: string, ratio: number) => {
+      const canvas = new RecordingCanvas(100, 50, ratio);
+      picture.draw(canvas, key, 30, 20, paintBox);
+      return canvas;
+    };
+    const first = frame("a", 2);
+    frame("a", 2);
+    expect(picture.paints).toBe(1);
+    expect(first.opNames(true)).toEqual(["drawImageRect"]);
+    const [image, ...rect] = first.ops("drawImageRect")[0]!.args as [RecordedImage, ...number[]];
+    // 30 × 20 logical pixels at ratio 2, drawn back at its logical size from the origin.
+    expect([image.width, image.height]).toEqual([60, 40]);
+    expect(rect.slice(0, 8)).toEqual([0, 0, 60, 40, 0, 0, 30, 20]);
+    // The bitmap holds the drawing scaled to device pixels.
+    const inside = image.recording.calls.filter((c) => c.op !== "save" && c.op !== "restore");
+    expect(inside.map((c) => c.op)).toEqual(["scale", "drawRect"]);
+    expect(inside[0]!.args).toEqual([2, 2]);
+
+    frame("b", 2);
+    frame("b", 3);
+    expect(picture.paints).toBe(3);
+    const image3 = frame("b", 3).ops("drawImageRect")[0]!.args[0] as RecordedImage;
+    expect([image3.width, image3.height]).toEqual([90, 60]);
+    // A new key paints a cleared bitmap: the old drawing is gone.
+    expect(image3.recording.ops("drawRect")).toHaveLength(1);
+  });
+
+  it.each([
+    ["no surfaces", null, 30],
+    ["a picture too large to keep", recordingSurfaceFactory, 5000],
+  ])("paints directly on the target with %s", (_name, surfaces, width) => {
+    const picture = new CachedPicture(surfaces);
+    const canvas = new RecordingCanvas(100, 50, 1);
+    picture.draw(canvas, "a", width, 20, paintBox);
+    picture.draw(canvas, "a", width, 20, paintBox);
+    expect(canvas.opNames(true)).toEqual(["drawRect", "drawRect"]);
+  });
+});
+
+describe("ContextDrawCanvas's deferred clear", () => {
+  /** A 2-D context that records the calls the canvas makes of it (a 200 × 100 device-pixel surface). */
+  function fakeContext() {
+    const calls: string[] = [];
+    const record =
+      (name: string) =>
+      (...args: unknown[]) =>
+        calls.push(`${name}(${args.join(",")})`);
+    const ctx = new Proxy({ canvas: { width: 200, height: 100 } } as Record<string | symbol, unknown>, {
+      get: (target, key) => (key in target ? target[key] : record(String(key))),
+      set: () => true,
+    });
+    return { ctx: ctx as unknown as CanvasRenderingContext2D, calls };
+  }
+  const fill = PaintSettings.fill(0xff336699);
+  const clears = (calls: string[]) => calls.filter((c) => c.startsWith("clearRect"));
+
+  it.each([
+    ["a drawing", (c: ContextDrawCanvas) => c.drawRect(1, 1, 5, 5, fill), ["clearRect(0,0,200,100)"]],
+    ["a clip", (c: ContextDrawCanvas) => c.clipRect(0, 0, 10, 10), ["clearRect(0,0,200,100)"]],
+    ["nothing, at the frame's end", () => {}, ["clearRect(0,0,200,100)"]],
+    [
+      "a cover of part of the surface",
+      (c: ContextDrawCanvas) => {
+        c.coversOpaquely(0, 0, 99, 50);
+        c.drawRect(0, 0, 99, 50, fill);
+      },
+      ["clearRect(0,0,200,100)"],
+    ],
+    [
+      "a cover of the whole surface",
+      (c: ContextDrawCanvas) => {
+        c.translate(-5, -5);
+        c.coversOpaquely(0, 0, 120, 60);
+        c.drawRect(0, 0, 120, 60, fill);
+      },
+      [],
+    ],
+    [
+      "a cover declared after the first drawing",
+      (c: ContextDrawCanvas) => {
+        c.drawRect(0, 0, 1, 1, fill);
+        c.coversOpaquely(0, 0, 100, 50);
+      },
+      ["clearRect(0,0,200,100)"],
+    ],
+  ])("clears the whole surface once before %s", (_name, frame, want) => {
+    const { ctx, calls } = fakeContext();
+    // 100 × 50 logical pixels at 2 device pixels each.
+    const canvas = new ContextDrawCanvas(ctx, 100, 50, 2, null);
+    canvas.beginFrame(null, null, true);
+    expect(clears(calls)).toEqual([]);
+    frame(canvas);
+    canvas.endFrame();
+    expect(clears(calls)).toEqual(want);
+    // A clear comes before any drawing.
+    const first = calls.findIndex((c) => /^(fillRect|fill|clip|drawImage)\(/.test(c));
+    if (want.length > 0 && first >= 0) expect(calls.indexOf(want[0]!)).toBeLessThan(first);
+  });
+
+  it("clears at once without deferral", () => {
+    const { ctx, calls } = fakeContext();
+    const canvas = new ContextDrawCanvas(ctx, 100, 50, 2, null);
+    canvas.beginFrame();
+    canvas.coversOpaquely(0, 0, 100, 50);
+    expect(clears(calls)).toEqual(["clearRect(0,0,200,100)"]);
   });
 });

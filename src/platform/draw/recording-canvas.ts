@@ -68,7 +68,16 @@ export class RecordingCanvas implements DrawCanvas {
 
   /** Operation names in order, optionally without transform and state bookkeeping. */
   opNames(drawingOnly = false): string[] {
-    const skip = new Set(["save", "restore", "translate", "rotate", "scale", "setTransform", "clipRect"]);
+    const skip = new Set([
+      "save",
+      "restore",
+      "translate",
+      "rotate",
+      "scale",
+      "setTransform",
+      "clipRect",
+      "coversOpaquely",
+    ]);
     return this.calls.filter((c) => !drawingOnly || !skip.has(c.op)).map((c) => c.op);
   }
 
@@ -96,6 +105,9 @@ export class RecordingCanvas implements DrawCanvas {
   }
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
     this.rec("setTransform", a, b, c, d, e, f);
+  }
+  coversOpaquely(x: number, y: number, w: number, h: number): void {
+    this.rec("coversOpaquely", x, y, w, h);
   }
   clipRect(x: number, y: number, w: number, h: number): void {
     this.rec("clipRect", x, y, w, h);
@@ -193,7 +205,16 @@ export function sameCalls(a: readonly RecordedCall[], b: readonly RecordedCall[]
   return true;
 }
 
-const STATE_OPS = new Set(["save", "restore", "translate", "rotate", "scale", "setTransform", "clipRect"]);
+const STATE_OPS = new Set([
+  "save",
+  "restore",
+  "translate",
+  "rotate",
+  "scale",
+  "setTransform",
+  "clipRect",
+  "coversOpaquely",
+]);
 
 /** Whether the calls draw anything (not only move, save, restore or clip). */
 export function drawsAnything(calls: readonly RecordedCall[]): boolean {
@@ -244,6 +265,9 @@ export function replayCalls(calls: readonly RecordedCall[], target: DrawCanvas):
         break;
       case "clipRect":
         target.clipRect(n[0]!, n[1]!, n[2]!, n[3]!);
+        break;
+      case "coversOpaquely":
+        target.coversOpaquely(n[0]!, n[1]!, n[2]!, n[3]!);
         break;
       case "drawRect":
         target.drawRect(n[0]!, n[1]!, n[2]!, n[3]!, paint(4));
@@ -367,6 +391,8 @@ export function recordedBounds(
       }
       case "setTransform":
         m = [n[0]!, n[1]!, n[2]!, n[3]!, n[4]!, n[5]!].map((v) => v * pixelRatio);
+        break;
+      case "coversOpaquely":
         break;
       case "clipRect":
         break;

@@ -22,6 +22,7 @@ export class GameLoop {
     private readonly canvas: () => DrawCanvas | null,
     scheduler?: FrameScheduler,
     private readonly beforeRender?: () => void,
+    private readonly afterRender?: () => void,
   ) {
     this.ticker = new FrameTicker((_elapsed, dt) => this.frame(dt), scheduler);
   }
@@ -63,6 +64,8 @@ export class GameLoop {
       this.game.render(canvas);
     } catch (e) {
       console.error(`${this.game.typeName}: render failed:`, e);
+    } finally {
+      this.afterRender?.();
     }
   }
 }

@@ -91,7 +91,9 @@ export function GameView<G extends SceneGame>({
       game,
       () => (cssW > 0 && cssH > 0 ? draw : null),
       undefined,
-      () => draw.beginFrame(),
+      // The clear waits for the first drawing, which may declare the screen covered instead.
+      () => draw.beginFrame(null, null, true),
+      () => draw.endFrame(),
     );
     const observer = new ResizeObserver(fitCanvas);
     observer.observe(host);

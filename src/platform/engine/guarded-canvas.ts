@@ -58,6 +58,9 @@ export class GuardedCanvas implements DrawCanvas {
   clipRect(x: number, y: number, w: number, h: number): void {
     this.target.clipRect(x, y, w, h);
   }
+  coversOpaquely(x: number, y: number, w: number, h: number): void {
+    this.target.coversOpaquely(x, y, w, h);
+  }
   drawRect(x: number, y: number, w: number, h: number, paint: PaintSettings): void {
     this.target.drawRect(x, y, w, h, paint);
   }

@@ -81,8 +81,10 @@ export function frameBenchHook(state: ControlGamePageState, root: () => HTMLElem
           const t0 = performance.now();
           game.update(1 / 60);
           const t1 = performance.now();
-          draw.beginFrame();
+          // As the game view draws a frame.
+          draw.beginFrame(null, null, true);
           game.render(draw);
+          draw.endFrame();
           ctx.getImageData(0, 0, 1, 1);
           const t2 = performance.now();
           for (let k = 0; k < SETTLE_TURNS; k++) await null;

@@ -5,6 +5,7 @@ import { currentPlayerMaxLives } from "@features/control/data/level-system";
 import type { MarkType } from "@features/marks/data/mark-type";
 import { GameMode } from "@features/multiplayer/services/connection-status";
 import { MultiplayerGatewayService } from "@features/multiplayer/services/multiplayer-gateway-service";
+import { CachedPicture } from "@platform/draw/cached-picture";
 import type { DrawCanvas } from "@platform/draw/canvas";
 import { SceneGame, type SceneNode, type TickTimer } from "@platform/engine";
 import type { Vec2 } from "@platform/math/vec2";
@@ -104,6 +105,9 @@ export class ControlGame extends SceneGame {
   stunnedUntil = 0;
   slowedUntil = 0;
   slowAmount = 0;
+
+  /** The hearts, experience bar and level text as last drawn, kept while they show the same values. */
+  readonly playerUiPicture = new CachedPicture();
 
   // ---- lives, in half hearts ----
   health = 6;

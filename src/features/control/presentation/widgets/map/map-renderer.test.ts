@@ -261,6 +261,43 @@ describe("terrain culling", () => {
     },
   );
 
+  it.each([
+    ["opaque tiles at 2 device pixels a world pixel", () => true, 2, true],
+    ["opaque tiles at 1 device pixel a world pixel (chunks on half pixels)", () => true, 1, false],
+    ["tiles with transparent pixels", () => false, 2, false],
+  ])(
+    "declares the screen covered, once its chunks are built, with %s: %s",
+    async (_name, opaque, ratio, covered) => {
+      const s = await setup({
+        maps: { m: { size: { width: 3200, height: 3200 } } },
+        chunkedTerrain: true,
+        tileOpacity: opaque,
+      });
+      await s.renderer.loadMap("m");
+      const declared = (frame: { canvas: RecordingCanvas }) => frame.canvas.ops("coversOpaquely");
+      // Chunks still to build leave the screen uncovered.
+      expect(declared(drawTerrain(s, 1100, 1100, ratio))).toEqual([]);
+      let frame = drawTerrain(s, 1100, 1100, ratio);
+      for (let i = 0; i < 12; i++) frame = drawTerrain(s, 1100, 1100, ratio);
+      expect(s.renderer.chunks!.cellsDrawn).toBe(0);
+      // The screen shows x 620..1580 and y 830..1370, declared before the chunks are drawn.
+      expect(declared(frame).map((c) => c.args)).toEqual(covered ? [[620, 830, 960, 540]] : []);
+      if (covered) expect(frame.canvas.calls[0]!.op).toBe("coversOpaquely");
+    },
+  );
+
+  it("does not declare the screen covered where it reaches past the world's last tiles", async () => {
+    const s = await setup({
+      maps: { m: { size: { width: 3200, height: 3200 } } },
+      chunkedTerrain: true,
+      tileOpacity: () => true,
+    });
+    await s.renderer.loadMap("m");
+    let frame = drawTerrain(s, 300, 1100, 2);
+    for (let i = 0; i < 12; i++) frame = drawTerrain(s, 300, 1100, 2);
+    expect(frame.canvas.ops("coversOpaquely")).toEqual([]);
+  });
+
   it("forgets its chunks when another map is laid", async () => {
     const s = await setup({
       maps: { a: terrainMap({ pattern: "grid" }), b: terrainMap({ pattern: "checkerboard" }) },

@@ -10,7 +10,7 @@ import { Vec2 } from "@platform/math/vec2";
 import { type AssetStore, assetPathSegments, defaultAssetStore } from "@platform/system/asset-store";
 import { type RandomSource, UnseededRandom } from "@platform/system/random";
 import { MapObstacleComponent } from "./map-obstacle-component";
-import { TerrainChunkCache } from "./terrain-chunks";
+import { TerrainChunkCache, type TileOpacity } from "./terrain-chunks";
 import { cellInView, drawTile, TerrainGrid, visitedCells } from "./terrain-grid";
 
 /** The tile set every map falls back to, and the local world's ground. */
@@ -34,6 +34,8 @@ export interface MapRendererOptions {
   surfaces?: OffscreenSurfaceFactory;
   /** Draw the terrain from cached chunks (default) or one image per cell per frame. */
   chunkedTerrain?: boolean;
+  /** Whether a tile is opaque; read from its pixels by default. */
+  tileOpacity?: TileOpacity;
 }
 
 /** The obstacle builder met a value it cannot read: it stops there. */
@@ -83,7 +85,7 @@ export class MapRenderer extends PlacedNode {
     this.random = options.random ?? (() => new UnseededRandom());
     this.chunkedTerrain = options.chunkedTerrain ?? true;
     this.chunks = this.chunkedTerrain
-      ? new TerrainChunkCache(options.surfaces ?? createOffscreenSurface)
+      ? new TerrainChunkCache(options.surfaces ?? createOffscreenSurface, options.tileOpacity)
       : null;
     this.grid = new TerrainGrid(worldSize.x, worldSize.y, 64);
   }

@@ -1,5 +1,6 @@
 import type { DrawCanvas } from "@platform/draw/canvas";
 import type { OffscreenSurface, OffscreenSurfaceFactory } from "@platform/draw/offscreen";
+import { isOpaqueRegion } from "@platform/draw/opacity";
 import type { SpriteRegion } from "@platform/engine/sprite";
 import { type CellRange, cellInView, drawTile, type TerrainGrid, visitedCells } from "./terrain-grid";
 
@@ -27,7 +28,14 @@ interface Chunk {
   readonly y: number;
   readonly w: number;
   readonly h: number;
+  /** Every one of its cells holds an opaque tile. */
+  readonly opaque: boolean;
 }
+
+/** Whether a tile's pixels are all opaque. */
+export type TileOpacity = (tile: SpriteRegion) => boolean;
+
+const tileOpacity: TileOpacity = (t) => isOpaqueRegion(t.image, t.srcX, t.srcY, t.srcWidth, t.srcHeight);
 
 /** The part of the world the screen shows. */
 export interface ViewRect {
@@ -42,6 +50,9 @@ export interface ViewRect {
  * one image per chunk on screen that holds a cell in view instead of one per cell. A chunk's
  * surface holds its cells as the tile-by-tile drawing lays them (same pitch, turns and overlaps),
  * at the device's resolution, so a frame copies it without scaling.
+ *
+ * When the chunks of a frame are built, hold only opaque tiles and cover the screen on whole
+ * device pixels, the frame tells the canvas so, and the canvas need not be cleared first.
  */
 export class TerrainChunkCache {
   private readonly chunks = new Map<number, Chunk>();
@@ -59,8 +70,15 @@ export class TerrainChunkCache {
   chunksDrawn = 0;
   /** Cells drawn one by one in the last frame while their chunk waited to be built. */
   cellsDrawn = 0;
+  /** Whether the last frame declared the screen covered. */
+  coveredView = false;
+  /** Opacity of each tile of the list, read when first needed. */
+  private tileOpaque: boolean[] | null = null;
 
-  constructor(private readonly makeSurface: OffscreenSurfaceFactory) {}
+  constructor(
+    private readonly makeSurface: OffscreenSurfaceFactory,
+    private readonly opaqueTile: TileOpacity = tileOpacity,
+  ) {}
 
   /** Forgets every chunk: the grid or the tiles changed. Surfaces of the same size are reused. */
   reset(grid: TerrainGrid, tiles: readonly SpriteRegion[]): void {
@@ -70,6 +88,7 @@ export class TerrainChunkCache {
     for (const surface of surfaces) this.recycle(surface);
     this.grid = grid;
     this.tiles = tiles;
+    this.tileOpaque = null;
   }
 
   /**
@@ -129,6 +148,9 @@ export class TerrainChunkCache {
     const l0 = Math.floor(range.r0 / cells);
     const l1 = Math.floor(range.r1 / cells);
     const chunkRows = Math.ceil(grid.rows / cells);
+    this.coveredView = view !== null && this.coversView(grid, k0, k1, l0, l1, chunkRows, cx, cy, view);
+    if (this.coveredView)
+      canvas.coversOpaquely(view!.left, view!.top, view!.right - view!.left, view!.bottom - view!.top);
     let builds = CHUNK_BUILDS_PER_FRAME;
     for (let kx = k0; kx <= k1; kx++) {
       for (let ky = l0; ky <= l1; ky++) {
@@ -163,6 +185,63 @@ export class TerrainChunkCache {
         this.chunksDrawn++;
       }
     }
+  }
+
+  /**
+   * Whether the chunks this frame draws cover the view with opaque tiles on whole device pixels:
+   * every chunk reaching the view is drawn from its built surface, holds only opaque tiles, and
+   * their tiles span the view.
+   */
+  private coversView(
+    grid: TerrainGrid,
+    k0: number,
+    k1: number,
+    l0: number,
+    l1: number,
+    chunkRows: number,
+    cx: number,
+    cy: number,
+    view: ViewRect,
+  ): boolean {
+    // Tiles and chunks land on whole device pixels when half a world pixel is a whole number of them.
+    if (!Number.isInteger(this.scale / 2)) return false;
+    let kMin = Number.POSITIVE_INFINITY;
+    let kMax = Number.NEGATIVE_INFINITY;
+    let lMin = Number.POSITIVE_INFINITY;
+    let lMax = Number.NEGATIVE_INFINITY;
+    for (let kx = k0; kx <= k1; kx++) {
+      for (let ky = l0; ky <= l1; ky++) {
+        if (!this.reaches(grid, kx, ky, view)) continue;
+        const chunk = this.chunks.get(kx * chunkRows + ky);
+        if (chunk === undefined || !chunk.opaque || !this.touchesView(grid, kx, ky, cx, cy)) return false;
+        kMin = Math.min(kMin, kx);
+        kMax = Math.max(kMax, kx);
+        lMin = Math.min(lMin, ky);
+        lMax = Math.max(lMax, ky);
+      }
+    }
+    if (kMin > kMax) return false;
+    const t = grid.tileSize;
+    const pitch = t - 1;
+    const cells = this.cells;
+    const left = kMin * cells * pitch;
+    const top = lMin * cells * pitch;
+    const right = Math.min((kMax + 1) * cells - 1, grid.columns - 1) * pitch + t;
+    const bottom = Math.min((lMax + 1) * cells - 1, grid.rows - 1) * pitch + t;
+    // A device pixel of slack for where the frame rounds the chunks to.
+    const slack = 1 / this.scale;
+    return (
+      left <= view.left - slack &&
+      top <= view.top - slack &&
+      right >= view.right + slack &&
+      bottom >= view.bottom + slack
+    );
+  }
+
+  /** Whether a tile of the list is opaque. */
+  private isOpaqueTile(index: number): boolean {
+    if (this.tileOpaque === null) this.tileOpaque = this.tiles.map((tile) => this.opaqueTile(tile));
+    return this.tileOpaque[index] === true;
   }
 
   /** Whether the chunk's tiles reach into the view. */
@@ -238,12 +317,17 @@ export class TerrainChunkCache {
     const top = ky * this.cells;
     const cols = Math.min(this.cells, grid.columns - first);
     const rows = Math.min(this.cells, grid.rows - top);
+    let opaque = true;
     for (let i = 0; i < cols; i++) {
       for (let j = 0; j < rows; j++) {
         const c = first + i;
         const r = top + j;
         const index = grid.tileIndex(c, r);
-        if (index < 0 || index >= n) continue;
+        if (index < 0 || index >= n) {
+          opaque = false;
+          continue;
+        }
+        if (opaque && !this.isOpaqueTile(index)) opaque = false;
         drawTile(
           canvas,
           this.tiles[index]!,
@@ -254,7 +338,7 @@ export class TerrainChunkCache {
         );
       }
     }
-    return { surface, x, y, w, h };
+    return { surface, x, y, w, h, opaque };
   }
 
   /**

@@ -84,6 +84,7 @@ export function HudCanvas({
     let recorder: PaintRecorder | null = null;
     let shown: RecordedCall[] | null = null;
     let shownBounds: PixelRect | null = null;
+    let shownVisibility: string | null = null;
     // The box's size is read when it changes, not at every tick (a read can force a layout).
     let w = el.clientWidth;
     let h = el.clientHeight;
@@ -112,7 +113,11 @@ export function HudCanvas({
       const dirty = shown === null ? { x: 0, y: 0, w: pw, h: ph } : union(shownBounds, bounds);
       shown = calls.slice();
       shownBounds = bounds;
-      el.style.visibility = drawsAnything(calls) ? "" : "hidden";
+      const visibility = drawsAnything(calls) ? "" : "hidden";
+      if (visibility !== shownVisibility) {
+        el.style.visibility = visibility;
+        shownVisibility = visibility;
+      }
       if (dirty === null) return;
       draw.beginFrame(null, dirty);
       draw.save();

@@ -39,24 +39,35 @@ export function renderGameOverlay(game: ControlGame, canvas: DrawCanvas): void {
   game._renderServerRestartBanner(canvas);
 }
 
-/** The hearts (the battle's health during a battle), the experience bar and the level text. */
+/** The box of the hearts, the experience bar and the level text, wide enough for `hearts` hearts. */
+const PLAYER_UI_WIDTH = 204;
+const PLAYER_UI_HEIGHT = 84;
+
+/**
+ * The hearts (the battle's health during a battle), the experience bar and the level text, drawn
+ * from the game's kept picture while they show the same values.
+ */
 export function renderPlayerUI(game: ControlGame, canvas: DrawCanvas): void {
   const hero = game.player;
   if (hero === null) return;
   const hearts = Math.ceil(game.currentPlayerMaxLives / 2);
   const lives = game.inBattle && game.pvpHealth !== null ? game.pvpHealth : game.health;
-  for (let i = 0; i < hearts; i++) {
-    const a = lives - 2 * i;
-    game._drawPixelHeart(canvas, 20 + 30 * i, 20, a >= 2 ? 1 : a >= 1 ? 0.5 : 0);
-  }
   const levels = hero.levelSystem;
-  const need = (levels.level - 1) * 50 + 100;
+  const level = levels.level;
+  const need = (level - 1) * 50 + 100;
   const share = need > 0 && Number.isFinite(levels.exp) ? Math.min(1, Math.max(0, levels.exp / need)) : 0;
-  canvas.drawRect(20, 50, 180, 6, EXP_TRACK);
-  canvas.drawRect(20, 50, share * 180, 6, EXP_FILL);
-  canvas.drawRect(20, 50, 180, 6, EXP_FRAME);
-  const label = `lvl ${levels.level}`;
-  canvas.drawText(label, 200 - canvas.measureText(label, LEVEL_TEXT).width, 64, LEVEL_TEXT);
+  const width = Math.max(PLAYER_UI_WIDTH, 30 * hearts + 16);
+  game.playerUiPicture.draw(canvas, `${hearts} ${lives} ${share} ${level}`, width, PLAYER_UI_HEIGHT, (c) => {
+    for (let i = 0; i < hearts; i++) {
+      const a = lives - 2 * i;
+      game._drawPixelHeart(c, 20 + 30 * i, 20, a >= 2 ? 1 : a >= 1 ? 0.5 : 0);
+    }
+    c.drawRect(20, 50, 180, 6, EXP_TRACK);
+    c.drawRect(20, 50, share * 180, 6, EXP_FILL);
+    c.drawRect(20, 50, 180, 6, EXP_FRAME);
+    const label = `lvl ${level}`;
+    c.drawText(label, 200 - c.measureText(label, LEVEL_TEXT).width, 64, LEVEL_TEXT);
+  });
 }
 
 /**
