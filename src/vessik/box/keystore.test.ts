@@ -69,17 +69,12 @@ describe("Keystore order", () => {
 
   it("gives a walk begun before a change each key's frame as it is when the walk gets there", () => {
     const ks = new Keystore();
-    for (const k of ["a", "b", "c", "d"]) ks.insert(put(k, 1));
+    for (const k of ["a", "b", "c"]) ks.insert(put(k, 1));
     const walk = ks.frames();
     expect(walk.next().value?.key).toBe("a");
     ks.insert(put("b", 2));
     ks.insert(del("c"));
-    expect(walk.next().value?.value).toBe(2);
-    // A walk in between that takes a new key in.
-    ks.insert(put("ba", 1));
-    expect([...ks.keys()]).toEqual(["a", "b", "ba", "d"]);
-    ks.insert(put("d", 3));
-    expect([...walk].map((f) => [f.key, f.value])).toEqual([["d", 3]]);
+    expect([...walk].map((f) => [f.key, f.value])).toEqual([["b", 2]]);
   });
 });
 

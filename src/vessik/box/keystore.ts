@@ -3,6 +3,10 @@ import type { FrameTable } from "../binary/frame-helper";
 import { defaultKeyLess } from "./key-order";
 import { type KeyOrder, sortedAsciiKeyOrder, sortedKeyOrder } from "./key-sort";
 
+// Keys added without a walk since: from this many, and more than twice the entries, they are sorted
+// in, so that keys put and deleted over and over do not pile up.
+const ADDED_LIMIT = 1024;
+
 const NO_KEYS: ReadonlySet<VessikKey> = new Set();
 const NO_FRAMES: ReadonlyMap<VessikKey, Frame> = new Map();
 
@@ -72,16 +76,16 @@ export class KeyTransaction {
 
 /** A box's whole content: key to current frame, in key order, with pending writes and dead frames. */
 export class Keystore {
+  /** Key to current frame. */
+  private readonly _entries = new Map<VessikKey, Frame>();
   /**
-   * The keys in key order as of the last walk that changed it, and each one's current frame, null
-   * once the key is removed (it gets its place back when put again). Keys put that were not among
-   * them then are in `_added`.
+   * The keys in key order as of the last walk, each once; some may have gone since. Keys added after
+   * it are in `_added`, in no order, until the next walk sorts them in.
    */
-  private _keys: VessikKey[] = [];
-  private _frames: (Frame | null)[] = [];
-  /** Removed keys among `_keys`. */
-  private _holes = 0;
-  private readonly _added = new Map<VessikKey, Frame>();
+  private _sorted: VessikKey[] = [];
+  private _added: VessikKey[] = [];
+  /** Keys removed since `_sorted` and `_added` were last cleaned: how many of theirs may be gone. */
+  private _removed = 0;
   /**
    * Pending writes, oldest first from `_firstTransaction` on, two entries each: a write of one frame is
    * the frame and the frame it displaced (or null), with no object of its own; any other write is its
@@ -98,7 +102,7 @@ export class Keystore {
   }
 
   get length(): number {
-    return this._keys.length - this._holes + this._added.size;
+    return this._entries.size;
   }
 
   /** Number of writes not yet committed or cancelled. */
@@ -107,93 +111,71 @@ export class Keystore {
   }
 
   get(key: VessikKey): Frame | undefined {
-    const at = this._indexOf(key);
-    if (at !== -1) return this._frames[at] ?? undefined;
-    return this._added.get(key);
+    return this._entries.get(key);
   }
 
   containsKey(key: VessikKey): boolean {
-    return this.get(key) !== undefined;
-  }
-
-  // The key's place in `_keys`, -1 when it has none.
-  private _indexOf(key: VessikKey): number {
-    const keys = this._keys;
-    let low = 0;
-    let high = keys.length;
-    while (low < high) {
-      const mid = (low + high) >>> 1;
-      if (defaultKeyLess(keys[mid]!, key)) low = mid + 1;
-      else high = mid;
-    }
-    return low < keys.length && keys[low] === key ? low : -1;
+    return this._entries.has(key);
   }
 
   // Makes `frame` the key's current frame; returns the one it replaced.
   private _set(key: VessikKey, frame: Frame): Frame | undefined {
-    const at = this._indexOf(key);
-    if (at !== -1) {
-      const old = this._frames[at] ?? null;
-      this._frames[at] = frame;
-      if (old === null) this._holes--;
-      return old === null ? undefined : old;
+    const entries = this._entries;
+    const old = entries.get(key);
+    entries.set(key, frame);
+    if (old === undefined) {
+      const added = this._added;
+      added.push(key);
+      if (added.length >= ADDED_LIMIT && added.length > 2 * entries.size) this._order();
     }
-    const added = this._added;
-    const old = added.get(key);
-    added.set(key, frame);
     return old;
   }
 
   private _remove(key: VessikKey): Frame | undefined {
-    const at = this._indexOf(key);
-    if (at !== -1) {
-      const old = this._frames[at] ?? null;
-      if (old === null) return undefined;
-      this._frames[at] = null;
-      this._holes++;
-      return old;
+    const old = this._entries.get(key);
+    if (old !== undefined) {
+      this._entries.delete(key);
+      this._removed++;
     }
-    const added = this._added;
-    const old = added.get(key);
-    if (old !== undefined) added.delete(key);
     return old;
   }
 
-  // Before a walk: sorts the added keys in, and drops the removed ones once they are many.
-  private _order(): void {
+  /** The keys in key order, each once; a key removed since may still be among them. */
+  private _order(): VessikKey[] {
+    const entries = this._entries;
     const added = this._added;
-    if (added.size === 0 && this._holes * 2 <= this._keys.length) return;
-    const addedKeys = [...added.keys()];
-    const { order } = sortedKeyOrder(addedKeys);
-    const oldKeys = this._keys;
-    const oldFrames = this._frames;
-    const keys: VessikKey[] = [];
-    const frames: Frame[] = [];
+    const sorted = this._sorted;
+    const checked = this._removed > 0;
+    if (added.length === 0) {
+      if (checked && sorted.length > 2 * entries.size + 64) {
+        this._sorted = sorted.filter((key) => entries.has(key));
+        this._removed = 0;
+      }
+      return this._sorted;
+    }
+    const { order, same } = sortedKeyOrder(added);
+    const merged: VessikKey[] = [];
     let i = 0;
     for (let j = 0; j < order.length; j++) {
-      const key = addedKeys[order[j]!]!;
-      for (; i < oldKeys.length && defaultKeyLess(oldKeys[i]!, key); i++) {
-        const frame = oldFrames[i] ?? null;
-        if (frame !== null) {
-          keys.push(oldKeys[i]!);
-          frames.push(frame);
-        }
+      if (same[j] === 1) continue;
+      const key = added[order[j]!]!;
+      if (checked && !entries.has(key)) continue;
+      while (i < sorted.length && defaultKeyLess(sorted[i]!, key)) {
+        const before = sorted[i++]!;
+        if (!checked || entries.has(before)) merged.push(before);
       }
-      keys.push(key);
-      frames.push(added.get(key)!);
+      // Removed and added again since the last walk.
+      if (i < sorted.length && sorted[i] === key) i++;
+      merged.push(key);
     }
-    for (; i < oldKeys.length; i++) {
-      const frame = oldFrames[i] ?? null;
-      if (frame !== null) {
-        keys.push(oldKeys[i]!);
-        frames.push(frame);
-      }
+    for (; i < sorted.length; i++) {
+      const key = sorted[i]!;
+      if (!checked || entries.has(key)) merged.push(key);
     }
-    // New arrays: a walk under way keeps the old ones, and looks keys up once they are replaced.
-    this._keys = keys;
-    this._frames = frames;
-    this._holes = 0;
-    added.clear();
+    this._sorted = merged;
+    this._added = [];
+    this._removed = 0;
+    return merged;
   }
 
   /**
@@ -236,13 +218,13 @@ export class Keystore {
 
   private _build(frames: LoadedFrames, sort: () => KeyOrder): void {
     const n = frames.count;
-    if (this._keys.length !== 0 || this._added.size !== 0) {
+    if (this._entries.size !== 0 || this._added.length !== 0 || this._sorted.length !== 0) {
       for (let i = 0; i < n; i++) this.insert(frames.frame(i));
       return;
     }
     const { order, same } = sort();
-    const keys = this._keys;
-    const liveFrames = this._frames;
+    const entries = this._entries;
+    const sorted = this._sorted;
     let i = 0;
     while (i < n) {
       // The frames of one key, in file order: replay them as inserts would. Only the last one is made.
@@ -255,20 +237,19 @@ export class Keystore {
       }
       if (live) {
         const frame = frames.frame(current);
-        keys.push(frame.key);
-        liveFrames.push(frame);
+        entries.set(frame.key, frame);
+        sorted.push(frame.key);
       }
     }
   }
 
   /** The current frames in key order, each as it is when the walk reaches its key. */
   *frames(): IterableIterator<Frame> {
-    this._order();
-    const keys = this._keys;
-    const frames = this._frames;
+    const keys = this._order();
+    const entries = this._entries;
     for (let i = 0; i < keys.length; i++) {
-      const frame = frames === this._frames ? frames[i] : this.get(keys[i]!);
-      if (frame) yield frame;
+      const frame = entries.get(keys[i]!);
+      if (frame !== undefined) yield frame;
     }
   }
 
@@ -303,9 +284,13 @@ export class Keystore {
    * displaced and that are in the data file.
    */
   framesToKeep(): Frame[] {
-    this._order();
+    const keys = this._order();
+    const entries = this._entries;
     const frames: Frame[] = [];
-    for (const frame of this._frames) if (frame !== null) frames.push(frame);
+    for (let i = 0; i < keys.length; i++) {
+      const frame = entries.get(keys[i]!);
+      if (frame !== undefined) frames.push(frame);
+    }
     for (const frame of this.pendingDisplacedFrames()) frames.push(frame);
     return frames;
   }
