@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { VessikKey } from "../binary/frame";
-import { defaultKeyComparator } from "./key-order";
+import { defaultKeyComparator } from "./indexable-skip-list";
 import { sortedAsciiKeyOrder, sortedKeyOrder } from "./key-sort";
 
 function reference(keys: VessikKey[]): number[] {

@@ -4,77 +4,102 @@ import { BinaryWriterImpl } from "../binary/binary-writer";
 import { Frame, type VessikKey } from "../binary/frame";
 import { FrameHelper } from "../binary/frame-helper";
 import { defaultRegistry } from "../testing/hex-bytes";
-import { defaultKeyComparator } from "./key-order";
+import { defaultKeyComparator, defaultKeyRank, IndexableSkipList, MAX_LEVELS } from "./indexable-skip-list";
 import { Keystore } from "./keystore";
 
 const put = (key: VessikKey, value: unknown) => new Frame(key, value);
 const del = (key: VessikKey) => Frame.deleted(key);
 const contents = (ks: Keystore) => [...ks.frames()].map((f) => [f.key, f.value]);
 
-describe("Keystore order", () => {
+describe("IndexableSkipList", () => {
   it("orders integer keys before text keys, texts by code units with prefixes first", () => {
-    const ks = new Keystore();
-    for (const key of [10, "b", 2, "a", "ab", "B", 0]) ks.insert(put(key, 0));
-    expect([...ks.keys()]).toEqual([0, 2, 10, "B", "a", "ab", "b"]);
+    const list = new IndexableSkipList<VessikKey, number>(defaultKeyComparator);
+    for (const key of [10, "b", 2, "a", "ab", "B", 0]) list.insert(key, 0);
+    expect([...list.keys()]).toEqual([0, 2, 10, "B", "a", "ab", "b"]);
   });
 
-  const key: fc.Arbitrary<VessikKey> = fc.oneof(
-    fc.integer({ min: 0, max: 40 }),
+  // Code units around the end of the rank's packing (0x7d to 0x7f), past Latin-1 and surrogates.
+  const rankedKey: fc.Arbitrary<VessikKey> = fc.oneof(
+    fc.integer({ min: 0, max: 2 ** 32 - 1 }),
     fc.string({
-      unit: fc.constantFrom("a", "b", "~", "\u007f", "é", "\ud83d", "\uffff", "\u0000"),
-      maxLength: 4,
+      unit: fc.constantFrom("a", "b", "}", "~", "\u007f", "é", "\ud83d", "\uffff", "\u0000"),
+      maxLength: 7,
     }),
   );
 
-  it("walks the current keys in order through puts, deletes and walks in between", () => {
+  it("ranks keys so that keys of different rank are in key order", () => {
     fc.assert(
-      fc.property(
-        fc.array(fc.tuple(fc.constantFrom("put", "delete", "walk"), key), { maxLength: 300 }),
-        (ops) => {
-          const ks = new Keystore();
-          const model = new Map<VessikKey, Frame>();
-          const expected = () => [...model.keys()].sort(defaultKeyComparator);
-          ops.forEach(([op, k], i) => {
-            if (op === "walk") {
-              expect([...ks.keys()]).toEqual(expected());
-              return;
-            }
-            const frame = op === "put" ? put(k, i) : del(k);
-            expect(ks.insert(frame)).toBe(model.get(k));
-            if (op === "put") model.set(k, frame);
-            else model.delete(k);
-            expect(ks.length).toBe(model.size);
-          });
-          expect([...ks.frames()]).toEqual(expected().map((k) => model.get(k)));
-          for (const [, k] of ops) expect(ks.get(k)).toBe(model.get(k));
-        },
-      ),
+      fc.property(rankedKey, rankedKey, (a, b) => {
+        const byRank = Math.sign(defaultKeyRank(a) - defaultKeyRank(b));
+        if (byRank !== 0) expect(byRank).toBe(Math.sign(defaultKeyComparator(a, b)));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("keeps text and integer keys in key order through inserts and deletes", () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.boolean(), rankedKey), { maxLength: 300 }), (ops) => {
+        const list = new IndexableSkipList<VessikKey, number>(defaultKeyComparator);
+        const model = new Map<VessikKey, number>();
+        ops.forEach(([insert, key], i) => {
+          expect(insert ? list.insert(key, i) : list.delete(key)).toBe(model.get(key));
+          if (insert) model.set(key, i);
+          else model.delete(key);
+        });
+        const keys = [...model.keys()].sort(defaultKeyComparator);
+        expect([...list.keys()]).toEqual(keys);
+        for (const [, key] of ops) expect(list.get(key)).toBe(model.get(key));
+      }),
       { numRuns: 200 },
     );
   });
 
-  it("keeps a key put and deleted over and over without a walk only once", () => {
-    const ks = new Keystore();
-    ks.insert(put("kept", 0));
-    for (let i = 0; i < 5000; i++) {
-      ks.insert(put("again", i));
-      ks.insert(del("again"));
-    }
-    ks.insert(put("again", "last"));
-    expect([...ks.frames()].map((f) => [f.key, f.value])).toEqual([
-      ["again", "last"],
-      ["kept", 0],
-    ]);
+  it("behaves as an ordered map and keeps its height between 1 and 12", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.boolean(), fc.integer({ min: 0, max: 60 }))),
+        fc.integer({ min: 1, max: 2 ** 31 }),
+        (ops, seed) => {
+          // A seeded coin, so that failures replay; always heads would give every node 12 levels.
+          let state = seed;
+          const coin = () => {
+            state = (state * 1103515245 + 12345) % 2 ** 31;
+            return state / 2 ** 31;
+          };
+          const list = new IndexableSkipList<number, number>((a, b) => a - b, coin);
+          const model = new Map<number, number>();
+          ops.forEach(([insert, key], i) => {
+            if (insert) expect(list.insert(key, i)).toBe(model.get(key));
+            else expect(list.delete(key)).toBe(model.get(key));
+            if (insert) model.set(key, i);
+            else model.delete(key);
+            expect(list.height).toBeGreaterThanOrEqual(1);
+            expect(list.height).toBeLessThanOrEqual(MAX_LEVELS);
+          });
+          const sorted = [...model].sort((a, b) => a[0] - b[0]);
+          expect([...list.keys()]).toEqual(sorted.map(([k]) => k));
+          expect([...list.values()]).toEqual(sorted.map(([, v]) => v));
+          expect(list.length).toBe(model.size);
+          for (let key = 0; key <= 60; key++) expect(list.get(key)).toBe(model.get(key));
+        },
+      ),
+    );
   });
 
-  it("gives a walk begun before a change each key's frame as it is when the walk gets there", () => {
-    const ks = new Keystore();
-    for (const k of ["a", "b", "c"]) ks.insert(put(k, 1));
-    const walk = ks.frames();
-    expect(walk.next().value?.key).toBe("a");
-    ks.insert(put("b", 2));
-    ks.insert(del("c"));
-    expect([...walk].map((f) => [f.key, f.value])).toEqual([["b", 2]]);
+  it("never grows past 12 levels, by one level per insert at most", () => {
+    const list = new IndexableSkipList<number, number>(
+      (a, b) => a - b,
+      () => 0,
+    );
+    expect(list.height).toBe(1);
+    for (let i = 0; i < 20; i++) {
+      list.insert(i, i);
+      expect(list.height).toBe(Math.min(i + 2, MAX_LEVELS));
+    }
+    for (let i = 0; i < 20; i++) expect(list.delete(i)).toBe(i);
+    expect([...list.keys()]).toEqual([]);
+    expect(list.length).toBe(0);
   });
 });
 

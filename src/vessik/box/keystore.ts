@@ -1,11 +1,10 @@
 import { Frame, type VessikKey } from "../binary/frame";
 import type { FrameTable } from "../binary/frame-helper";
-import { defaultKeyLess } from "./key-order";
+import { defaultKeyComparator, IndexableSkipList } from "./indexable-skip-list";
 import { type KeyOrder, sortedAsciiKeyOrder, sortedKeyOrder } from "./key-sort";
 
-// Keys added without a walk since: from this many, and more than twice the entries, they are sorted
-// in, so that keys put and deleted over and over do not pile up.
-const ADDED_LIMIT = 1024;
+/** From this many frames on, a write is applied to the index in key order. */
+const SORTED_BATCH = 64;
 
 const NO_KEYS: ReadonlySet<VessikKey> = new Set();
 const NO_FRAMES: ReadonlyMap<VessikKey, Frame> = new Map();
@@ -76,16 +75,7 @@ export class KeyTransaction {
 
 /** A box's whole content: key to current frame, in key order, with pending writes and dead frames. */
 export class Keystore {
-  /** Key to current frame. */
-  private readonly _entries = new Map<VessikKey, Frame>();
-  /**
-   * The keys in key order as of the last walk, each once; some may have gone since. Keys added after
-   * it are in `_added`, in no order, until the next walk sorts them in.
-   */
-  private _sorted: VessikKey[] = [];
-  private _added: VessikKey[] = [];
-  /** Keys removed since `_sorted` and `_added` were last cleaned: how many of theirs may be gone. */
-  private _removed = 0;
+  private readonly _list = new IndexableSkipList<VessikKey, Frame>(defaultKeyComparator);
   /**
    * Pending writes, oldest first from `_firstTransaction` on, two entries each: a write of one frame is
    * the frame and the frame it displaced (or null), with no object of its own; any other write is its
@@ -102,7 +92,7 @@ export class Keystore {
   }
 
   get length(): number {
-    return this._entries.size;
+    return this._list.length;
   }
 
   /** Number of writes not yet committed or cancelled. */
@@ -111,71 +101,11 @@ export class Keystore {
   }
 
   get(key: VessikKey): Frame | undefined {
-    return this._entries.get(key);
+    return this._list.get(key);
   }
 
   containsKey(key: VessikKey): boolean {
-    return this._entries.has(key);
-  }
-
-  // Makes `frame` the key's current frame; returns the one it replaced.
-  private _set(key: VessikKey, frame: Frame): Frame | undefined {
-    const entries = this._entries;
-    const old = entries.get(key);
-    entries.set(key, frame);
-    if (old === undefined) {
-      const added = this._added;
-      added.push(key);
-      if (added.length >= ADDED_LIMIT && added.length > 2 * entries.size) this._order();
-    }
-    return old;
-  }
-
-  private _remove(key: VessikKey): Frame | undefined {
-    const old = this._entries.get(key);
-    if (old !== undefined) {
-      this._entries.delete(key);
-      this._removed++;
-    }
-    return old;
-  }
-
-  /** The keys in key order, each once; a key removed since may still be among them. */
-  private _order(): VessikKey[] {
-    const entries = this._entries;
-    const added = this._added;
-    const sorted = this._sorted;
-    const checked = this._removed > 0;
-    if (added.length === 0) {
-      if (checked && sorted.length > 2 * entries.size + 64) {
-        this._sorted = sorted.filter((key) => entries.has(key));
-        this._removed = 0;
-      }
-      return this._sorted;
-    }
-    const { order, same } = sortedKeyOrder(added);
-    const merged: VessikKey[] = [];
-    let i = 0;
-    for (let j = 0; j < order.length; j++) {
-      if (same[j] === 1) continue;
-      const key = added[order[j]!]!;
-      if (checked && !entries.has(key)) continue;
-      while (i < sorted.length && defaultKeyLess(sorted[i]!, key)) {
-        const before = sorted[i++]!;
-        if (!checked || entries.has(before)) merged.push(before);
-      }
-      // Removed and added again since the last walk.
-      if (i < sorted.length && sorted[i] === key) i++;
-      merged.push(key);
-    }
-    for (; i < sorted.length; i++) {
-      const key = sorted[i]!;
-      if (!checked || entries.has(key)) merged.push(key);
-    }
-    this._sorted = merged;
-    this._added = [];
-    this._removed = 0;
-    return merged;
+    return this._list.has(key);
   }
 
   /**
@@ -183,7 +113,7 @@ export class Keystore {
    * frame displaced, which counts as dead.
    */
   insert(frame: Frame): Frame | undefined {
-    const displaced = frame.deleted ? this._remove(frame.key) : this._set(frame.key, frame);
+    const displaced = frame.deleted ? this._list.delete(frame.key) : this._list.insert(frame.key, frame);
     if (displaced !== undefined) this._deletedEntries++;
     return displaced;
   }
@@ -218,13 +148,12 @@ export class Keystore {
 
   private _build(frames: LoadedFrames, sort: () => KeyOrder): void {
     const n = frames.count;
-    if (this._entries.size !== 0 || this._added.length !== 0 || this._sorted.length !== 0) {
+    if (this._list.length !== 0) {
       for (let i = 0; i < n; i++) this.insert(frames.frame(i));
       return;
     }
     const { order, same } = sort();
-    const entries = this._entries;
-    const sorted = this._sorted;
+    const append = this._list.appender();
     let i = 0;
     while (i < n) {
       // The frames of one key, in file order: replay them as inserts would. Only the last one is made.
@@ -237,29 +166,23 @@ export class Keystore {
       }
       if (live) {
         const frame = frames.frame(current);
-        entries.set(frame.key, frame);
-        sorted.push(frame.key);
+        append(frame.key, frame);
       }
     }
   }
 
-  /** The current frames in key order, each as it is when the walk reaches its key. */
-  *frames(): IterableIterator<Frame> {
-    const keys = this._order();
-    const entries = this._entries;
-    for (let i = 0; i < keys.length; i++) {
-      const frame = entries.get(keys[i]!);
-      if (frame !== undefined) yield frame;
-    }
+  /** The current frames in key order. */
+  frames(): IterableIterator<Frame> {
+    return this._list.values();
   }
 
   /** The current values in key order. */
   *getValues(): IterableIterator<unknown> {
-    for (const frame of this.frames()) yield frame.value;
+    for (const frame of this._list.values()) yield frame.value;
   }
 
-  *keys(): IterableIterator<VessikKey> {
-    for (const frame of this.frames()) yield frame.key;
+  keys(): IterableIterator<VessikKey> {
+    return this._list.keys();
   }
 
   /**
@@ -284,13 +207,7 @@ export class Keystore {
    * displaced and that are in the data file.
    */
   framesToKeep(): Frame[] {
-    const keys = this._order();
-    const entries = this._entries;
-    const frames: Frame[] = [];
-    for (let i = 0; i < keys.length; i++) {
-      const frame = entries.get(keys[i]!);
-      if (frame !== undefined) frames.push(frame);
-    }
+    const frames = this._list.collectValues([]);
     for (const frame of this.pendingDisplacedFrames()) frames.push(frame);
     return frames;
   }
@@ -304,9 +221,26 @@ export class Keystore {
   beginTransaction(write: Frame | readonly Frame[]): boolean {
     if (write instanceof Frame) return this._beginOne(write);
     const transaction = new KeyTransaction();
-    // A key written twice in one transaction keeps the frame from before the transaction.
-    const seen = new Set<VessikKey>();
-    for (const frame of write) this._record(transaction, frame, this.insert(frame), seen);
+    if (write.length < SORTED_BATCH) {
+      // A key written twice in one transaction keeps the frame from before the transaction.
+      const seen = new Set<VessikKey>();
+      for (const frame of write) this._record(transaction, frame, this.insert(frame), seen);
+    } else {
+      // Many frames: in key order (a key's frames keep their order), each search going on from the last.
+      const { order, same } = sortedKeyOrder(write.map((f) => f.key));
+      const batch = this._list.sortedBatch();
+      for (let j = 0; j < order.length; j++) {
+        const frame = write[order[j]!]!;
+        const key = frame.key;
+        const displaced = frame.deleted ? batch.delete(key) : batch.insert(key, frame);
+        if (!frame.deleted) transaction.add(key);
+        if (displaced !== undefined) {
+          this._deletedEntries++;
+          // The key's first frame in this write displaced what was there before the write.
+          if (same[j] !== 1) transaction.setDisplaced(key, displaced);
+        }
+      }
+    }
     if (transaction.isEmpty) return false;
     this._transactions.push(transaction, write);
     return true;
@@ -323,12 +257,12 @@ export class Keystore {
     transaction: KeyTransaction,
     frame: Frame,
     displaced: Frame | undefined,
-    seen: Set<VessikKey>,
+    seen: Set<VessikKey> | null,
   ): void {
     const key = frame.key;
     if (!frame.deleted) transaction.add(key);
-    if (displaced !== undefined && !seen.has(key)) transaction.setDisplaced(key, displaced);
-    seen.add(key);
+    if (displaced !== undefined && !seen?.has(key)) transaction.setDisplaced(key, displaced);
+    seen?.add(key);
   }
 
   /** What the oldest pending write wrote, as given to `beginTransaction`. */
@@ -397,7 +331,7 @@ export class Keystore {
           break;
         }
       }
-      if (!handedOn) this._set(key, frame);
+      if (!handedOn) this._list.insert(key, frame);
     }
 
     for (const key of cancelled.added) {
@@ -415,7 +349,7 @@ export class Keystore {
           break;
         }
       }
-      if (!touched && !hadFrame) this._remove(key);
+      if (!touched && !hadFrame) this._list.delete(key);
     }
   }
 
