@@ -9,8 +9,8 @@ class Mover extends PlacedNode {
   constructor(
     position: Vec2,
     size: Vec2,
-    readonly vx: number,
-    readonly vy: number,
+    public vx: number,
+    public vy: number,
   ) {
     super({ position, size, anchor: AnchorPoint.center });
   }
@@ -43,12 +43,19 @@ function scene(count: number, allPairs: boolean) {
   return { game, movers, side };
 }
 
+// Movers bounce off the edges of the world, so that the scene keeps its density over the passes.
 function step(movers: Mover[], side: number) {
   for (const m of movers) {
     let x = m.x + m.vx;
     let y = m.y + m.vy;
-    if (x < 0 || x > side) x = m.x - m.vx;
-    if (y < 0 || y > side) y = m.y - m.vy;
+    if (x < 0 || x > side) {
+      m.vx = -m.vx;
+      x = m.x + m.vx;
+    }
+    if (y < 0 || y > side) {
+      m.vy = -m.vy;
+      y = m.y + m.vy;
+    }
     m.position.set(x, y);
   }
 }

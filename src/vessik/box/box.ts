@@ -55,25 +55,31 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
   readonly keystore = new Keystore();
   private _open = true;
   /**
-   * The pending writes, oldest first from `_firstPending`: each one's batch and frames. Batches end
-   * in order and each calls back its writes in order, so the oldest is always the one called back.
+   * The batches of the pending writes, oldest first from `_firstPending`: each batch and how many of
+   * the writes in the keystore's queue it holds. Batches end in order and each calls back its writes
+   * in order, so the keystore's oldest write is always the one called back.
    */
-  private _pending: (AppendBatch | AppendRequest | null)[] = [];
+  private _pending: (AppendBatch | number | null)[] = [];
   private _firstPending = 0;
   // One callback for every write: no function per put.
   private readonly _onAppended = (): Promise<void> | undefined => {
     const at = this._firstPending;
     const batch = this._pending[at] as AppendBatch;
-    const request = this._pending[at + 1] as AppendRequest;
-    this._pending[at] = null;
-    this._pending[at + 1] = null;
-    this._firstPending = at + 2;
-    if (this._firstPending === this._pending.length) {
-      this._pending.length = 0;
-      this._firstPending = 0;
-    } else if (this._firstPending > 2048 && this._firstPending * 2 > this._pending.length) {
-      this._pending = this._pending.slice(this._firstPending);
-      this._firstPending = 0;
+    const request = this.keystore.oldestWrite();
+    const left = (this._pending[at + 1] as number) - 1;
+    if (left > 0) {
+      this._pending[at + 1] = left;
+    } else {
+      this._pending[at] = null;
+      this._pending[at + 1] = null;
+      this._firstPending = at + 2;
+      if (this._firstPending === this._pending.length) {
+        this._pending.length = 0;
+        this._firstPending = 0;
+      } else if (this._firstPending > 2048 && this._firstPending * 2 > this._pending.length) {
+        this._pending = this._pending.slice(this._firstPending);
+        this._firstPending = 0;
+      }
     }
     return this._written(batch, request);
   };
@@ -152,7 +158,11 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
       this.checkOpen();
       if (!this.keystore.beginTransaction(request)) return Promise.resolve();
       const batch = this.backend.appendFrames(request);
-      this._pending.push(batch, request);
+      const pending = this._pending;
+      const last = pending.length - 2;
+      if (last >= this._firstPending && pending[last] === batch)
+        pending[last + 1] = (pending[last + 1] as number) + 1;
+      else pending.push(batch, 1);
       return batch.done.then(this._onAppended);
     } catch (error) {
       return Promise.reject(error);

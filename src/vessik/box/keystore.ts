@@ -79,9 +79,9 @@ export class Keystore {
   /**
    * Pending writes, oldest first from `_firstTransaction` on, two entries each: a write of one frame is
    * the frame and the frame it displaced (or null), with no object of its own; any other write is its
-   * KeyTransaction and null.
+   * KeyTransaction and what was written (the frame or the array of frames).
    */
-  private _transactions: (KeyTransaction | Frame | null)[] = [];
+  private _transactions: (KeyTransaction | Frame | readonly Frame[] | null)[] = [];
   private _firstTransaction = 0;
   private _deletedEntries = 0;
   private _closed = false;
@@ -220,7 +220,6 @@ export class Keystore {
   /** Applies the frames to the index at once. False when nothing changed (and nothing is to be written). */
   beginTransaction(write: Frame | readonly Frame[]): boolean {
     if (write instanceof Frame) return this._beginOne(write);
-    if (write.length === 1) return this._beginOne(write[0]!);
     const transaction = new KeyTransaction();
     if (write.length < SORTED_BATCH) {
       // A key written twice in one transaction keeps the frame from before the transaction.
@@ -243,7 +242,7 @@ export class Keystore {
       }
     }
     if (transaction.isEmpty) return false;
-    this._transactions.push(transaction, null);
+    this._transactions.push(transaction, write);
     return true;
   }
 
@@ -266,10 +265,19 @@ export class Keystore {
     seen?.add(key);
   }
 
+  /** What the oldest pending write wrote, as given to `beginTransaction`. */
+  oldestWrite(): Frame | readonly Frame[] {
+    const entry = this._transactions[this._firstTransaction];
+    if (entry instanceof KeyTransaction)
+      return this._transactions[this._firstTransaction + 1] as readonly Frame[];
+    return entry as Frame;
+  }
+
   // The pending write at `at` of the queue as a KeyTransaction, made for a write of one frame.
   private _transactionAt(at: number): KeyTransaction {
-    const entry = this._transactions[at]!;
+    const entry = this._transactions[at];
     if (entry instanceof KeyTransaction) return entry;
+    if (!(entry instanceof Frame)) throw new Error("no pending write at " + at);
     const transaction = new KeyTransaction();
     if (!entry.deleted) transaction.add(entry.key);
     const displaced = this._transactions[at + 1] as Frame | null;
@@ -306,9 +314,10 @@ export class Keystore {
     // The later writes as transactions, kept in the queue: this undo may change what they displaced.
     const later: KeyTransaction[] = [];
     for (let at = this._firstTransaction; at < this._transactions.length; at += 2) {
+      const entry = this._transactions[at];
       const transaction = this._transactionAt(at);
+      this._transactions[at + 1] = entry instanceof Frame ? entry : this._transactions[at + 1]!;
       this._transactions[at] = transaction;
-      this._transactions[at + 1] = null;
       later.push(transaction);
     }
 

@@ -33,10 +33,22 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
+type Utf8Write = (this: Uint8Array, text: string, offset: number) => number;
+
+// Node's own UTF-8 writer (`Buffer#utf8Write`, which takes any Uint8Array and, as TextEncoder does,
+// writes a lone surrogate as U+FFFD): one native call, without the result object and checks of
+// `encodeInto`.
+const nodeUtf8Write = (
+  (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process?.getBuiltinModule?.(
+    "node:buffer",
+  ) as { Buffer: { prototype: { utf8Write?: Utf8Write } } } | undefined
+)?.Buffer.prototype.utf8Write;
+
 /**
- * From this many code units on, `utf8Encode` hands the text to TextEncoder. Node's `encodeInto` costs
- * about as much as encoding two dozen characters in the loop below; in a browser (Chromium) each call
- * costs more than encoding a hundred, so there the loop takes texts up to 128.
+ * From this many code units on, `utf8Encode` hands the text to the platform's encoder. Under Node a
+ * call costs about as much as encoding two dozen characters in the loop below; in a browser
+ * (Chromium) each `encodeInto` costs more than encoding a hundred, so there the loop takes texts up to
+ * 128.
  */
 const LONG_TEXT = typeof process !== "undefined" && typeof process.versions?.node === "string" ? 24 : 128;
 
@@ -46,7 +58,10 @@ const LONG_TEXT = typeof process !== "undefined" && typeof process.versions?.nod
  */
 export function utf8Encode(text: string, target: Uint8Array, offset: number): number {
   const n = text.length;
-  if (n > LONG_TEXT) return encoder.encodeInto(text, target.subarray(offset)).written;
+  if (n > LONG_TEXT) {
+    if (nodeUtf8Write !== undefined) return nodeUtf8Write.call(target, text, offset);
+    return encoder.encodeInto(text, target.subarray(offset)).written;
+  }
   let p = offset;
   for (let i = 0; i < n; i++) {
     let c = text.charCodeAt(i);
