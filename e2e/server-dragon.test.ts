@@ -98,10 +98,18 @@ async function aimAt(page: Page, [x, y]: [number, number]): Promise<void> {
   await page.mouse.move((x - cx) * zoom + viewport[0] / 2, (y - cy) * zoom + viewport[1] / 2);
 }
 
-/** Fires the next event of the boss's list now: the one at `turn`. */
-function playNow(boss: Boss, turn: number): void {
+/**
+ * Fires the event at `turn` of the boss's list now and waits until `page` shows it (`test` as for
+ * `waitForBosses`); no further event follows on its own, so the heroes take only what the test plays.
+ */
+async function playNow(boss: Boss, turn: number, page: Page, test: string): Promise<void> {
   boss.eventTurn = turn;
   boss.nextEventAt = 0;
+  try {
+    await waitForBosses(page, test);
+  } finally {
+    boss.nextEventAt = Number.POSITIVE_INFINITY;
+  }
 }
 
 // The practice server in this process, so that the test can call its bosses and their events, with
@@ -130,7 +138,7 @@ describe("the Gatekeeper and the Elder Dragon in the browser", () => {
     const enemies = server.world.enemies;
     const home = { x: 1600, y: 2300 };
     const gatekeeper = enemies.spawnBoss("gatekeeper");
-    // Quiet until the heroes stand beside it.
+    // No event until the test plays one.
     gatekeeper.nextEventAt = Number.POSITIVE_INFINITY;
     const a = await join("Ysolde", "Gunslinger");
     const b = await join("Brannoc", "Gunslinger");
@@ -150,10 +158,8 @@ describe("the Gatekeeper and the Elder Dragon in the browser", () => {
     }
 
     // The charge: the charge sheet stretched to twice the height; then the seals.
-    playNow(gatekeeper, 5);
-    await waitForBosses(a.page, `seen.sheets.includes("charge")`);
-    playNow(gatekeeper, 7);
-    await waitForBosses(a.page, `s.seals === 5`);
+    await playNow(gatekeeper, 5, a.page, `seen.sheets.includes("charge")`);
+    await playNow(gatekeeper, 7, a.page, `s.seals === 5`);
     await waitFrames(a.page, 10);
     await a.page.screenshot({ path: shotFile("server-gatekeeper-seals.png") });
     for (const page of pages) {
@@ -180,13 +186,10 @@ describe("the Gatekeeper and the Elder Dragon in the browser", () => {
       "tail",
       [true, true, true, true],
     ]);
-    playNow(dragon, 5);
-    await waitForBosses(a.page, `s.impactRings === 3`);
-    playNow(dragon, 0);
-    await waitForBosses(a.page, `seen.headAttacking`);
+    await playNow(dragon, 5, a.page, `s.impactRings === 3`);
+    await playNow(dragon, 0, a.page, `seen.headAttacking`);
     await a.page.screenshot({ path: shotFile("server-dragon-events.png") });
     for (const page of pages) await waitForBosses(page, `seen.maxRings === 3 && seen.headAttacking`);
-    dragon.nextEventAt = Number.POSITIVE_INFINITY;
 
     // The kill: every part down to a few hit points, and both players shooting at the part that is open.
     const parts = dragon.parts!;

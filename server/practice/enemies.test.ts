@@ -248,6 +248,17 @@ describe("practice world: bosses", () => {
     expect((await stepped(ctx, a, 10_000)).bosses[0]?.type).toBe("stickler");
   });
 
+  it("opens a fight after its lead but never brings forward an event put off", async () => {
+    const { a, b } = ctx;
+    const boss = ctx.practice.server.world.enemies.spawnBoss("gatekeeper");
+    boss.nextEventAt = Number.POSITIVE_INFINITY;
+    const after = b.mark();
+    a.send({ type: "player_position", position: { x: 1600, y: 2150 } });
+    await b.next("player_position_update", { after });
+    expect((await stepped(ctx, a, 3000)).bosses[0]).toMatchObject({ aggro: true });
+    expect(b.received.slice(after).filter((m) => m.type === "boss_combat_event")).toEqual([]);
+  });
+
   it("hurts the dragon only in its open part, tail to head, and sets a wrong prediction right", async () => {
     const { a, b, aId } = ctx;
     a.send({ type: "player_position", position: { x: 1600, y: 1600 } });

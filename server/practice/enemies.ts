@@ -373,7 +373,8 @@ export class EnemyLoop {
     const wasAggro = boss.aggro;
     boss.aggro = target !== undefined;
     boss.targetId = target?.id;
-    if (boss.aggro && !wasAggro) boss.nextEventAt = now + BOSS_EVENT_LEAD_MS;
+    // A fight opens with a short lead, never bringing the next event forward.
+    if (boss.aggro && !wasAggro) boss.nextEventAt = Math.max(boss.nextEventAt, now + BOSS_EVENT_LEAD_MS);
 
     const goal = target?.position ?? boss.home;
     const keep = target ? BOSS_KEEP_DISTANCE : 0;
