@@ -176,7 +176,7 @@ export class GustSprout extends AnimatedSpriteNode implements EnemyComponent, Co
     const hero = game?.player ?? null;
     if (game === null || hero === null || game.isPlayerDead) return;
 
-    const heroAt = hero.position.copy();
+    const heroAt = this.lastPlayerPosition?.setFrom(hero.position) ?? hero.position.copy();
     this.lastPlayerPosition = heroAt;
     const d = this.position.distanceTo(heroAt);
 
@@ -193,7 +193,8 @@ export class GustSprout extends AnimatedSpriteNode implements EnemyComponent, Co
       goal = this.wanderTarget;
     }
 
-    this.lastPosition = this.position.copy();
+    if (this.lastPosition === null) this.lastPosition = this.position.copy();
+    else this.lastPosition.setFrom(this.position);
     this.position.addScaledInPlace(goal.sub(this.position).normalizeInPlace(), SPEED * dt);
 
     this.shootCooldown -= dt;

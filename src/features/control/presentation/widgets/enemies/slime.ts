@@ -45,6 +45,11 @@ export type SlimeDirection = "north" | "south" | "east" | "west";
 export type SlimeState = "idle" | "walking";
 /** Sheet rows by facing: a slime walking towards +x shows the "west" row. */
 const SHEET_ROWS: readonly SlimeDirection[] = ["south", "west", "east", "north"];
+/** Animation keys by state and facing, made once rather than per frame. */
+const STATE_KEYS: Readonly<Record<SlimeState, Readonly<Record<SlimeDirection, string>>>> = {
+  idle: { north: "idle_north", south: "idle_south", east: "idle_east", west: "idle_west" },
+  walking: { north: "walking_north", south: "walking_south", east: "walking_east", west: "walking_west" },
+};
 
 /** The group a slime belongs to, as the slime sees it. */
 export interface SlimeGroup {
@@ -262,7 +267,8 @@ export class Slime extends PlacedNode implements EnemyComponent, CollisionHandle
 
   /** Remembers where the slime stood, then moves it by `v` · k. */
   private moveBy(v: Vec2, k: number): void {
-    this.lastPosition = this.position.copy();
+    if (this.lastPosition === null) this.lastPosition = this.position.copy();
+    else this.lastPosition.setFrom(this.position);
     this.position.addScaledInPlace(v, k);
   }
 }
@@ -348,7 +354,8 @@ export class SlimeSpriteComponent extends AnimationSetNode<string> {
 
   /** Remembers the slime's direction and, when it is long enough, the facing it gives. */
   updateDirection(v: Vec2): void {
-    this.velocity = v.copy();
+    if (this.velocity === null) this.velocity = v.copy();
+    else this.velocity.setFrom(v);
     if (!(v.length > 0.1)) return;
     // The facing bounds fall exactly on the diagonals with this value of pi.
     // biome-ignore lint/suspicious/noApproximativeNumericConstant: the bounds depend on this value
@@ -364,10 +371,10 @@ export class SlimeSpriteComponent extends AnimationSetNode<string> {
     if (this.animations === null) return;
     const v = this.velocity;
     const state: SlimeState = v !== null && v.length > 0.1 ? "walking" : "idle";
-    const key = `${state}_${this.currentDirection}`;
+    const key = STATE_KEYS[state][this.currentDirection];
     if (state === this.currentState && key === this.current) return;
     this.currentState = state;
     if (this.hasKey(key)) this.current = key;
-    else if (state === "idle") this.current = `walking_${this.currentDirection}`;
+    else if (state === "idle") this.current = STATE_KEYS.walking[this.currentDirection];
   }
 }
