@@ -170,8 +170,8 @@ export class Slime extends PlacedNode implements EnemyComponent, CollisionHandle
 
     if (this.knockbackTimer > 0) {
       this.knockbackTimer -= dt;
-      const away = this.position
-        .sub(target)
+      const away = STEP.setFrom(this.position)
+        .subInPlace(target)
         .normalizeInPlace()
         .scaleInPlace(KNOCKBACK_SPEED)
         .addInPlace(separation);
@@ -179,12 +179,12 @@ export class Slime extends PlacedNode implements EnemyComponent, CollisionHandle
       return;
     }
 
-    const towards = this.patrolTarget.sub(this.position);
+    const towards = TOWARDS.setFrom(this.patrolTarget).subInPlace(this.position);
     if (towards.length < PATROL_ARRIVED) {
       this._pickNewPatrolTarget();
     } else {
       const unit = towards.normalizeInPlace();
-      this.moveBy(unit.scaled(PATROL_SPEED).addInPlace(separation), dt);
+      this.moveBy(STEP.setFrom(unit).scaleInPlace(PATROL_SPEED).addInPlace(separation), dt);
       this.sprite?.updateDirection(unit);
       this.patrolTimer -= dt;
       if (this.patrolTimer <= 0) this._pickNewPatrolTarget();
@@ -229,9 +229,9 @@ export class Slime extends PlacedNode implements EnemyComponent, CollisionHandle
     this.patrolTimer = 1.5 + this.random();
   }
 
-  /** The push away from group mates nearer than 40 px: (40 − d) · 0.2 px/s from each. */
+  /** The push away from group mates nearer than 40 px: (40 − d) · 0.2 px/s from each; valid until the next slime's. */
   private separation(): Vec2 {
-    const push = new Vec2();
+    const push = PUSH.setZero();
     const group = this.groupManager;
     if (group === null) return push;
     for (const other of group.slimes) {
@@ -239,7 +239,7 @@ export class Slime extends PlacedNode implements EnemyComponent, CollisionHandle
       const d = this.position.distanceTo(other.position);
       if (d > 0 && d < SEPARATION_DISTANCE) {
         push.addScaledInPlace(
-          this.position.sub(other.position).normalizeInPlace(),
+          AWAY.setFrom(this.position).subInPlace(other.position).normalizeInPlace(),
           (SEPARATION_DISTANCE - d) * SEPARATION_STRENGTH,
         );
       }
@@ -274,6 +274,11 @@ export class Slime extends PlacedNode implements EnemyComponent, CollisionHandle
 }
 
 const ORIGIN = new Vec2();
+// Scratch vectors of one slime's update.
+const PUSH = new Vec2();
+const AWAY = new Vec2();
+const TOWARDS = new Vec2();
+const STEP = new Vec2();
 
 /**
  * The Gunslinger shot's class (the class that declares the type name itself, not one that inherits
