@@ -160,6 +160,16 @@ interface Entry {
   move: boolean;
 }
 
+/**
+ * Opaque drawing laid over the whole world after it (in screen coordinates), so that world nodes
+ * it wholly covers need not be drawn. `prepare` runs before each world drawing.
+ */
+export interface WorldCover {
+  prepare(): void;
+  /** True when every pixel of the screen rectangle is covered by opaque drawing. */
+  hides(minX: number, minY: number, maxX: number, maxY: number): boolean;
+}
+
 /** The deepest level drawn below a drawing root (the world, the viewport); deeper nodes are skipped. */
 const MAX_DEPTH = 64;
 const CULL_MARGIN = 16;
@@ -177,6 +187,8 @@ class TreeRenderer {
   private readonly guard = new GuardedCanvas(null as unknown as DrawCanvas);
   private viewW = 0;
   private viewH = 0;
+  /** Consulted for cullable nodes while the world is drawn. */
+  cover: WorldCover | null = null;
   private readonly local = affine();
   private readonly top = affine();
 
@@ -208,7 +220,8 @@ class TreeRenderer {
       const e = s[base]! * l[4]! + s[base + 2]! * l[5]! + s[base + 4]!;
       const f = s[base + 1]! * l[4]! + s[base + 3]! * l[5]! + s[base + 5]!;
       const children = node._children;
-      if (node.cullable && children.length === 0) {
+      let hidden = false;
+      if (node.cullable) {
         const w = node.width;
         const h = node.height;
         const aw = a * w;
@@ -220,16 +233,23 @@ class TreeRenderer {
         const minY = f + Math.min(bw, 0) + Math.min(dh, 0);
         const maxY = f + Math.max(bw, 0) + Math.max(dh, 0);
         if (
-          maxX < -CULL_MARGIN ||
-          maxY < -CULL_MARGIN ||
-          minX > this.viewW + CULL_MARGIN ||
-          minY > this.viewH + CULL_MARGIN
+          children.length === 0 &&
+          (maxX < -CULL_MARGIN ||
+            maxY < -CULL_MARGIN ||
+            minX > this.viewW + CULL_MARGIN ||
+            minY > this.viewH + CULL_MARGIN)
         ) {
           return;
         }
+        const cover = this.cover;
+        hidden =
+          cover !== null &&
+          cover.hides(minX - CULL_MARGIN, minY - CULL_MARGIN, maxX + CULL_MARGIN, maxY + CULL_MARGIN);
+        if (hidden && children.length === 0) return;
       }
       canvas.setTransform(a, b, c, d, e, f);
-      if (!this.renderNode(node, canvas)) return;
+      // A covered node's children are still tested one by one.
+      if (!hidden && !this.renderNode(node, canvas)) return;
       if (children.length === 0 || !this.canDescend(node)) return;
       this.depth++;
       this.level++;
@@ -329,6 +349,8 @@ export class SceneGame extends SceneNode {
   readonly images: ImageStore;
   readonly overlays = new GameOverlays();
   readonly pointer: PointerRouter;
+  /** Opaque drawing over the world this frame, if any; world nodes it wholly covers are not drawn. */
+  worldCover: WorldCover | null = null;
   /** The screen size in logical pixels (also the viewport's size). */
   readonly size = new Vec2();
   /** Debug outlines are not drawn by this engine; the flag is kept for the game to read. */
@@ -466,7 +488,14 @@ export class SceneGame extends SceneNode {
       for (const child of this._children) {
         if (!child._mounted || child === this.world) continue;
         if (child === this.camera) {
-          r.drawWith(this.camera._worldMatrix(this.worldMatrix), this.world);
+          const cover = this.worldCover;
+          cover?.prepare();
+          r.cover = cover;
+          try {
+            r.drawWith(this.camera._worldMatrix(this.worldMatrix), this.world);
+          } finally {
+            r.cover = null;
+          }
           r.draw(this.camera.viewport);
         } else {
           r.draw(child);

@@ -3,7 +3,7 @@ export type { ColliderOptions, CollisionHandler, CollisionSystemOptions } from "
 export { CircleCollider, ColliderMode, CollisionSystem, RectangleCollider, ShapeCollider } from "./collision";
 export type { FrameScheduler } from "./frame-ticker";
 export { animationFrameScheduler, FrameTicker } from "./frame-ticker";
-export type { SceneGameOptions, WorldRect } from "./game";
+export type { SceneGameOptions, WorldCover, WorldRect } from "./game";
 export { CameraView, GameOverlays, GameWorld, SceneCamera, SceneGame, ScreenViewport } from "./game";
 export { GameLoop, MAX_FRAME_DT } from "./game-loop";
 export type { GameViewProps } from "./game-view";

@@ -53,6 +53,9 @@ interface TimedFrame extends AnimationFrame {
   duration: number;
 }
 
+/** Scratch: the way a sprout steps this frame. */
+const HEADING = new Vec2();
+
 /**
  * The second minion: a small animated plant with 35 health that wanders around its group's centre
  * while the hero is farther than 180 px, chases the hero inside that, shoots one light-green shot
@@ -176,7 +179,7 @@ export class GustSprout extends AnimatedSpriteNode implements EnemyComponent, Co
     const hero = game?.player ?? null;
     if (game === null || hero === null || game.isPlayerDead) return;
 
-    const heroAt = hero.position.copy();
+    const heroAt = this.lastPlayerPosition?.setFrom(hero.position) ?? hero.position.copy();
     this.lastPlayerPosition = heroAt;
     const d = this.position.distanceTo(heroAt);
 
@@ -193,8 +196,12 @@ export class GustSprout extends AnimatedSpriteNode implements EnemyComponent, Co
       goal = this.wanderTarget;
     }
 
-    this.lastPosition = this.position.copy();
-    this.position.addScaledInPlace(goal.sub(this.position).normalizeInPlace(), SPEED * dt);
+    if (this.lastPosition === null) this.lastPosition = this.position.copy();
+    else this.lastPosition.setFrom(this.position);
+    this.position.addScaledInPlace(
+      HEADING.setFrom(goal).subInPlace(this.position).normalizeInPlace(),
+      SPEED * dt,
+    );
 
     this.shootCooldown -= dt;
     if (this.shootCooldown <= 0 && d <= SHOT_RANGE) {

@@ -45,6 +45,11 @@ export type SlimeDirection = "north" | "south" | "east" | "west";
 export type SlimeState = "idle" | "walking";
 /** Sheet rows by facing: a slime walking towards +x shows the "west" row. */
 const SHEET_ROWS: readonly SlimeDirection[] = ["south", "west", "east", "north"];
+/** Animation keys by state and facing, made once rather than per frame. */
+const STATE_KEYS: Readonly<Record<SlimeState, Readonly<Record<SlimeDirection, string>>>> = {
+  idle: { north: "idle_north", south: "idle_south", east: "idle_east", west: "idle_west" },
+  walking: { north: "walking_north", south: "walking_south", east: "walking_east", west: "walking_west" },
+};
 
 /** The group a slime belongs to, as the slime sees it. */
 export interface SlimeGroup {
@@ -165,8 +170,8 @@ export class Slime extends PlacedNode implements EnemyComponent, CollisionHandle
 
     if (this.knockbackTimer > 0) {
       this.knockbackTimer -= dt;
-      const away = this.position
-        .sub(target)
+      const away = STEP.setFrom(this.position)
+        .subInPlace(target)
         .normalizeInPlace()
         .scaleInPlace(KNOCKBACK_SPEED)
         .addInPlace(separation);
@@ -174,12 +179,12 @@ export class Slime extends PlacedNode implements EnemyComponent, CollisionHandle
       return;
     }
 
-    const towards = this.patrolTarget.sub(this.position);
+    const towards = TOWARDS.setFrom(this.patrolTarget).subInPlace(this.position);
     if (towards.length < PATROL_ARRIVED) {
       this._pickNewPatrolTarget();
     } else {
       const unit = towards.normalizeInPlace();
-      this.moveBy(unit.scaled(PATROL_SPEED).addInPlace(separation), dt);
+      this.moveBy(STEP.setFrom(unit).scaleInPlace(PATROL_SPEED).addInPlace(separation), dt);
       this.sprite?.updateDirection(unit);
       this.patrolTimer -= dt;
       if (this.patrolTimer <= 0) this._pickNewPatrolTarget();
@@ -224,9 +229,9 @@ export class Slime extends PlacedNode implements EnemyComponent, CollisionHandle
     this.patrolTimer = 1.5 + this.random();
   }
 
-  /** The push away from group mates nearer than 40 px: (40 − d) · 0.2 px/s from each. */
+  /** The push away from group mates nearer than 40 px: (40 − d) · 0.2 px/s from each; valid until the next slime's. */
   private separation(): Vec2 {
-    const push = new Vec2();
+    const push = PUSH.setZero();
     const group = this.groupManager;
     if (group === null) return push;
     for (const other of group.slimes) {
@@ -234,7 +239,7 @@ export class Slime extends PlacedNode implements EnemyComponent, CollisionHandle
       const d = this.position.distanceTo(other.position);
       if (d > 0 && d < SEPARATION_DISTANCE) {
         push.addScaledInPlace(
-          this.position.sub(other.position).normalizeInPlace(),
+          AWAY.setFrom(this.position).subInPlace(other.position).normalizeInPlace(),
           (SEPARATION_DISTANCE - d) * SEPARATION_STRENGTH,
         );
       }
@@ -262,12 +267,18 @@ export class Slime extends PlacedNode implements EnemyComponent, CollisionHandle
 
   /** Remembers where the slime stood, then moves it by `v` · k. */
   private moveBy(v: Vec2, k: number): void {
-    this.lastPosition = this.position.copy();
+    if (this.lastPosition === null) this.lastPosition = this.position.copy();
+    else this.lastPosition.setFrom(this.position);
     this.position.addScaledInPlace(v, k);
   }
 }
 
 const ORIGIN = new Vec2();
+// Scratch vectors of one slime's update.
+const PUSH = new Vec2();
+const AWAY = new Vec2();
+const TOWARDS = new Vec2();
+const STEP = new Vec2();
 
 /**
  * The Gunslinger shot's class (the class that declares the type name itself, not one that inherits
@@ -348,7 +359,8 @@ export class SlimeSpriteComponent extends AnimationSetNode<string> {
 
   /** Remembers the slime's direction and, when it is long enough, the facing it gives. */
   updateDirection(v: Vec2): void {
-    this.velocity = v.copy();
+    if (this.velocity === null) this.velocity = v.copy();
+    else this.velocity.setFrom(v);
     if (!(v.length > 0.1)) return;
     // The facing bounds fall exactly on the diagonals with this value of pi.
     // biome-ignore lint/suspicious/noApproximativeNumericConstant: the bounds depend on this value
@@ -364,10 +376,10 @@ export class SlimeSpriteComponent extends AnimationSetNode<string> {
     if (this.animations === null) return;
     const v = this.velocity;
     const state: SlimeState = v !== null && v.length > 0.1 ? "walking" : "idle";
-    const key = `${state}_${this.currentDirection}`;
+    const key = STATE_KEYS[state][this.currentDirection];
     if (state === this.currentState && key === this.current) return;
     this.currentState = state;
     if (this.hasKey(key)) this.current = key;
-    else if (state === "idle") this.current = `walking_${this.currentDirection}`;
+    else if (state === "idle") this.current = STATE_KEYS.walking[this.currentDirection];
   }
 }

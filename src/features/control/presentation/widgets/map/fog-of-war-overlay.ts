@@ -2,6 +2,7 @@ import type { DrawCanvas } from "@platform/draw/canvas";
 import type { ArgbColor } from "@platform/draw/color";
 import { PaintSettings } from "@platform/draw/paint";
 import { VectorPath } from "@platform/draw/path";
+import type { WorldCover } from "@platform/engine/game";
 import { SceneNode } from "@platform/engine/node";
 import type { Vec2 } from "@platform/math/vec2";
 
@@ -11,9 +12,10 @@ export const FOG_COLOR: ArgbColor = 0xff272735;
  * Covers the screen with opaque fog except a stepped disc around the hero. The fog is cut in
  * world cells of 32 pixels laid at a pitch of 31 from the world origin; every cell whose centre
  * lies within (visionRadius + 2) tiles of the hero is cleared. Drawn in screen coordinates as a
- * node of the viewport.
+ * node of the viewport. While mounted it is its game's world cover: world nodes wholly under the
+ * fog are not drawn.
  */
-export class FogOfWarOverlay extends SceneNode {
+export class FogOfWarOverlay extends SceneNode implements WorldCover {
   static override readonly typeName: string = "FogOfWarOverlay";
 
   readonly visionRadius = 6.0;
@@ -24,6 +26,8 @@ export class FogOfWarOverlay extends SceneNode {
   private holes: number[] = [];
   private holeCount = 0;
   private readonly cuts: number[] = [];
+  /** The screen is all fog (no hero, or a view that cannot be cut). */
+  private allFog = true;
 
   constructor(
     readonly playerPositionProvider: () => Vec2 | null,
@@ -32,9 +36,52 @@ export class FogOfWarOverlay extends SceneNode {
     super({ priority: 0 });
   }
 
+  override onMount(): void {
+    const game = this.owningGame;
+    if (game !== null) game.worldCover = this;
+  }
+
+  override onRemove(): void {
+    const game = this.owningGame;
+    if (game !== null && game.worldCover === this) game.worldCover = null;
+  }
+
   override render(canvas: DrawCanvas): void {
     const game = this.owningGame;
     if (game === null) return;
+    if (!this.prepareFor(game)) {
+      canvas.drawRect(0, 0, game.viewport.width, game.viewport.height, this.fog);
+      return;
+    }
+    this.tracePath(game.viewport.width, game.viewport.height);
+    canvas.drawPath(this.path, this.fog);
+  }
+
+  prepare(): void {
+    const game = this.owningGame;
+    if (game === null) {
+      this.allFog = false;
+      this.holeCount = 0;
+      return;
+    }
+    this.prepareFor(game);
+  }
+
+  /** Whether the screen rectangle misses every hole of the last `prepare`. */
+  hides(minX: number, minY: number, maxX: number, maxY: number): boolean {
+    if (this.allFog) return true;
+    const holes = this.holes;
+    const n = this.holeCount;
+    if (n === 0) return false;
+    for (let k = 0; k < n * 4; k += 4) {
+      if (maxX >= holes[k]! && minX <= holes[k + 2]! && maxY >= holes[k + 1]! && minY <= holes[k + 3]!)
+        return false;
+    }
+    return true;
+  }
+
+  /** Finds the holes of the present view; false when the screen is all fog. */
+  private prepareFor(game: NonNullable<SceneNode["owningGame"]>): boolean {
     const w = game.viewport.width;
     const h = game.viewport.height;
     const view = game.camera.viewfinder;
@@ -44,12 +91,13 @@ export class FogOfWarOverlay extends SceneNode {
     const hero = this.playerPositionProvider();
     const radius = (this.visionRadius + 2) * this.tileSizeProvider();
     if (hero === null || !Number.isFinite(hero.x + hero.y + radius + left + top + z) || z < 0 || radius < 0) {
-      canvas.drawRect(0, 0, w, h, this.fog);
-      return;
+      this.allFog = true;
+      this.holeCount = 0;
+      return false;
     }
+    this.allFog = false;
     this.findHoles(hero.x, hero.y, radius, left, top, z, w, h);
-    this.tracePath(w, h);
-    canvas.drawPath(this.path, this.fog);
+    return true;
   }
 
   /**

@@ -2,6 +2,7 @@ import type { MapData } from "@features/control/data/map-data";
 import { parseMapFile } from "@features/control/data/map-loader-service";
 import { RecordingCanvas } from "@platform/draw/recording-canvas";
 import { SceneGame } from "@platform/engine/game";
+import { PlacedNode } from "@platform/engine/placed-node";
 import { SpriteRegion } from "@platform/engine/sprite";
 import { Vec2 } from "@platform/math/vec2";
 import { describe, expect, it } from "vitest";
@@ -266,5 +267,57 @@ describe("fog of war", () => {
     ] as const) {
       if (x >= 0 && x < 960) expect(fogAt(x, y)).toBe(fog);
     }
+  });
+});
+
+describe("world nodes under the fog", () => {
+  /** A cullable 20 × 20 node that notes each frame it is drawn. */
+  class Marker extends PlacedNode {
+    drawn = 0;
+    constructor(x: number, y: number) {
+      super({ position: new Vec2(x, y), size: new Vec2(20, 20) });
+      this.cullable = true;
+    }
+    override render(): void {
+      this.drawn++;
+    }
+  }
+
+  async function scene(hero: Vec2 | null) {
+    const fog = new FogOfWarOverlay(
+      () => hero,
+      () => 32,
+    );
+    const game = await gameWith(fog, [1000, 1000]);
+    // Along y = 1000 the holes end at x = 1241; a node within 16 px of a hole is still drawn.
+    const near = new Marker(1100, 1000);
+    const edge = new Marker(1251, 1000);
+    const far = new Marker(1400, 1000);
+    const farParent = new Marker(1400, 1200);
+    const childInView = new Marker(-380, -200);
+    await game.world.add(near);
+    await game.world.add(edge);
+    await game.world.add(far);
+    await game.world.add(farParent);
+    await farParent.add(childInView);
+    game.update(0);
+    game.render(new RecordingCanvas(960, 540));
+    return { game, fog, near, edge, far, farParent, childInView };
+  }
+
+  it("skips a node wholly under the fog, and draws one in or near a hole and the children of a covered node", async () => {
+    const s = await scene(new Vec2(1000, 1000));
+    expect([s.near.drawn, s.edge.drawn, s.far.drawn]).toEqual([1, 1, 0]);
+    expect([s.farParent.drawn, s.childInView.drawn]).toEqual([0, 1]);
+  });
+
+  it("skips every node while the fog covers the screen, and none once the fog has left", async () => {
+    const s = await scene(null);
+    expect([s.near.drawn, s.edge.drawn, s.far.drawn, s.childInView.drawn]).toEqual([0, 0, 0, 0]);
+    s.fog.removeFromParent();
+    s.game.update(0);
+    expect(s.game.worldCover).toBeNull();
+    s.game.render(new RecordingCanvas(960, 540));
+    expect([s.near.drawn, s.edge.drawn, s.far.drawn, s.childInView.drawn]).toEqual([1, 1, 1, 1]);
   });
 });

@@ -1,10 +1,14 @@
-import { RecordedImage } from "@platform/draw/offscreen";
+import {
+  type OffscreenSurfaceFactory,
+  RecordedImage,
+  recordingSurfaceFactory,
+} from "@platform/draw/offscreen";
 import { RecordingCanvas } from "@platform/draw/recording-canvas";
 import { Vec2 } from "@platform/math/vec2";
 import { describe, expect, it } from "vitest";
 import { minionWorld } from "../enemies/testing/minion-world";
 import { EnemyProjectileComponent } from "./enemy-projectile-component";
-import { drawPixelDisc } from "./pixel-disc";
+import { cachedPixelDiscCount, drawCachedPixelDisc, drawPixelDisc, PIXEL_DISC_RIM } from "./pixel-disc";
 
 const HERO = new Vec2(1000, 1000);
 
@@ -121,5 +125,28 @@ describe("the enemy shot", () => {
     expect(image).toBeInstanceOf(RecordedImage);
     expect(draw?.args.slice(1, 9)).toEqual([0, 0, 14, 14, 0, 0, 14, 14]);
     expect(image.recording.ops("drawRect")).toHaveLength(37);
+  });
+});
+
+describe("cached pixel discs", () => {
+  it("draws a disc once per radius and colours, and again after 256 newer ones pushed it out", () => {
+    let made = 0;
+    const surfaces: OffscreenSurfaceFactory = (w, h) => {
+      made++;
+      return recordingSurfaceFactory(w, h);
+    };
+    const canvas = new RecordingCanvas();
+    const draw = (r: number, fill: number) =>
+      drawCachedPixelDisc(canvas, 0, 0, r, fill, PIXEL_DISC_RIM, surfaces);
+    draw(6.5, 0xfe123456);
+    draw(6.5, 0xfe123456);
+    draw(6.5, 0xfe123457);
+    expect(made).toBe(2);
+    for (let c = 0; c < 256; c++) draw(7.5, 0xfe000000 + c);
+    expect(cachedPixelDiscCount()).toBe(256);
+    draw(7.5, 0xfe0000ff);
+    expect(made).toBe(258);
+    draw(6.5, 0xfe123456);
+    expect(made).toBe(259);
   });
 });

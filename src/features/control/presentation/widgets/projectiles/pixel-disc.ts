@@ -38,9 +38,44 @@ export function drawPixelDisc(
   }
 }
 
-const discCache = new Map<string, DrawImage>();
+/** Drawn discs by radius, fill and rim; numbers as keys, so a lookup builds nothing. */
+const discCache = new Map<number, Map<number, Map<number, DrawImage>>>();
+/** The cached discs' keys (radius, fill, rim) in the order they were drawn. */
+const discOrder: number[] = [];
+let discCount = 0;
 /** Discs kept drawn; server shots bring their own colours and sizes, so the oldest one goes. */
 const DISC_CACHE_LIMIT = 256;
+
+function cachedDisc(radius: number, fill: number, rim: number): DrawImage | undefined {
+  return discCache.get(radius)?.get(fill)?.get(rim);
+}
+
+function forgetOldestDisc(): void {
+  const [radius, fill, rim] = discOrder.splice(0, 3) as [number, number, number];
+  const byFill = discCache.get(radius);
+  const byRim = byFill?.get(fill);
+  if (byRim === undefined || !byRim.delete(rim)) return;
+  discCount--;
+  if (byRim.size === 0) byFill!.delete(fill);
+  if (byFill!.size === 0) discCache.delete(radius);
+}
+
+function keepDisc(radius: number, fill: number, rim: number, image: DrawImage): void {
+  if (discCount >= DISC_CACHE_LIMIT) forgetOldestDisc();
+  let byFill = discCache.get(radius);
+  if (byFill === undefined) {
+    byFill = new Map();
+    discCache.set(radius, byFill);
+  }
+  let byRim = byFill.get(fill);
+  if (byRim === undefined) {
+    byRim = new Map();
+    byFill.set(fill, byRim);
+  }
+  byRim.set(rim, image);
+  discOrder.push(radius, fill, rim);
+  discCount++;
+}
 
 /**
  * The same disc drawn once into an off-screen surface and then copied as one image: a shot costs
@@ -56,18 +91,16 @@ export function drawCachedPixelDisc(
   rim: ArgbColor = PIXEL_DISC_RIM,
   surfaces: OffscreenSurfaceFactory = createOffscreenSurface,
 ): void {
-  const key = `${radius}|${fill >>> 0}|${rim >>> 0}`;
-  let image = discCache.get(key);
+  const r = radius;
+  const f = fill >>> 0;
+  const m = rim >>> 0;
+  let image = cachedDisc(r, f, m);
   if (image === undefined) {
     const side = Math.max(1, Math.ceil(2 * radius));
     const surface = surfaces(side, side);
     drawPixelDisc(surface.canvas, radius, radius, radius, fill, rim);
-    if (discCache.size >= DISC_CACHE_LIMIT) {
-      const oldest = discCache.keys().next().value;
-      if (oldest !== undefined) discCache.delete(oldest);
-    }
     image = surface.freeze();
-    discCache.set(key, image);
+    keepDisc(r, f, m, image);
   }
   const side = image.width;
   canvas.drawImageRect(image, 0, 0, side, side, cx - radius, cy - radius, side, side);
@@ -75,7 +108,7 @@ export function drawCachedPixelDisc(
 
 /** How many drawn discs are kept. */
 export function cachedPixelDiscCount(): number {
-  return discCache.size;
+  return discCount;
 }
 
 /** The pixel disc of radius `radius` around `centre` in the fill colour, with the dark rim. */
