@@ -28,6 +28,8 @@ export class FogOfWarOverlay extends SceneNode implements WorldCover {
   private readonly cuts: number[] = [];
   /** The screen is all fog (no hero, or a view that cannot be cut). */
   private allFog = true;
+  /** The holes were found by this frame's `prepare`, before the world was drawn. */
+  private prepared = false;
 
   constructor(
     readonly playerPositionProvider: () => Vec2 | null,
@@ -49,7 +51,9 @@ export class FogOfWarOverlay extends SceneNode implements WorldCover {
   override render(canvas: DrawCanvas): void {
     const game = this.owningGame;
     if (game === null) return;
-    if (!this.prepareFor(game)) {
+    const open = this.prepared ? !this.allFog : this.prepareFor(game);
+    this.prepared = false;
+    if (!open) {
       canvas.drawRect(0, 0, game.viewport.width, game.viewport.height, this.fog);
       return;
     }
@@ -65,6 +69,7 @@ export class FogOfWarOverlay extends SceneNode implements WorldCover {
       return;
     }
     this.prepareFor(game);
+    this.prepared = true;
   }
 
   /** Whether the screen rectangle misses every hole of the last `prepare`. */

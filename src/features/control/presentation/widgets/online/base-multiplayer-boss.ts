@@ -13,6 +13,7 @@ import { Vec2 } from "@platform/math/vec2";
 import { BleedEffect, BleedEffectIcon } from "../enemies/bleed-effect";
 import { type BleedOptions, DEFAULT_BLEED_SECONDS, type EnemyComponent } from "../enemies/enemy-component";
 import type { ControlGame } from "../game/control-game";
+import { readInteger, readNumber, readPoint } from "../game/online/update-values";
 
 /** One sheet of a server boss: a row of equal frames read from the left. */
 export interface ServerBossSheet {
@@ -302,22 +303,17 @@ export abstract class BaseMultiplayerBoss
 
   /** A finite number, or null for anything else. */
   _safeDoubleCast(value: unknown): number | null {
-    return typeof value === "number" && Number.isFinite(value) ? value : null;
+    return readNumber(value);
   }
 
   /** A finite number without its fraction, or null. */
   _safeIntCast(value: unknown): number | null {
-    const n = this._safeDoubleCast(value);
-    return n === null ? null : Math.trunc(n);
+    return readInteger(value);
   }
 
   /** An object with finite "x" and "y", or null. */
   _safePointCast(value: unknown): Vec2 | null {
-    if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-    const point = value as Record<string, unknown>;
-    const x = this._safeDoubleCast(point.x);
-    const y = this._safeDoubleCast(point.y);
-    return x === null || y === null ? null : new Vec2(x, y);
+    return readPoint(value);
   }
 
   // ---- drawing ----
