@@ -11,7 +11,7 @@ declare const window: { __drawCanvas?: { run: () => Promise<Record<string, Compa
 describe("context canvas in Chromium", () => {
   const browser = useBrowser();
 
-  it("draws what the plain context draws: shapes under its kept transform, sheet regions on whole device pixels, canvases as they stand, rotations as given, layers as big as their bounds, and copies within their cap", async () => {
+  it("draws what the plain context draws: shapes under its kept transform, sheet regions on whole device pixels, canvases as they stand, rotations as given, layers as big as their bounds, the same drawing through WebGL and its overlay, and copies within their cap", async () => {
     const page = await browser.newPage();
     await page.goto(`${baseUrl()}/test/pages/draw-canvas.html`);
     await page.waitForFunction(() => window.__drawCanvas !== undefined);
@@ -24,6 +24,13 @@ describe("context canvas in Chromium", () => {
       expect(c.drawn, name).toBeGreaterThan(1500);
       expect([name, c.differing]).toEqual([name, 0]);
     }
+    // WebGL with its overlay: within two levels a channel (blending rounds apart).
+    for (const name of ["gl-first", "gl-redrawn"]) {
+      const c = r[name] as Comparison;
+      expect(c.drawn, name).toBeGreaterThan(80_000);
+      expect([name, c.differing]).toEqual([name, 0]);
+    }
+    expect(r.overlayLeft).toBe(0);
     // Three regions at their sizes were copied on their second frame.
     expect(r.copies).toBe(3);
     expect(r.canvasGreen).toBe(1);

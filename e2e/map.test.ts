@@ -103,4 +103,47 @@ describe("map in the browser", () => {
     expect(near(pixel(3, 3), FOG)).toBe(true);
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    [960, 540, 1],
+    [844, 390, 2],
+  ])(
+    "draws the sample map through WebGL as it does through Canvas 2D (%i x %i @ %i)",
+    async (width, height, scale) => {
+      const shots: PNG[] = [];
+      for (const renderer of ["", "&renderer=webgl2"]) {
+        const page = await browser.newPage({ width, height, scale });
+        const errors: string[] = [];
+        page.on("pageerror", (e) => errors.push(e.message));
+        const s = await openMap(page, `?map=greenvale${renderer}`);
+        expect(s.failure).toBeNull();
+        expect(await page.locator("canvas[data-view-overlay]").count()).toBe(renderer ? 1 : 0);
+        await page.evaluate(
+          () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+        );
+        const png = PNG.sync.read(await page.screenshot());
+        writeFileSync(
+          shotFile(`map-greenvale-${scale}x${renderer ? "-webgl" : "-2d"}.png`),
+          PNG.sync.write(png),
+        );
+        shots.push(png);
+        expect(errors).toEqual([]);
+        await page.close();
+      }
+      const [a, b] = shots as [PNG, PNG];
+      let green = 0;
+      for (let i = 0; i < b.data.length; i += 4)
+        if (greenish([b.data[i]!, b.data[i + 1]!, b.data[i + 2]!])) green++;
+      expect(green).toBeGreaterThan(a.width * a.height * 0.2);
+      let differing = 0;
+      let worst = 0;
+      for (let i = 0; i < a.data.length; i += 4) {
+        let d = 0;
+        for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs(a.data[i + k]! - b.data[i + k]!));
+        if (d > 2) differing++;
+        worst = Math.max(worst, d);
+      }
+      expect({ differing, worst }).toEqual({ differing: 0, worst: expect.any(Number) });
+    },
+  );
 });

@@ -68,12 +68,18 @@ export function useBrowser() {
     await browser?.close();
   });
   return {
-    /** `touch`: the device reports touch points (as a phone does), which also picks the default controls. */
-    async newPage(options: { width?: number; height?: number; touch?: boolean } = {}): Promise<Page> {
+    /**
+     * `touch`: the device reports touch points (as a phone does), which also picks the default
+     * controls; `scale`: device pixels per CSS pixel.
+     */
+    async newPage(
+      options: { width?: number; height?: number; touch?: boolean; scale?: number } = {},
+    ): Promise<Page> {
       if (!browser) throw new Error("browser not started");
       const context = await browser.newContext({
         viewport: { width: options.width ?? 960, height: options.height ?? 540 },
         hasTouch: options.touch ?? false,
+        deviceScaleFactor: options.scale ?? 1,
       });
       contexts.push(context);
       const page = await context.newPage();

@@ -1,7 +1,11 @@
 // The context canvas against plain Canvas 2D calls, for the browser test: the same drawing made
 // through ContextDrawCanvas and straight on a context, compared pixel by pixel.
+import type { DrawCanvas } from "../../src/platform/draw/canvas";
 import { ContextDrawCanvas } from "../../src/platform/draw/context-canvas";
+import { GlDrawCanvas } from "../../src/platform/draw/gl-canvas";
+import { createOffscreenSurface } from "../../src/platform/draw/offscreen";
 import { PaintSettings } from "../../src/platform/draw/paint";
+import { VectorPath } from "../../src/platform/draw/path";
 import { ScaledImageCache } from "../../src/platform/draw/scaled-images";
 
 declare global {
@@ -223,6 +227,98 @@ async function run(): Promise<Record<string, Comparison | number>> {
       return mine;
     };
     out.layers = compare(layered(true).ctx, layered(false).ctx);
+  }
+
+  // The WebGL canvas with its overlay draws what the context canvas draws: images and whole-pixel
+  // rectangles as quads, then, from the first drawing quads do not make, everything on the overlay.
+  {
+    const ground = createOffscreenSurface(90, 60);
+    const paintGround = (colour: number) => {
+      ground.clear();
+      ground.canvas.drawRect(0, 0, 90, 60, PaintSettings.fill(colour));
+      ground.canvas.drawImageRect(image, 0, 0, 32, 16, 5, 5, 64, 32);
+    };
+    const scene = (draw: DrawCanvas) => {
+      draw.drawRect(0, 0, W, H, PaintSettings.fill(0xff2e7d32));
+      draw.drawImageRect(ground.image, 0, 0, 90, 60, 10, 50, 45, 30);
+      draw.save();
+      draw.translate(10.3, 7.8);
+      draw.drawImageRect(image, 16, 0, 16, 16, 0, 0, 48, 48);
+      draw.restore();
+      draw.save();
+      draw.translate(120.2, 10);
+      draw.scale(-1, 1);
+      draw.drawImageRect(image, 0, 0, 16, 16, 0, 0, 40, 40);
+      draw.restore();
+      draw.drawImageRect(image, 0, 0, 32, 16, 60.6, 70.1, 64, 32, new PaintSettings({ color: 0x80ffffff }));
+      draw.save();
+      draw.translate(150, 80);
+      draw.rotate(Math.PI / 2);
+      draw.drawImageRect(image, 0, 0, 16, 16, -12, -12, 24, 24);
+      draw.restore();
+      draw.drawRect(70, 4, 20, 10, PaintSettings.fill(0xc0ffeb3b));
+      // Over to the overlay from here.
+      draw.drawRect(100.3, 60.6, 30, 12, PaintSettings.fill(0xffe53935));
+      draw.drawImageRect(image, 16, 0, 16, 16, 110, 64, 32, 32);
+      draw.drawPath(
+        new VectorPath().moveTo(20, 100).lineTo(60, 90).lineTo(40, 115).close(),
+        PaintSettings.stroke(0xff1e88e5, 2),
+      );
+      draw.drawText("Gl 42", 140, 95, {
+        color: 0xffffffff,
+        fontSize: 12,
+        shadows: [{ color: 0xff000000, offsetX: 1, offsetY: 1, blur: 0 }],
+      });
+      draw.save();
+      draw.translate(160, 20);
+      draw.saveLayer(
+        { x: 0, y: 0, w: 30, h: 30 },
+        new PaintSettings({ colorFilter: { color: 0xffff0000, mode: "srcAtop" } }),
+      );
+      draw.drawImageRect(image, 0, 0, 16, 16, 0, 0, 30, 30);
+      draw.restore();
+      draw.clipRect(0, 0, 15, 15);
+      draw.drawCircle(10, 10, 12, PaintSettings.fill(0xff8e24aa));
+      draw.restore();
+    };
+    const glEl = document.createElement("canvas");
+    const overEl = document.createElement("canvas");
+    for (const c of [glEl, overEl]) {
+      c.width = W * RATIO;
+      c.height = H * RATIO;
+    }
+    const gl = GlDrawCanvas.context(glEl, false);
+    if (gl === null) throw new Error("no WebGL 2");
+    const overCtx = overEl.getContext("2d")!;
+    const glDraw = new GlDrawCanvas(gl, new ContextDrawCanvas(overCtx, W, H, RATIO, null), W, H, RATIO);
+    /** The WebGL canvas with the overlay above it, as the page shows them. */
+    const composed = () => {
+      glDraw.endFrame();
+      const out = surface();
+      out.ctx.drawImage(glEl, 0, 0);
+      out.ctx.drawImage(overEl, 0, 0);
+      return out;
+    };
+    for (const [name, colour] of [
+      ["gl-first", 0xff795548],
+      ["gl-redrawn", 0xff455a64],
+    ] as const) {
+      paintGround(colour);
+      const mine = surface();
+      const ref = new ContextDrawCanvas(mine.ctx, W, H, RATIO, null);
+      ref.beginFrame();
+      scene(ref);
+      glDraw.beginFrame();
+      scene(glDraw);
+      out[name] = compare(composed().ctx, mine.ctx, 2);
+    }
+    // A frame that never goes over leaves nothing of the last one on the overlay.
+    glDraw.beginFrame();
+    glDraw.drawImageRect(image, 0, 0, 32, 16, 0, 0, 64, 32);
+    composed();
+    out.overlayLeft = overCtx
+      .getImageData(0, 0, W * RATIO, H * RATIO)
+      .data.filter((_, i) => i % 4 === 3 && _ > 0).length;
   }
 
   // The copies stay within their cap, the oldest dropped first.

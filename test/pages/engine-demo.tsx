@@ -266,5 +266,9 @@ if (__TEST_BUILD__) {
 }
 
 createRoot(document.getElementById("root")!).render(
-  <GameView game={game} overlays={{ tapped: () => <p data-testid="tapped-overlay">tapped</p> }} />,
+  <GameView
+    game={game}
+    renderer="2d"
+    overlays={{ tapped: () => <p data-testid="tapped-overlay">tapped</p> }}
+  />,
 );

@@ -1,6 +1,6 @@
 // Frame timing for the game pages: frames of update and render drawn on the page's own canvas,
 // through the same drawing path the game view uses.
-import { ContextDrawCanvas } from "../../src/platform/draw/context-canvas";
+import { viewSurfaceOf } from "../../src/platform/draw/view-surface";
 import type { SceneGame } from "../../src/platform/engine";
 
 /** A page's game, with the switch that stops its updates between measurements. */
@@ -15,8 +15,8 @@ export interface TimedGame extends SceneGame {
  */
 export function measureFrames(game: TimedGame, frames: number, flush: boolean) {
   const canvas = document.querySelector("canvas")!;
-  const ctx = canvas.getContext("2d")!;
-  const draw = new ContextDrawCanvas(ctx, game.size.x, game.size.y, canvas.width / Math.max(1, game.size.x));
+  const draw = viewSurfaceOf(canvas)?.canvas;
+  if (draw === undefined) throw new Error("the page's canvas has no view surface");
   const frozen = game.frozen;
   game.frozen = false;
   const updateMs: number[] = [];
@@ -27,7 +27,8 @@ export function measureFrames(game: TimedGame, frames: number, flush: boolean) {
     const t1 = performance.now();
     draw.beginFrame();
     game.render(draw);
-    if (flush) ctx.getImageData(0, 0, 1, 1);
+    draw.endFrame();
+    if (flush) draw.finish();
     updateMs.push(t1 - t0);
     renderMs.push(performance.now() - t1);
   }

@@ -23,6 +23,8 @@ const int = (name: string, fallback: number) => {
 };
 
 const immortal = params.has("immortal");
+/** `?renderer=webgl2` draws through WebGL even where the browser has it only in software. */
+const renderer = params.get("renderer") === "webgl2" ? "webgl2" : "auto";
 
 class PageGame extends ControlGame {
   frozen = false;
@@ -144,7 +146,7 @@ if (__TEST_BUILD__) {
 void loadFonts().then(() =>
   createRoot(document.getElementById("root")!).render(
     <div style={{ width: "100%", height: "100%" }} {...mouseFeed(game)}>
-      <GameView game={game} />
+      <GameView game={game} renderer={renderer} />
     </div>,
   ),
 );

@@ -16,7 +16,8 @@ const mapName = params.get("map");
 const withFog = params.get("fog") !== "0";
 
 class MapPage extends SceneGame {
-  readonly ground = new MapRenderer(new Vec2(12800, 12800));
+  // Seeded, so that every load lays the same ground.
+  readonly ground = new MapRenderer(new Vec2(12800, 12800), { random: () => new SeededRandom(7) });
   readonly marker = new CircleShapeNode({
     radius: 10,
     anchor: AnchorPoint.center,
@@ -192,4 +193,6 @@ if (__TEST_BUILD__) {
   };
 }
 
-createRoot(document.getElementById("root")!).render(<GameView game={game} />);
+// The benchmark draws on the page's canvas in 2-D; `?renderer=webgl2` shows the map through WebGL.
+const renderer = params.get("renderer") === "webgl2" ? "webgl2" : "2d";
+createRoot(document.getElementById("root")!).render(<GameView game={game} renderer={renderer} />);

@@ -79,6 +79,7 @@ export class ContextDrawCanvas implements DrawCanvas {
   private lastFont: string | null = null;
   /** The current transform, logical to device pixels: a, b, c, d, e, f. */
   private readonly m = new Float64Array([1, 0, 0, 1, 0, 0]);
+  private readonly rootTransform = new Float64Array(6);
   /** The transforms of the open saves, six numbers each. */
   private readonly saved: number[] = [];
   /** The context's own transform is not `m`. */
@@ -87,6 +88,8 @@ export class ContextDrawCanvas implements DrawCanvas {
   private atIdentity = false;
   /** The whole surface waits to be cleared before the next drawing. */
   private pendingClear = false;
+  /** Counts the frames and drawings made, so that a copy of the pixels can tell it is out of date. */
+  changes = 0;
   width = 0;
   height = 0;
   pixelRatio = 1;
@@ -121,6 +124,9 @@ export class ContextDrawCanvas implements DrawCanvas {
     region: { x: number; y: number; w: number; h: number } | null = null,
     deferClear = false,
   ): void {
+    this.changes++;
+    // Saves a frame left open end with it.
+    while (this.saveKinds.length > 0) this.restore();
     const ctx = this.root;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
@@ -150,8 +156,14 @@ export class ContextDrawCanvas implements DrawCanvas {
     this.clearNow();
   }
 
+  /** Waits until the surface's pixels are drawn, reading one back. */
+  finish(): void {
+    this.root.getImageData(0, 0, 1, 1);
+  }
+
   /** The pending clear of the whole surface, made before a drawing. */
   private clearNow(): void {
+    this.changes++;
     if (!this.pendingClear) return;
     this.pendingClear = false;
     const ctx = this.root;
@@ -373,6 +385,30 @@ export class ContextDrawCanvas implements DrawCanvas {
     m[5] = f * r;
     this.dirty = true;
   }
+  /** Replaces the current transform by one in device pixels. */
+  setDeviceTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    const m = this.m;
+    if (m[0] === a && m[1] === b && m[2] === c && m[3] === d && m[4] === e && m[5] === f) return;
+    m[0] = a;
+    m[1] = b;
+    m[2] = c;
+    m[3] = d;
+    m[4] = e;
+    m[5] = f;
+    this.dirty = true;
+  }
+
+  /** The current transform in device pixels of the surface (open layers' offsets added back). */
+  deviceTransform(): Float64Array {
+    const t = this.rootTransform;
+    t.set(this.m);
+    for (const layer of this.layers) {
+      t[4] = t[4]! + layer.x;
+      t[5] = t[5]! + layer.y;
+    }
+    return t;
+  }
+
   clipRect(x: number, y: number, w: number, h: number): void {
     this.clearNow();
     const ctx = this.sync();

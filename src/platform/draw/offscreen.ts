@@ -26,6 +26,17 @@ export type OffscreenSurfaceFactory = (width: number, height: number) => Offscre
 type Surface = HTMLCanvasElement | OffscreenCanvas;
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
+/** The drawing canvas of each surface's element. */
+const surfaceCanvases = new WeakMap<object, ContextDrawCanvas>();
+
+/**
+ * How often an offscreen surface's image has been drawn into so far (a number that grows with
+ * every drawing), or undefined for images that are not such surfaces.
+ */
+export function drawingsInto(image: DrawImage): number | undefined {
+  return surfaceCanvases.get(image)?.changes;
+}
+
 class ContextSurface implements OffscreenSurface {
   readonly canvas: ContextDrawCanvas;
   constructor(
@@ -33,6 +44,7 @@ class ContextSurface implements OffscreenSurface {
     ctx: Ctx,
   ) {
     this.canvas = new ContextDrawCanvas(ctx, image.width, image.height, 1);
+    surfaceCanvases.set(image, this.canvas);
   }
   get width(): number {
     return this.image.width;

@@ -74,3 +74,46 @@ export class VectorPath {
     return this;
   }
 }
+
+/**
+ * The box of every point and control point of the commands, [x0, y0, x1, y1] (a curve lies within
+ * its control points); null when there are none.
+ */
+export function pathBounds(commands: readonly PathCommand[]): [number, number, number, number] | null {
+  let x0 = Number.POSITIVE_INFINITY;
+  let y0 = Number.POSITIVE_INFINITY;
+  let x1 = Number.NEGATIVE_INFINITY;
+  let y1 = Number.NEGATIVE_INFINITY;
+  const add = (x: number, y: number) => {
+    if (x < x0) x0 = x;
+    if (x > x1) x1 = x;
+    if (y < y0) y0 = y;
+    if (y > y1) y1 = y;
+  };
+  for (const c of commands) {
+    switch (c.op) {
+      case "moveTo":
+      case "lineTo":
+        add(c.x, c.y);
+        break;
+      case "quadTo":
+        add(c.cx, c.cy);
+        add(c.x, c.y);
+        break;
+      case "cubicTo":
+        add(c.c1x, c.c1y);
+        add(c.c2x, c.c2y);
+        add(c.x, c.y);
+        break;
+      case "arc":
+      case "rect":
+      case "oval":
+        add(c.x, c.y);
+        add(c.x + c.w, c.y + c.h);
+        break;
+      case "close":
+        break;
+    }
+  }
+  return x1 < x0 ? null : [x0, y0, x1, y1];
+}

@@ -1,7 +1,7 @@
 import type { CornerRadii, DrawCanvas, DrawImage, TextMetrics2, TextStyle } from "./canvas";
 import type { ArgbColor } from "./color";
 import { PaintSettings } from "./paint";
-import { type PathCommand, VectorPath } from "./path";
+import { type PathCommand, pathBounds, VectorPath } from "./path";
 
 export interface PaintSnapshot {
   color: ArgbColor;
@@ -412,28 +412,8 @@ export function recordedBounds(
       }
       case "drawPath": {
         const pad = padOf(args[1] as PaintSnapshot) + ((args[1] as PaintSnapshot).style === "fill" ? 0 : 1);
-        for (const c of args[0] as readonly PathCommand[]) {
-          switch (c.op) {
-            case "moveTo":
-            case "lineTo":
-              box(c.x, c.y, c.x, c.y, pad);
-              break;
-            case "quadTo":
-              box(c.cx, c.cy, c.x, c.y, pad);
-              break;
-            case "cubicTo":
-              box(c.c1x, c.c1y, c.c2x, c.c2y, pad);
-              box(c.x, c.y, c.x, c.y, pad);
-              break;
-            case "arc":
-            case "rect":
-            case "oval":
-              box(c.x, c.y, c.x + c.w, c.y + c.h, pad);
-              break;
-            case "close":
-              break;
-          }
-        }
+        const b = pathBounds(args[0] as readonly PathCommand[]);
+        if (b !== null) box(b[0], b[1], b[2], b[3], pad);
         break;
       }
       case "drawImageRect":

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
-import { ContextDrawCanvas } from "../draw/context-canvas";
+import { hasAcceleratedWebGl } from "../draw/gl-canvas";
+import { openViewSurface, type Renderer } from "../draw/view-surface";
 import type { SceneGame } from "./game";
 import { hostGame } from "./game-hosting";
 import { GameLoop } from "./game-loop";
@@ -13,6 +14,8 @@ export interface GameViewProps<G extends SceneGame> {
   className?: string;
   /** Called once the game has loaded and the first frame is about to run. */
   onReady?: (game: G) => void;
+  /** How frames are drawn (see `Renderer`); `auto` when absent. */
+  renderer?: Renderer;
 }
 
 const hostStyle: CSSProperties = {
@@ -30,6 +33,8 @@ const canvasStyle: CSSProperties = {
   display: "block",
   touchAction: "none",
 };
+// The drawing's upper canvas: the pointer goes through to the view's canvas.
+const overlayCanvasStyle: CSSProperties = { ...canvasStyle, pointerEvents: "none" };
 // The layer lets the pointer through where the overlay has no box of its own.
 const overlayStyle: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "none" };
 const overlayContentStyle: CSSProperties = { display: "contents", pointerEvents: "auto" };
@@ -45,11 +50,15 @@ export function GameView<G extends SceneGame>({
   style,
   className,
   onReady,
+  renderer = "auto",
 }: GameViewProps<G>) {
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const overlayRef = useRef<HTMLCanvasElement>(null);
   const onReadyRef = useRef(onReady);
   onReadyRef.current = onReady;
+  // WebGL draws under a 2-D overlay canvas of its own.
+  const layered = renderer === "webgl2" || (renderer === "auto" && hasAcceleratedWebGl());
   const active = useSyncExternalStore(
     game.overlays.subscribe,
     game.overlays.snapshot,
@@ -60,12 +69,14 @@ export function GameView<G extends SceneGame>({
     const host = hostRef.current;
     const el = canvasRef.current;
     if (!host || !el) return;
-    const ctx = el.getContext("2d");
-    if (!ctx) {
-      console.error("GameView: no 2-D canvas context");
+    const overlay = overlayRef.current;
+    const surface = openViewSurface(el, overlay, layered ? renderer : "2d");
+    if (!surface) {
+      console.error("GameView: the canvas gives no drawing context");
       return;
     }
-    const draw = new ContextDrawCanvas(ctx, 0, 0, 1);
+    if (overlay && !surface.elements.includes(overlay)) overlay.style.display = "none";
+    const draw = surface.canvas;
     let cssW = 0;
     let cssH = 0;
     const fitCanvas = () => {
@@ -75,9 +86,11 @@ export function GameView<G extends SceneGame>({
       const h = Math.max(0, Math.round(rect.height));
       const pw = Math.max(1, Math.round(w * dpr));
       const ph = Math.max(1, Math.round(h * dpr));
-      if (el.width !== pw || el.height !== ph) {
-        el.width = pw;
-        el.height = ph;
+      for (const c of surface.elements) {
+        if (c.width !== pw || c.height !== ph) {
+          c.width = pw;
+          c.height = ph;
+        }
       }
       if (w !== cssW || h !== cssH || draw.pixelRatio !== pw / Math.max(1, w)) {
         cssW = w;
@@ -152,11 +165,12 @@ export function GameView<G extends SceneGame>({
       game.pointer.cancelAll();
       release();
     };
-  }, [game]);
+  }, [game, renderer, layered]);
 
   return (
     <div ref={hostRef} style={style ? { ...hostStyle, ...style } : hostStyle} className={className}>
       <canvas ref={canvasRef} style={canvasStyle} />
+      {layered ? <canvas ref={overlayRef} style={overlayCanvasStyle} data-view-overlay="" /> : null}
       {active.map((name) => {
         const build = overlays?.[name];
         return build ? (

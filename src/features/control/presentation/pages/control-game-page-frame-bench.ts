@@ -1,4 +1,4 @@
-import { ContextDrawCanvas } from "@platform/draw/context-canvas";
+import { viewSurfaceOf } from "@platform/draw/view-surface";
 import { Vec2 } from "@platform/math/vec2";
 import { GustSproutGroupManager, SlimeGroupManager } from "../widgets/enemies/minion-group-managers";
 import { isEnemy } from "../widgets/game/combat/enemy-kinds";
@@ -59,15 +59,9 @@ export function frameBenchHook(state: ControlGamePageState, root: () => HTMLElem
     measure: async (frames: number): Promise<MeasuredFrames> => {
       const canvases = [...(root()?.querySelectorAll("canvas") ?? [])];
       const view = canvases[0];
-      const ctx = view?.getContext("2d");
-      if (view === undefined || !ctx) throw new Error("no game canvas");
-      const hudContexts = canvases.slice(1).flatMap((c) => c.getContext("2d") ?? []);
-      const draw = new ContextDrawCanvas(
-        ctx,
-        game.size.x,
-        game.size.y,
-        view.width / Math.max(1, game.size.x),
-      );
+      const draw = view === undefined ? undefined : viewSurfaceOf(view)?.canvas;
+      if (draw === undefined) throw new Error("no game canvas");
+      const hudContexts = canvases.flatMap((c) => (viewSurfaceOf(c) ? [] : (c.getContext("2d") ?? [])));
       const joystick = game.joystick;
       const base = new Vec2(100, game.size.y - 100);
       const counted = () => Object.values(hudRenderCounts()).reduce((a, b) => a + b, 0);
@@ -85,7 +79,7 @@ export function frameBenchHook(state: ControlGamePageState, root: () => HTMLElem
           draw.beginFrame(null, null, true);
           game.render(draw);
           draw.endFrame();
-          ctx.getImageData(0, 0, 1, 1);
+          draw.finish();
           const t2 = performance.now();
           for (let k = 0; k < SETTLE_TURNS; k++) await null;
           for (const c of hudContexts) c.getImageData(0, 0, 1, 1);
