@@ -4,6 +4,8 @@
 // 200 minions, the extra ones on screen. Each frame is update + render of the game view with its
 // raster and the HUD's refresh after it (its canvases with their raster, and React). Baseline, in
 // the same context: one unscaled full-screen bitmap drawn per frame with one pixel read back.
+// The `webgl2` cases draw the game through WebGL even where the browser has it only in software
+// (as on a machine without a GPU, where the game itself keeps to Canvas 2D).
 import type { Page } from "playwright-core";
 import { openBenchBrowser } from "./browser";
 import { median, report } from "./lib";
@@ -14,6 +16,8 @@ const FRAMES = 240;
 const OWN_MINIONS = 24;
 /** Minions in the world: the local world's own, then a crowd. */
 const CROWDS = [OWN_MINIONS, 200];
+const RENDERERS = ["auto", "webgl2"] as const;
+type Renderer = (typeof RENDERERS)[number];
 /** Runs only the cases whose name holds this text (all by default). */
 const only = process.argv[2] ?? "";
 
@@ -44,6 +48,7 @@ declare const window: {
   __vantreth?: {
     router: { go(path: string, extra?: unknown): Promise<void> };
     setAccountName(name: string): Promise<void>;
+    setRenderer(renderer: Renderer): void;
     seedCharacter(json: Record<string, unknown>): Promise<string>;
   };
   __vantrethGame?: { state(): { loaded: boolean; frames: number }; frameBench: BenchHook };
@@ -75,14 +80,23 @@ async function floor(page: Page, base: string): Promise<number[]> {
 }
 
 /** Frame times of the in-game screen with `minions` minions in the local world. */
-async function screen(page: Page, base: string, minions: number): Promise<Measured & { enemies: number }> {
+async function screen(
+  page: Page,
+  base: string,
+  minions: number,
+  renderer: Renderer,
+): Promise<Measured & { enemies: number }> {
   await page.goto(`${base}/`);
   await page.waitForFunction(() => window.__vantreth !== undefined);
-  await page.evaluate(async (hero) => {
-    await window.__vantreth!.setAccountName("Bencher");
-    await window.__vantreth!.seedCharacter(hero);
-    await window.__vantreth!.router.go("/game", { character: hero });
-  }, HERO);
+  await page.evaluate(
+    async ({ hero, renderer }) => {
+      window.__vantreth!.setRenderer(renderer);
+      await window.__vantreth!.setAccountName("Bencher");
+      await window.__vantreth!.seedCharacter(hero);
+      await window.__vantreth!.router.go("/game", { character: hero });
+    },
+    { hero: HERO, renderer },
+  );
   await page.waitForFunction(() => window.__vantrethGame?.state().loaded === true);
   await page.evaluate((extra) => window.__vantrethGame!.frameBench.crowd(extra), minions - OWN_MINIONS);
   // The groups load and place their minions over the next frames.
@@ -102,14 +116,18 @@ async function screen(page: Page, base: string, minions: number): Promise<Measur
   return { ...measured, enemies };
 }
 
-function caseName(profile: string, minions: number): string {
-  return `${profile},cpu${CPU_SLOWDOWN}x${minions === CROWDS[0] ? "" : `,minions=${minions}`}`;
+function caseName(profile: string, minions: number, renderer: Renderer): string {
+  const crowd = minions === CROWDS[0] ? "" : `,minions=${minions}`;
+  return `${profile},cpu${CPU_SLOWDOWN}x${crowd}${renderer === "auto" ? "" : `,${renderer}`}`;
 }
 
 const { base, newPage, close } = await openBenchBrowser("frame-floor");
 try {
   for (const profile of PROFILES) {
-    if (!CROWDS.some((n) => caseName(profile.name, n).includes(only))) continue;
+    const cases = RENDERERS.flatMap((r) => CROWDS.map((n) => [n, r] as const)).filter(([n, r]) =>
+      caseName(profile.name, n, r).includes(only),
+    );
+    if (cases.length === 0) continue;
     const page = await newPage({
       viewport: profile.viewport,
       deviceScaleFactor: profile.deviceScaleFactor,
@@ -118,10 +136,9 @@ try {
     page.on("pageerror", (e) => console.error(`page error: ${e.message}`));
     const floorMs = await floor(page, base);
     const floorName = "one-full-screen-bitmap";
-    for (const minions of CROWDS) {
-      const scene = caseName(profile.name, minions);
-      if (!scene.includes(only)) continue;
-      const m = await screen(page, base, minions);
+    for (const [minions, renderer] of cases) {
+      const scene = caseName(profile.name, minions, renderer);
+      const m = await screen(page, base, minions, renderer);
       const total = m.updateMs.map((u, i) => u + m.renderMs[i]! + m.hudMs[i]!);
       report({
         area: "page-frame",

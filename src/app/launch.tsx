@@ -4,6 +4,7 @@ import { FullscreenUtils } from "@core/utils/fullscreen-utils";
 import { AccountProfile } from "@features/account/data/account-profile";
 import { characterPageTestHooks } from "@features/marks/presentation/testing/character-page-test-hooks";
 import { installProcessGateway } from "@features/multiplayer/services/gateway-save-data-repositories";
+import { setAutoRenderer } from "@platform/draw/view-surface";
 import { debugLog } from "@platform/events/debug-log";
 import { defaultPreferencesStore } from "@platform/prefs/preferences-store";
 import { exposeTestHook } from "@platform/router/test-hook";
@@ -42,6 +43,7 @@ export async function launchApp(): Promise<void> {
         exposeTestHook("__vantreth", {
           router: appRouter(),
           setAccountName: (name: string) => accountProfileRepo.setProfile(new AccountProfile(name)),
+          ...(__TEST_BUILD__ ? { setRenderer: setAutoRenderer } : {}),
           ...(__TEST_BUILD__ ? rosterTestHooks() : {}),
           ...(__TEST_BUILD__
             ? characterPageTestHooks({

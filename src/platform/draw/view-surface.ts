@@ -23,6 +23,18 @@ export interface FrameCanvas extends DrawCanvas {
  */
 export type Renderer = "auto" | "webgl2" | "2d";
 
+let autoChoice: Renderer = "auto";
+
+/** What views that ask for `auto` get: `auto` itself unless a test build chose otherwise. */
+export function autoRenderer(): Renderer {
+  return autoChoice;
+}
+
+/** Chooses what `auto` means for views opened from now on (test builds: to measure each path). */
+export function setAutoRenderer(renderer: Renderer): void {
+  autoChoice = renderer;
+}
+
 export interface ViewSurface {
   readonly canvas: FrameCanvas;
   readonly renderer: "webgl2" | "2d";

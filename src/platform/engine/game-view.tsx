@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
 import { hasAcceleratedWebGl } from "../draw/gl-canvas";
-import { openViewSurface, type Renderer } from "../draw/view-surface";
+import { autoRenderer, openViewSurface, type Renderer } from "../draw/view-surface";
 import type { SceneGame } from "./game";
 import { hostGame } from "./game-hosting";
 import { GameLoop } from "./game-loop";
@@ -50,8 +50,9 @@ export function GameView<G extends SceneGame>({
   style,
   className,
   onReady,
-  renderer = "auto",
+  renderer: asked = "auto",
 }: GameViewProps<G>) {
+  const renderer = asked === "auto" ? autoRenderer() : asked;
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const overlayRef = useRef<HTMLCanvasElement>(null);
