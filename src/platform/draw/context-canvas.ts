@@ -1,3 +1,4 @@
+import { type PixelPlace, placeOnPixels, rotateBy, scaleBy, translateBy } from "./affine";
 import {
   type CornerRadii,
   type DrawCanvas,
@@ -80,6 +81,7 @@ export class ContextDrawCanvas implements DrawCanvas {
   /** The current transform, logical to device pixels: a, b, c, d, e, f. */
   private readonly m = new Float64Array([1, 0, 0, 1, 0, 0]);
   private readonly rootTransform = new Float64Array(6);
+  private readonly place: PixelPlace = { left: 0, top: 0, w: 0, h: 0, flipX: false, flipY: false };
   /** The transforms of the open saves, six numbers each. */
   private readonly saved: number[] = [];
   /** The context's own transform is not `m`. */
@@ -349,29 +351,15 @@ export class ContextDrawCanvas implements DrawCanvas {
   }
 
   translate(x: number, y: number): void {
-    const m = this.m;
-    m[4] = m[0]! * x + m[2]! * y + m[4]!;
-    m[5] = m[1]! * x + m[3]! * y + m[5]!;
+    translateBy(this.m, x, y);
     this.dirty = true;
   }
   rotate(angle: number): void {
-    const m = this.m;
-    const cos = Math.cos(angle);
-    const sin = Math.sin(angle);
-    const a = m[0]!;
-    const b = m[1]!;
-    m[0] = a * cos + m[2]! * sin;
-    m[1] = b * cos + m[3]! * sin;
-    m[2] = m[2]! * cos - a * sin;
-    m[3] = m[3]! * cos - b * sin;
+    rotateBy(this.m, angle);
     this.dirty = true;
   }
   scale(sx: number, sy = sx): void {
-    const m = this.m;
-    m[0] = m[0]! * sx;
-    m[1] = m[1]! * sx;
-    m[2] = m[2]! * sy;
-    m[3] = m[3]! * sy;
+    scaleBy(this.m, sx, sy);
     this.dirty = true;
   }
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
@@ -631,19 +619,9 @@ export class ContextDrawCanvas implements DrawCanvas {
     dw: number,
     dh: number,
   ): boolean {
-    const m = this.m;
-    if (m[1] !== 0 || m[2] !== 0 || !(sw > 0 && sh > 0)) return false;
-    const x0 = m[0]! * dx + m[4]!;
-    const x1 = m[0]! * (dx + dw) + m[4]!;
-    const y0 = m[3]! * dy + m[5]!;
-    const y1 = m[3]! * (dy + dh) + m[5]!;
-    const w = Math.round(Math.abs(x1 - x0));
-    const h = Math.round(Math.abs(y1 - y0));
-    if (!(w >= 1 && h >= 1)) return false;
-    const left = Math.round(Math.min(x0, x1));
-    const top = Math.round(Math.min(y0, y1));
-    const flipX = x1 < x0;
-    const flipY = y1 < y0;
+    const place = this.place;
+    if (!(sw > 0 && sh > 0) || !placeOnPixels(this.m, dx, dy, dw, dh, place)) return false;
+    const { left, top, w, h, flipX, flipY } = place;
     const ctx = this.ctx;
     this.dirty = true;
     const whole = sx === 0 && sy === 0 && sw === image.width && sh === image.height;

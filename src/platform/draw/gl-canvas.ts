@@ -1,3 +1,4 @@
+import { type PixelPlace, placeOnPixels, rotateBy, scaleBy, translateBy } from "./affine";
 import type { CornerRadii, DrawCanvas, DrawImage, TextMetrics2, TextStyle } from "./canvas";
 import { type ArgbColor, alphaOf, blueOf, greenOf, redOf } from "./color";
 import type { ContextDrawCanvas } from "./context-canvas";
@@ -159,6 +160,7 @@ export class GlDrawCanvas implements DrawCanvas {
   /** The overlay's device pixels drawn on in this frame: x0, y0, x1, y1. */
   private readonly drawn = [0, 0, 0, 0];
   private readonly pixel = new Uint8Array(4);
+  private readonly place: PixelPlace = { left: 0, top: 0, w: 0, h: 0, flipX: false, flipY: false };
 
   constructor(
     private readonly gl: Gl,
@@ -630,9 +632,7 @@ export class GlDrawCanvas implements DrawCanvas {
       this.overlay.translate(x, y);
       return;
     }
-    const m = this.m;
-    m[4] = m[0]! * x + m[2]! * y + m[4]!;
-    m[5] = m[1]! * x + m[3]! * y + m[5]!;
+    translateBy(this.m, x, y);
   }
 
   rotate(angle: number): void {
@@ -640,15 +640,7 @@ export class GlDrawCanvas implements DrawCanvas {
       this.overlay.rotate(angle);
       return;
     }
-    const m = this.m;
-    const cos = Math.cos(angle);
-    const sin = Math.sin(angle);
-    const a = m[0]!;
-    const b = m[1]!;
-    m[0] = a * cos + m[2]! * sin;
-    m[1] = b * cos + m[3]! * sin;
-    m[2] = m[2]! * cos - a * sin;
-    m[3] = m[3]! * cos - b * sin;
+    rotateBy(this.m, angle);
   }
 
   scale(sx: number, sy = sx): void {
@@ -656,11 +648,7 @@ export class GlDrawCanvas implements DrawCanvas {
       this.overlay.scale(sx, sy);
       return;
     }
-    const m = this.m;
-    m[0] = m[0]! * sx;
-    m[1] = m[1]! * sx;
-    m[2] = m[2]! * sy;
-    m[3] = m[3]! * sy;
+    scaleBy(this.m, sx, sy);
   }
 
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
@@ -811,21 +799,14 @@ export class GlDrawCanvas implements DrawCanvas {
     let u1 = (sx + sw) / t.width;
     let v0 = sy / t.height;
     let v1 = (sy + sh) / t.height;
-    if (m[1] === 0 && m[2] === 0) {
-      const x0 = m[0]! * dx + m[4]!;
-      const x1 = m[0]! * (dx + dw) + m[4]!;
-      const y0 = m[3]! * dy + m[5]!;
-      const y1 = m[3]! * (dy + dh) + m[5]!;
-      const w = Math.round(Math.abs(x1 - x0));
-      const h = Math.round(Math.abs(y1 - y0));
-      if (w >= 1 && h >= 1) {
-        const l = Math.round(Math.min(x0, x1));
-        const top = Math.round(Math.min(y0, y1));
-        if (x1 < x0) [u0, u1] = [u1, u0];
-        if (y1 < y0) [v0, v1] = [v1, v0];
-        this.pushQuad(l, top, l + w, top, l, top + h, l + w, top + h, u0, v0, u1, v1, a, a, a, a);
-        return;
-      }
+    const p = this.place;
+    if (placeOnPixels(m, dx, dy, dw, dh, p)) {
+      if (p.flipX) [u0, u1] = [u1, u0];
+      if (p.flipY) [v0, v1] = [v1, v0];
+      const r = p.left + p.w;
+      const b = p.top + p.h;
+      this.pushQuad(p.left, p.top, r, p.top, p.left, b, r, b, u0, v0, u1, v1, a, a, a, a);
+      return;
     }
     const xa = dx + dw;
     const yb = dy + dh;
