@@ -11,7 +11,7 @@ declare const window: { __drawCanvas?: { run: () => Promise<Record<string, Compa
 describe("context canvas in Chromium", () => {
   const browser = useBrowser();
 
-  it("draws what the plain context draws: shapes under its kept transform, sheet regions on whole device pixels, canvases as they stand, rotations as given, layers as big as their bounds, the same drawing through WebGL and its overlay, and copies within their cap", async () => {
+  it("draws what the plain context draws: shapes under its kept transform, sheet regions on whole device pixels and their copies cut to their pixels, canvases as they stand, rotations as given, layers as big as their bounds, the same drawing through WebGL and its overlay, and copies within their cap", async () => {
     const page = await browser.newPage();
     await page.goto(`${baseUrl()}/test/pages/draw-canvas.html`);
     await page.waitForFunction(() => window.__drawCanvas !== undefined);
@@ -31,6 +31,13 @@ describe("context canvas in Chromium", () => {
       expect([name, c.differing]).toEqual([name, 0]);
     }
     expect(r.overlayLeft).toBe(0);
+    // Sprite copies cut to their pixels: the same picture from the 7 × 6 texels' box at 6 and at 5
+    // device pixels a texel, and nothing of the empty frame (96 × 96 × 2 + 80 × 80 whole).
+    const cut = r.cut as Comparison;
+    expect(cut.drawn).toBeGreaterThan(500);
+    expect(cut.differing).toBe(0);
+    expect(r.cutCopies).toBe(3);
+    expect(r.cutPixels).toBe(42 * 36 + 35 * 30);
     // Three regions at their sizes were copied on their second frame.
     expect(r.copies).toBe(3);
     expect(r.canvasGreen).toBe(1);

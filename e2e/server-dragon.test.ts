@@ -38,6 +38,8 @@ interface Seen {
   maxSeals: number;
   maxRings: number;
   headAttacking: boolean;
+  /** The Gatekeeper was seen in its charge sheet stretched to (1, 2). */
+  chargeStretched: boolean;
   /** The dragon's vulnerable part each time it changed. */
   vulnerable: (string | null)[];
 }
@@ -57,7 +59,14 @@ const bossesOf = (page: Page) => page.evaluate(() => (window as HookWindow).__va
 function record(page: Page): Promise<void> {
   return page.evaluate(() => {
     const w = window as HookWindow;
-    const seen: Seen = { sheets: [], maxSeals: 0, maxRings: 0, headAttacking: false, vulnerable: [] };
+    const seen: Seen = {
+      sheets: [],
+      maxSeals: 0,
+      maxRings: 0,
+      headAttacking: false,
+      chargeStretched: false,
+      vulnerable: [],
+    };
     w.__seen = seen;
     const sample = () => {
       const s = w.__vantrethGame?.bosses();
@@ -67,6 +76,8 @@ function record(page: Page): Promise<void> {
         for (const b of s.bosses) {
           const sheet = b.gatekeeper?.sheet;
           if (sheet !== undefined && !seen.sheets.includes(sheet)) seen.sheets.push(sheet);
+          const scale = b.gatekeeper?.scale;
+          if (sheet === "charge" && scale?.[0] === 1 && scale[1] === 2) seen.chargeStretched = true;
           if (b.dragon?.headAttacking) seen.headAttacking = true;
           if (b.dragon?.loaded && seen.vulnerable.at(-1) !== b.dragon.vulnerable) {
             seen.vulnerable.push(b.dragon.vulnerable);
@@ -168,7 +179,8 @@ describe("the Gatekeeper and the Elder Dragon in the browser", () => {
         `seen.maxSeals === 5 && seen.sheets.includes("charge") && seen.sheets.includes("attack")`,
       );
     }
-    expect((await bossesOf(a.page)).bosses[0]!.gatekeeper!.scale).toEqual([1, 2]);
+    // Read frame by frame: a loaded machine may reach this line after the pose has ended.
+    expect((await seenOn(a.page)).chargeStretched).toBe(true);
     await waitForBosses(a.page, `s.seals === 0 && s.bosses[0].gatekeeper.scale[1] === 1`);
 
     // The dragon takes the Gatekeeper's place: its seal's impact rings, then its breath.

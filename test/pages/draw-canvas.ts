@@ -168,6 +168,41 @@ async function run(): Promise<Record<string, Comparison | number>> {
   }
   out.copies = cache.size;
 
+  // A copy is cut to the box of its pixels that are not transparent and drawn where they stood; a
+  // wholly transparent region draws nothing.
+  {
+    const c = new OffscreenCanvas(32, 16);
+    const g = c.getContext("2d")!;
+    g.fillStyle = "rgb(200,40,90)";
+    g.fillRect(5, 6, 6, 4);
+    g.fillStyle = "rgba(20,200,90,0.5)";
+    g.fillRect(4, 9, 2, 3);
+    const margins = await createImageBitmap(c);
+    const cut = new ScaledImageCache();
+    const sprites = (draw: ContextDrawCanvas) => {
+      draw.drawImageRect(margins, 0, 0, 16, 16, 20.4, 10.6, 48, 48);
+      draw.drawImageRect(margins, 16, 0, 16, 16, 80, 10, 48, 48);
+      draw.save();
+      draw.translate(150.3, 10);
+      draw.scale(-1, 1);
+      draw.drawImageRect(margins, 0, 0, 16, 16, 0, 0, 40, 40);
+      draw.restore();
+    };
+    const plain = surface();
+    const ref = new ContextDrawCanvas(plain.ctx, W, H, RATIO, null);
+    ref.beginFrame();
+    sprites(ref);
+    const mine = surface();
+    const draw = new ContextDrawCanvas(mine.ctx, W, H, RATIO, cut);
+    for (let frame = 0; frame < 2; frame++) {
+      draw.beginFrame();
+      sprites(draw);
+    }
+    out.cut = compare(mine.ctx, plain.ctx);
+    out.cutCopies = cut.size;
+    out.cutPixels = cut.cachedPixels;
+  }
+
   // A canvas is drawn as it stands now, never from an older copy.
   {
     const source = new OffscreenCanvas(8, 8);

@@ -625,16 +625,28 @@ export class ContextDrawCanvas implements DrawCanvas {
     const ctx = this.ctx;
     this.dirty = true;
     const whole = sx === 0 && sy === 0 && sw === image.width && sh === image.height;
-    const source =
-      whole && !flipX && !flipY && w === sw && h === sh
-        ? (image as CanvasImageSource)
-        : (this.scaledImages?.copyOf(image, sx, sy, sw, sh, w, h, flipX, flipY) ?? null);
+    let source: CanvasImageSource | null = null;
+    let x = left;
+    let y = top;
+    if (whole && !flipX && !flipY && w === sw && h === sh) {
+      source = image as CanvasImageSource;
+    } else {
+      const copy = this.scaledImages?.copyOf(image, sx, sy, sw, sh, w, h, flipX, flipY) ?? null;
+      // A copy with no pixels to show draws nothing (but may still clear under some blend modes).
+      if (copy !== null && copy.surface === null && ctx.globalCompositeOperation === "source-over")
+        return true;
+      if (copy?.surface) {
+        source = copy.surface;
+        x += copy.x;
+        y += copy.y;
+      }
+    }
     if (source !== null) {
       if (!this.atIdentity) {
         ctx.setTransform(1, 0, 0, 1, 0, 0);
         this.atIdentity = true;
       }
-      ctx.drawImage(source, left, top);
+      ctx.drawImage(source, x, y);
       return true;
     }
     this.atIdentity = false;

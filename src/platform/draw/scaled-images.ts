@@ -15,8 +15,16 @@ const MAX_SIDE = 2048;
 /** Copies of one region of an image by size and mirroring, or how often that size was asked for. */
 type Sizes = Map<number, Copy | number>;
 
-interface Copy {
-  readonly surface: Surface;
+/** A copy at its size, cut to the box of its pixels that are not transparent. */
+export interface ScaledCopy {
+  /** The copy's drawn box; null when every pixel of the region is transparent. */
+  readonly surface: Surface | null;
+  /** Where the box stands within the w × h the region was scaled to. */
+  readonly x: number;
+  readonly y: number;
+}
+
+interface Copy extends ScaledCopy {
   readonly pixels: number;
   /** The sizes of the region it belongs to, and its key there. */
   readonly owner: Sizes;
@@ -80,8 +88,9 @@ export class ScaledImageCache {
 
   /**
    * The copy of the region (sx, sy, sw, sh) of a fixed image at w × h device pixels, mirrored as
-   * asked; null for an image that can change, while the region has not been drawn often enough at
-   * that size, or when it cannot be copied.
+   * asked, cut to its pixels that are not transparent (a frame of a sprite sheet has margins that
+   * would be blended for nothing); null for an image that can change, while the region has not
+   * been drawn often enough at that size, or when it cannot be copied.
    */
   copyOf(
     image: DrawImage,
@@ -93,7 +102,7 @@ export class ScaledImageCache {
     h: number,
     flipX: boolean,
     flipY: boolean,
-  ): Surface | null {
+  ): ScaledCopy | null {
     let entry = this.images.get(image);
     if (entry === undefined) {
       entry = { fixed: false, regions: new Map(), pending: 0 };
@@ -116,7 +125,7 @@ export class ScaledImageCache {
     const found = sizes.get(key);
     if (typeof found === "object") {
       found.used = ++this.uses;
-      return found.surface;
+      return found;
     }
     if (found === undefined) {
       // Too many one-off sizes: forget them (the copies stay) and count again.
@@ -138,13 +147,14 @@ export class ScaledImageCache {
     ctx.imageSmoothingEnabled = false;
     ctx.setTransform(flipX ? -1 : 1, 0, 0, flipY ? -1 : 1, flipX ? w : 0, flipY ? h : 0);
     ctx.drawImage(image as CanvasImageSource, sx, sy, sw, sh, 0, 0, w, h);
-    const pixels = w * h;
+    const cut = cutToPixels(surface, ctx, w, h);
+    const pixels = cut.surface ? cut.surface.width * cut.surface.height : 0;
     if (this.pixels + pixels > this.maxPixels) this.evict(this.pixels + pixels - this.maxPixels);
-    const copy: Copy = { surface, pixels, owner: sizes, key, used: ++this.uses };
+    const copy: Copy = { ...cut, pixels, owner: sizes, key, used: ++this.uses };
     sizes.set(key, copy);
     this.all.add(copy);
     this.pixels += pixels;
-    return surface;
+    return copy;
   }
 
   /** Drops the least recently used copies until `excess` pixels are freed. */
@@ -165,6 +175,42 @@ export class ScaledImageCache {
     this.all.clear();
     this.pixels = 0;
   }
+}
+
+/** Below this share of its pixels the copy is cut to its box (else it is kept whole). */
+const CUT_BELOW = 0.9;
+
+/** The copy cut to the box of its pixels that are not transparent. */
+function cutToPixels(surface: Surface, ctx: Ctx, w: number, h: number): ScaledCopy {
+  let data: Uint8ClampedArray;
+  try {
+    data = ctx.getImageData(0, 0, w, h).data;
+  } catch {
+    return { surface, x: 0, y: 0 };
+  }
+  let x0 = w;
+  let y0 = h;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < h; y++) {
+    const row = y * w * 4 + 3;
+    for (let x = 0; x < w; x++) {
+      if (data[row + x * 4] === 0) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      y1 = y;
+    }
+  }
+  if (x1 < 0) return { surface: null, x: 0, y: 0 };
+  const cw = x1 - x0 + 1;
+  const ch = y1 - y0 + 1;
+  if (cw * ch >= CUT_BELOW * w * h) return { surface, x: 0, y: 0 };
+  const cut = makeSurface(cw, ch);
+  const cctx = cut?.getContext("2d") as Ctx | null | undefined;
+  if (!cut || !cctx) return { surface, x: 0, y: 0 };
+  cctx.drawImage(surface, x0, y0, cw, ch, 0, 0, cw, ch);
+  return { surface: cut, x: x0, y: y0 };
 }
 
 function forgetPending(entry: ImageEntry): void {

@@ -99,8 +99,10 @@ export class BaseClassComponent extends PlacedNode implements CollisionHandler {
 
   /** The class-name text: the class's type name without "Component" ("Knight", ..., "BaseClass"). */
   get className(): string {
-    return this.typeName.replaceAll("Component", "");
+    this.classNameText ??= this.typeName.replaceAll("Component", "");
+    return this.classNameText;
   }
+  private classNameText: string | undefined;
 
   /** The class's upgrade counters in declaration order; none for the base. */
   get upgradeCounters(): readonly UpgradeCounter[] {
