@@ -148,7 +148,7 @@ export class ScaledImageCache {
     ctx.setTransform(flipX ? -1 : 1, 0, 0, flipY ? -1 : 1, flipX ? w : 0, flipY ? h : 0);
     ctx.drawImage(image as CanvasImageSource, sx, sy, sw, sh, 0, 0, w, h);
     const cut = cutToPixels(surface, ctx, w, h);
-    const pixels = cut.surface ? cut.surface.width * cut.surface.height : 0;
+    const pixels = cut.surface ? cut.surface.width * cut.surface.height : EMPTY_COPY_PIXELS;
     if (this.pixels + pixels > this.maxPixels) this.evict(this.pixels + pixels - this.maxPixels);
     const copy: Copy = { ...cut, pixels, owner: sizes, key, used: ++this.uses };
     sizes.set(key, copy);
@@ -177,6 +177,8 @@ export class ScaledImageCache {
   }
 }
 
+/** What an empty copy counts toward the cap, so that empty copies of ever more sizes go too. */
+const EMPTY_COPY_PIXELS = 64;
 /** Below this share of its pixels the copy is cut to its box (else it is kept whole). */
 const CUT_BELOW = 0.9;
 
