@@ -31,6 +31,9 @@ describe("context canvas in Chromium", () => {
       expect([name, c.differing]).toEqual([name, 0]);
     }
     expect(r.overlayLeft).toBe(0);
+    const resized = r["gl-resized"] as Comparison;
+    expect(resized.drawn).toBe(2 * 32 * 32);
+    expect(resized.differing).toBe(0);
     // Sprite copies cut to their pixels: the same picture from the 7 × 6 texels' box at 6 and at 5
     // device pixels a texel, and nothing of the empty frame (96 × 96 × 2 + 80 × 80 whole).
     const cut = r.cut as Comparison;

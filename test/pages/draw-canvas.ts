@@ -347,13 +347,47 @@ async function run(): Promise<Record<string, Comparison | number>> {
       scene(glDraw);
       out[name] = compare(composed().ctx, mine.ctx, 2);
     }
-    // A frame that never goes over leaves nothing of the last one on the overlay.
+    // Text shrunk by the transform: its shadow keeps its offset in device pixels.
+    glDraw.beginFrame();
+    glDraw.scale(0.25, 0.25);
+    glDraw.drawText("far", 8, 8, {
+      color: 0xffffffff,
+      fontSize: 12,
+      shadows: [{ color: 0xff000000, offsetX: 20, offsetY: 20, blur: 1 }],
+    });
+    composed();
+    // A frame that never goes over leaves nothing of the last ones on the overlay.
     glDraw.beginFrame();
     glDraw.drawImageRect(image, 0, 0, 32, 16, 0, 0, 64, 32);
     composed();
     out.overlayLeft = overCtx
       .getImageData(0, 0, W * RATIO, H * RATIO)
       .data.filter((_, i) => i % 4 === 3 && _ > 0).length;
+
+    // A surface drawn, then resized and drawn again in one frame: the first drawing keeps its pixels.
+    {
+      const grown = createOffscreenSurface(8, 8);
+      const element = grown.image as OffscreenCanvas;
+      const twice = (draw: DrawCanvas) => {
+        element.width = 8;
+        element.height = 8;
+        grown.clear();
+        grown.canvas.drawRect(0, 0, 8, 8, PaintSettings.fill(0xffe53935));
+        draw.drawImageRect(grown.image, 0, 0, 8, 8, 10, 10, 16, 16);
+        element.width = 16;
+        element.height = 16;
+        grown.clear();
+        grown.canvas.drawRect(0, 0, 16, 16, PaintSettings.fill(0xff1e88e5));
+        draw.drawImageRect(grown.image, 0, 0, 16, 16, 40, 10, 16, 16);
+      };
+      const mine = surface();
+      const ref = new ContextDrawCanvas(mine.ctx, W, H, RATIO, null);
+      ref.beginFrame();
+      twice(ref);
+      glDraw.beginFrame();
+      twice(glDraw);
+      out["gl-resized"] = compare(composed().ctx, mine.ctx, 2);
+    }
   }
 
   // The copies stay within their cap, the oldest dropped first.

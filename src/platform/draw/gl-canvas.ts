@@ -159,6 +159,8 @@ export class GlDrawCanvas implements DrawCanvas {
   private over = false;
   /** The overlay's device pixels drawn on in this frame: x0, y0, x1, y1. */
   private readonly drawn = [0, 0, 0, 0];
+  /** The device box of the last drawing marked by `overlayFor`. */
+  private readonly box = [0, 0, 0, 0];
   private readonly pixel = new Uint8Array(4);
   private readonly place: PixelPlace = { left: 0, top: 0, w: 0, h: 0, flipX: false, flipY: false };
 
@@ -404,7 +406,11 @@ export class GlDrawCanvas implements DrawCanvas {
   private overlayFor(x0: number, y0: number, x1: number, y1: number, pad: number): ContextDrawCanvas {
     const o = this.goOver();
     const m = o.deviceTransform();
-    const d = this.drawn;
+    const b = this.box;
+    b[0] = Number.POSITIVE_INFINITY;
+    b[1] = Number.POSITIVE_INFINITY;
+    b[2] = Number.NEGATIVE_INFINITY;
+    b[3] = Number.NEGATIVE_INFINITY;
     const ax = Math.min(x0, x1) - pad;
     const bx = Math.max(x0, x1) + pad;
     const ay = Math.min(y0, y1) - pad;
@@ -416,14 +422,29 @@ export class GlDrawCanvas implements DrawCanvas {
       const dy = m[1]! * x + m[3]! * y + m[5]!;
       if (!(Number.isFinite(dx) && Number.isFinite(dy))) {
         this.touchAll();
+        b[0] = 0;
+        b[1] = 0;
+        b[2] = this.gl.canvas.width;
+        b[3] = this.gl.canvas.height;
         return o;
       }
-      if (dx < d[0]!) d[0] = dx;
-      if (dx > d[2]!) d[2] = dx;
-      if (dy < d[1]!) d[1] = dy;
-      if (dy > d[3]!) d[3] = dy;
+      if (dx < b[0]!) b[0] = dx;
+      if (dx > b[2]!) b[2] = dx;
+      if (dy < b[1]!) b[1] = dy;
+      if (dy > b[3]!) b[3] = dy;
     }
+    this.mark(b[0]!, b[1]!, b[2]!, b[3]!);
     return o;
+  }
+
+  /** Adds a box of device pixels to those drawn on; boxes that are not finite are left out. */
+  private mark(x0: number, y0: number, x1: number, y1: number): void {
+    if (!Number.isFinite(x0 + y0 + x1 + y1)) return;
+    const d = this.drawn;
+    if (x0 < d[0]!) d[0] = x0;
+    if (y0 < d[1]!) d[1] = y0;
+    if (x1 > d[2]!) d[2] = x1;
+    if (y1 > d[3]!) d[3] = y1;
   }
 
   private touchAll(): void {
@@ -583,6 +604,8 @@ export class GlDrawCanvas implements DrawCanvas {
   }
 
   private drop(t: Texture): void {
+    // Quads still batched may sample it.
+    this.flush();
     this.gl.deleteTexture(t.tex);
     if (this.batchTex === t.tex) this.batchTex = null;
     this.live.delete(t);
@@ -596,7 +619,6 @@ export class GlDrawCanvas implements DrawCanvas {
     const old = [...this.live].filter((t) => t.used < this.frame).sort((a, b) => a.used - b.used);
     for (const t of old) {
       if (this.texels + texels <= MAX_TEXTURE_TEXELS) break;
-      this.flush();
       this.drop(t);
     }
   }
@@ -853,9 +875,16 @@ export class GlDrawCanvas implements DrawCanvas {
 
   drawText(text: string, x: number, y: number, style: TextStyle): void {
     const width = this.overlay.measureText(text, style).width;
-    let pad = style.fontSize * 0.5 + 1;
-    for (const s of style.shadows ?? [])
-      pad = Math.max(pad, style.fontSize * 0.5 + Math.abs(s.offsetX) + Math.abs(s.offsetY) + 2 * s.blur + 1);
-    this.overlayFor(x, y, x + width, y + style.fontSize * 1.2, pad).drawText(text, x, y, style);
+    const o = this.overlayFor(x, y, x + width, y + style.fontSize * 1.2, style.fontSize * 0.5 + 1);
+    // Shadows are offset and blurred in device pixels, whatever the transform.
+    const r = this.pixelRatio;
+    const b = this.box;
+    for (const s of style.shadows ?? []) {
+      const dx = s.offsetX * r;
+      const dy = s.offsetY * r;
+      const spread = 2 * Math.max(0, s.blur) * r + 1;
+      this.mark(b[0]! + dx - spread, b[1]! + dy - spread, b[2]! + dx + spread, b[3]! + dy + spread);
+    }
+    o.drawText(text, x, y, style);
   }
 }
