@@ -35,7 +35,8 @@ describe("context canvas in Chromium", () => {
     expect(resized.drawn).toBe(2 * 32 * 32);
     expect(resized.differing).toBe(0);
     // Sprite copies cut to their pixels: the same picture from the 7 × 6 texels' box at 6 and at 5
-    // device pixels a texel, and nothing of the empty frame (96 × 96 × 2 + 80 × 80 whole).
+    // device pixels a texel, and nothing of the empty frame but its nominal count (96 × 96 × 2 +
+    // 80 × 80 whole).
     const cut = r.cut as Comparison;
     expect(cut.drawn).toBeGreaterThan(500);
     expect(cut.differing).toBe(0);

@@ -6,7 +6,7 @@ import { GlDrawCanvas } from "../../src/platform/draw/gl-canvas";
 import { createOffscreenSurface } from "../../src/platform/draw/offscreen";
 import { PaintSettings } from "../../src/platform/draw/paint";
 import { VectorPath } from "../../src/platform/draw/path";
-import { ScaledImageCache } from "../../src/platform/draw/scaled-images";
+import { EMPTY_COPY_PIXELS, ScaledImageCache } from "../../src/platform/draw/scaled-images";
 
 declare global {
   interface Window {
@@ -200,7 +200,7 @@ async function run(): Promise<Record<string, Comparison | number>> {
     }
     out.cut = compare(mine.ctx, plain.ctx);
     out.cutCopies = cut.size;
-    out.cutPixels = cut.cachedPixels;
+    out.cutPixels = cut.cachedPixels - EMPTY_COPY_PIXELS;
   }
 
   // A canvas is drawn as it stands now, never from an older copy.

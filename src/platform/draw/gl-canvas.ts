@@ -38,6 +38,8 @@ const QUAD_FLOATS = STRIDE * 4;
 const MAX_QUADS = 8192;
 /** Texels of image textures kept at most (about 64 MB); the least recently drawn go first. */
 export const MAX_TEXTURE_TEXELS = 16_000_000;
+/** Image textures kept at most, however small. */
+const MAX_TEXTURES = 4096;
 
 interface Texture {
   tex: WebGLTexture;
@@ -146,6 +148,8 @@ export class GlDrawCanvas implements DrawCanvas {
   private batchTex: WebGLTexture | null = null;
   private batchBlend: BlendMode = "srcOver";
   private textures = new WeakMap<object, Texture>();
+  /** Images whose upload failed (a tainted image, a source the browser cannot upload). */
+  private unloadable = new WeakSet<object>();
   private readonly live = new Set<Texture>();
   private texels = 0;
   private maxTextureSize = 4096;
@@ -184,6 +188,7 @@ export class GlDrawCanvas implements DrawCanvas {
       canvas.addEventListener("webglcontextrestored", () => {
         this.lost = false;
         this.textures = new WeakMap();
+        this.unloadable = new WeakSet();
         this.live.clear();
         this.texels = 0;
         this.init();
@@ -564,7 +569,7 @@ export class GlDrawCanvas implements DrawCanvas {
       t.used = this.frame;
       return t;
     }
-    if (!isDrawable(image)) return null;
+    if (!isDrawable(image) || this.unloadable.has(image)) return null;
     const w = image.width;
     const h = image.height;
     if (w > this.maxTextureSize || h > this.maxTextureSize) return null;
@@ -593,8 +598,10 @@ export class GlDrawCanvas implements DrawCanvas {
     try {
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, image as TexImageSource);
     } catch (e) {
+      // Drawn on the overlay from now on, without asking again.
       console.error("GlDrawCanvas: image upload failed:", e);
       this.drop(t);
+      this.unloadable.add(image);
       return null;
     }
     t.uploaded = this.frame;
@@ -615,10 +622,11 @@ export class GlDrawCanvas implements DrawCanvas {
 
   /** Makes room for `texels` more, dropping the least recently drawn textures not drawn this frame. */
   private evict(texels: number): void {
-    if (this.texels + texels <= MAX_TEXTURE_TEXELS) return;
+    const full = () => this.texels + texels > MAX_TEXTURE_TEXELS || this.live.size >= MAX_TEXTURES;
+    if (!full()) return;
     const old = [...this.live].filter((t) => t.used < this.frame).sort((a, b) => a.used - b.used);
     for (const t of old) {
-      if (this.texels + texels <= MAX_TEXTURE_TEXELS) break;
+      if (!full()) break;
       this.drop(t);
     }
   }

@@ -178,7 +178,7 @@ export class ScaledImageCache {
 }
 
 /** What an empty copy counts toward the cap, so that empty copies of ever more sizes go too. */
-const EMPTY_COPY_PIXELS = 64;
+export const EMPTY_COPY_PIXELS = 64;
 /** Below this share of its pixels the copy is cut to its box (else it is kept whole). */
 const CUT_BELOW = 0.9;
 
