@@ -248,6 +248,8 @@ async function run(): Promise<Record<string, Comparison | number>> {
       const box = { x: 0, y: 0, w: 60, h: 40 };
       draw.saveLayer(bounded ? box : null, new PaintSettings({ color: 0x99ffffff }));
       if (!bounded) draw.clipRect(box.x, box.y, box.w, box.h);
+      // The transform it already has, set anew: a layer's pixels still land where they belong.
+      draw.setTransform(1.5, 0, 0, 1.5, 30.5, 20.25);
       draw.drawRect(0, 0, 60, 40, PaintSettings.fill(0xffffcc00));
       draw.translate(10, 5);
       draw.saveLayer(

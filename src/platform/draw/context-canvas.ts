@@ -371,6 +371,11 @@ export class ContextDrawCanvas implements DrawCanvas {
     m[3] = d * r;
     m[4] = e * r;
     m[5] = f * r;
+    // Within layers, pixels count from the innermost layer's corner.
+    for (const layer of this.layers) {
+      m[4] = m[4]! - layer.x;
+      m[5] = m[5]! - layer.y;
+    }
     this.dirty = true;
   }
   /** Replaces the current transform by one in device pixels. */
