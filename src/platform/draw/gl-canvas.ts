@@ -5,6 +5,7 @@ import type { ContextDrawCanvas } from "./context-canvas";
 import { drawingsInto } from "./offscreen";
 import type { BlendMode, PaintSettings } from "./paint";
 import { pathBounds, type VectorPath } from "./path";
+import { isFixedImage } from "./scaled-images";
 
 type Gl = WebGL2RenderingContext;
 
@@ -54,12 +55,6 @@ interface Texture {
   drawings: number | undefined;
   fixed: boolean;
   key: object;
-}
-
-/** Whether an image's pixels can never change (decoded images, open bitmaps). */
-function isFixed(image: DrawImage): boolean {
-  if (typeof HTMLImageElement !== "undefined" && image instanceof HTMLImageElement) return true;
-  return typeof ImageBitmap !== "undefined" && image instanceof ImageBitmap;
 }
 
 /** Whether the image has pixels to draw now (a loading image element or a closed bitmap has none). */
@@ -585,7 +580,7 @@ export class GlDrawCanvas implements DrawCanvas {
         used: this.frame,
         uploaded: -1,
         drawings: undefined,
-        fixed: isFixed(image),
+        fixed: isFixedImage(image),
         key: image,
       };
       this.textures.set(image, t);
