@@ -38,7 +38,7 @@ const QUAD_FLOATS = STRIDE * 4;
 /** Quads in one draw at most (their indices fit 16 bits). */
 const MAX_QUADS = 8192;
 /** Texels of image textures kept at most (about 64 MB); the least recently drawn go first. */
-export const MAX_TEXTURE_TEXELS = 16_000_000;
+const MAX_TEXTURE_TEXELS = 16_000_000;
 /** Image textures kept at most, however small. */
 const MAX_TEXTURES = 4096;
 

@@ -37,7 +37,6 @@ export function setAutoRenderer(renderer: Renderer): void {
 
 export interface ViewSurface {
   readonly canvas: FrameCanvas;
-  readonly renderer: "webgl2" | "2d";
   /** The elements drawn on: the view's canvas, or the overlay, or both. */
   readonly elements: readonly HTMLCanvasElement[];
 }
@@ -69,12 +68,12 @@ export function openViewSurface(
       const draw = new GlDrawCanvas(gl, over);
       // A context whose shaders do not build leaves the overlay to draw everything.
       surface = draw.ready
-        ? { canvas: draw, renderer: "webgl2", elements: [el, overlay] }
-        : { canvas: over, renderer: "2d", elements: [overlay] };
+        ? { canvas: draw, elements: [el, overlay] }
+        : { canvas: over, elements: [overlay] };
     }
   } else {
     const draw = context2d(el);
-    if (draw !== null) surface = { canvas: draw, renderer: "2d", elements: [el] };
+    if (draw !== null) surface = { canvas: draw, elements: [el] };
   }
   if (surface) {
     surfaces.set(el, surface);
